@@ -1,0 +1,6 @@
+/** Values fixed when the app is built (Vite reads OV_* from the environment or .env files). */
+export const buildSettings = {
+  apiBase: import.meta.env.OV_API_BASE ?? '',
+  appVersion: import.meta.env.OV_APP_VERSION || '2.1.0',
+  appId: import.meta.env.OV_APP_ID || 'com.orvane.employee',
+};

@@ -1,0 +1,102 @@
+// @ts-check
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+const noReact = {
+  group: ['react', 'react-dom', 'react/*', '@ionic/*', 'ionicons', 'ionicons/*'],
+  message: 'React and Ionic live in ui/ only.',
+};
+const noCapacitor = {
+  group: ['@capacitor/*', '@capacitor-firebase/*', '@aparajita/*'],
+  message: 'Only platform/ touches Capacitor and its plugins.',
+};
+const noOutside = {
+  group: ['@orvane/employee', '@orvane/employee/*', '**/apps/**', '**/server/**', '**/e2e/**'],
+  message: 'The core never imports the app, the server or the tests.',
+};
+const noDeepCore = {
+  group: ['@orvane/ov-core/*', '!@orvane/ov-core/theme.css', '**/packages/ov-core/**'],
+  message: 'Import the core through its package entry only.',
+};
+
+export default tseslint.config(
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'apps/employee/android/**',
+      'server/data/**',
+      'e2e/artifacts/**',
+      'bench/out/**',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.strict,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
+    rules: {
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+      '@typescript-eslint/consistent-type-imports': 'error',
+      'no-console': ['error', { allow: ['warn', 'error'] }],
+      eqeqeq: ['error', 'smart'],
+    },
+  },
+  {
+    files: ['**/*.tsx', '**/ui/**/*.ts', 'apps/employee/src/**/*.ts'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    files: ['packages/ov-core/src/**'],
+    ignores: [
+      'packages/ov-core/src/ui/**',
+      'packages/ov-core/src/platform/**',
+      'packages/ov-core/src/index.ts',
+    ],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noReact, noCapacitor, noOutside] }] },
+  },
+  {
+    files: ['packages/ov-core/src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noReact, noOutside] }] },
+  },
+  {
+    files: ['packages/ov-core/src/ui/**', 'packages/ov-core/src/index.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noCapacitor, noOutside] }] },
+  },
+  {
+    files: ['apps/employee/src/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noCapacitor, noDeepCore] }] },
+  },
+  {
+    // Screens read controllers; only the controllers talk to the server.
+    files: ['apps/employee/src/**/*.tsx', 'packages/ov-core/src/ui/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'Screens call controller operations, not the network.' },
+        {
+          name: 'localStorage',
+          message: 'Nothing of the user is stored outside the secure store.',
+        },
+        {
+          name: 'sessionStorage',
+          message: 'Nothing of the user is stored outside the secure store.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', '*.config.*'],
+    rules: { 'no-console': 'off' },
+  },
+);
