@@ -96,7 +96,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', '*.config.*'],
+    files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', '**/scripts/**', '**/*.config.*'],
     rules: { 'no-console': 'off' },
   },
 );

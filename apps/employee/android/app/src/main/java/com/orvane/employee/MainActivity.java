@@ -1,0 +1,5 @@
+package com.orvane.employee;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

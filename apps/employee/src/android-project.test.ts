@@ -1,0 +1,86 @@
+// The generated Android project must keep the hardening the app relies on.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, test } from 'vitest';
+import capConfig from '../capacitor.config';
+
+const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const read = (p: string) => readFileSync(path.join(appDir, 'android', p), 'utf8');
+const manifest = read('app/src/main/AndroidManifest.xml');
+const attr = (name: string) => new RegExp(`android:${name}="([^"]*)"`).exec(manifest)?.[1];
+
+describe('Android hardening', () => {
+  test('backups and device transfer are off', () => {
+    expect(attr('allowBackup')).toBe('false');
+    expect(attr('fullBackupContent')).toBe('false');
+    expect(attr('dataExtractionRules')).toBe('@xml/data_extraction_rules');
+    const rules = read('app/src/main/res/xml/data_extraction_rules.xml');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+      expect(body).not.toMatch(/<include/);
+      for (const domain of ['root', 'file', 'database', 'sharedpref', 'external']) {
+        expect(body).toContain(`<exclude domain="${domain}" />`);
+      }
+    }
+  });
+
+  test('cleartext HTTP reaches only the local test server hosts', () => {
+    expect(attr('networkSecurityConfig')).toBe('@xml/network_security_config');
+    expect(attr('usesCleartextTraffic')).not.toBe('true');
+    const nsc = read('app/src/main/res/xml/network_security_config.xml');
+    expect(nsc).toMatch(/<base-config cleartextTrafficPermitted="false"/);
+    const permitted = [
+      ...nsc.matchAll(
+        /<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/g,
+      ),
+    ];
+    expect(permitted).toHaveLength(1);
+    const domains = [
+      ...permitted[0][1].matchAll(/<domain includeSubdomains="(\w+)">([^<]+)<\/domain>/g),
+    ];
+    expect(domains.map((d) => d[2]).sort()).toEqual(['10.0.2.2', '127.0.0.1', 'localhost']);
+    expect(domains.every((d) => d[1] === 'false')).toBe(true);
+    expect(nsc).not.toMatch(/<trust-anchors>[\s\S]*user/);
+  });
+
+  test('only the permissions the app uses', () => {
+    const granted = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"\s*\/>/g)].map(
+      (m) => m[1],
+    );
+    expect(granted.sort()).toEqual(
+      [
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.CAMERA',
+        'android.permission.INTERNET',
+        'android.permission.POST_NOTIFICATIONS',
+      ].sort(),
+    );
+    for (const removed of [
+      'READ_EXTERNAL_STORAGE',
+      'WRITE_EXTERNAL_STORAGE',
+      'READ_MEDIA_IMAGES',
+    ]) {
+      expect(manifest).toMatch(new RegExp(`android.permission.${removed}" tools:node="remove"`));
+    }
+  });
+
+  test('the WebView allows no mixed content and no debugging outside debug builds', () => {
+    expect(capConfig.android?.allowMixedContent).toBe(false);
+    // Left unset, debugging follows the build's debuggable flag.
+    expect(capConfig.android?.webContentsDebuggingEnabled).toBeUndefined();
+    expect(capConfig.server?.url).toBeUndefined();
+    expect(capConfig.server?.cleartext).toBeUndefined();
+    expect(capConfig.server?.androidScheme).toBe('http');
+    expect(capConfig.appName).toBe('Orvane Employee');
+  });
+
+  test('the application id is a build setting', () => {
+    const gradle = read('app/build.gradle');
+    expect(gradle).toMatch(
+      /applicationId\(project\.findProperty\("ovAppId"\) \?: "com\.orvane\.employee"\)/,
+    );
+    expect(capConfig.appId).toBe(process.env.OV_APP_ID || 'com.orvane.employee');
+  });
+});
