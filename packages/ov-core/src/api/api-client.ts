@@ -1,12 +1,23 @@
 import type { OvConfig } from '../config/config';
 import { decodeJsonObject, type JsonInput, type JsonObject } from '../json/json';
 import { ApiException } from './api-exception';
+import { encodeComponent } from './encode';
+import { OvSession, OvTokens } from './records/auth';
+import { list } from './records/rules';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export type FetchFn = typeof fetch;
 
 /** Default wait for an answer to begin. */
 export const REQUEST_TIMEOUT_MS = 15_000;
+
+/** The Android application id, sent when registering for push messages. */
+export const DEFAULT_APP_ID = 'com.orvane.employee';
+
+export interface MobileApiOptions {
+  /** The app's platform identifier sent at device registration. */
+  appId?: string;
+}
 
 /** A raw answer, for the one binary endpoint (the photo). */
 export interface RawAnswer {
@@ -21,7 +32,12 @@ export class MobileApi {
     readonly config: OvConfig,
     private readonly fetchFn: FetchFn = (...a) => fetch(...a),
     readonly timeoutMs: number = REQUEST_TIMEOUT_MS,
-  ) {}
+    options: MobileApiOptions = {},
+  ) {
+    this.appId = options.appId ?? DEFAULT_APP_ID;
+  }
+
+  readonly appId: string;
 
   /** The request URL: the base address with its path (and query, after the first "?") replaced. */
   u(path: string): URL {
@@ -98,6 +114,58 @@ export class MobileApi {
     const obj = decodeJsonObject(answer.bytes);
     if (answer.status >= 200 && answer.status <= 299) return obj;
     throw failureOf(answer.status, obj);
+  }
+
+  // Authentication, sessions and devices.
+
+  /** Signs in; gives the tokens and the whole answer (which also carries "sessionId"). */
+  async login(
+    deviceId: string,
+    login: string,
+    password: string,
+  ): Promise<{ tokens: OvTokens; body: JsonObject }> {
+    const body = await this.send('POST', '/api/m/v1/auth/login', null, {
+      login,
+      password,
+      app: this.config.app,
+      device: {
+        id: deviceId,
+        platform: 'android',
+        appVersion: this.config.appVersion,
+        name: 'Android',
+      },
+    });
+    return { tokens: new OvTokens(body), body };
+  }
+
+  async refresh(refreshToken: string): Promise<OvTokens> {
+    return new OvTokens(await this.send('POST', '/api/m/v1/auth/refresh', null, { refreshToken }));
+  }
+
+  async logout(accessToken: string): Promise<void> {
+    await this.send('POST', '/api/m/v1/auth/logout', accessToken);
+  }
+
+  /** The "me" answer as received; see `OvUser.ofMe`, `empNoOfMe` and `sessionIdOfMe`. */
+  me(accessToken: string): Promise<JsonObject> {
+    return this.send('GET', '/api/m/v1/me', accessToken);
+  }
+
+  async sessions(accessToken: string): Promise<readonly OvSession[]> {
+    const answer = await this.send('GET', '/api/m/v1/sessions', accessToken);
+    return list(answer.sessions, (o) => new OvSession(o));
+  }
+
+  async endSession(accessToken: string, sessionId: string): Promise<void> {
+    await this.send('DELETE', `/api/m/v1/sessions/${encodeComponent(sessionId)}`, accessToken);
+  }
+
+  async registerDevice(accessToken: string, pushToken: string): Promise<void> {
+    await this.send('PUT', '/api/m/v1/devices', accessToken, {
+      pushToken,
+      provider: 'fcm',
+      appId: this.appId,
+    });
   }
 }
 

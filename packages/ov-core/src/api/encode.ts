@@ -1,0 +1,34 @@
+// Percent-encoders for the pieces callers put into a path or a query. Own code rather than
+// encodeURIComponent: that throws on a lone surrogate, and neither it nor URLSearchParams
+// matches the query set (space as "+", "~" kept, "*" escaped).
+
+const utf8 = new TextEncoder();
+const HEX = '0123456789ABCDEF';
+
+function encodeWith(value: string, keep: (byte: number) => boolean, spaceAsPlus: boolean): string {
+  let out = '';
+  // TextEncoder writes a lone surrogate as U+FFFD instead of failing.
+  for (const b of utf8.encode(value)) {
+    if (keep(b)) out += String.fromCharCode(b);
+    else if (spaceAsPlus && b === 0x20) out += '+';
+    else out += `%${HEX[b >> 4]}${HEX[b & 15]}`;
+  }
+  return out;
+}
+
+function isAlphaNum(b: number): boolean {
+  return (b >= 0x30 && b <= 0x39) || (b >= 0x41 && b <= 0x5a) || (b >= 0x61 && b <= 0x7a);
+}
+
+const COMPONENT_MARKS = new Set([..."-_.!~*'()"].map((c) => c.charCodeAt(0)));
+const QUERY_MARKS = new Set([...'-._~'].map((c) => c.charCodeAt(0)));
+
+/** A path component: all but letters, digits and - _ . ! ~ * ' ( ) escaped; a space is %20. */
+export function encodeComponent(value: string): string {
+  return encodeWith(value, (b) => isAlphaNum(b) || COMPONENT_MARKS.has(b), false);
+}
+
+/** A query value: all but letters, digits and - . _ ~ escaped; a space is "+". */
+export function encodeQueryComponent(value: string): string {
+  return encodeWith(value, (b) => isAlphaNum(b) || QUERY_MARKS.has(b), true);
+}
