@@ -1,0 +1,85 @@
+import { App } from '@capacitor/app';
+import { isNativePlatform } from './platform';
+
+/**
+ * The system's "back" request: the Android back button in the app, the browser's back on the web.
+ * `listen`'s handler answers whether it used the request (a page was closed).
+ */
+export interface BackButtonService {
+  listen(handler: () => boolean): () => void;
+  /** A page was opened above the base screen (the web keeps a history entry for it). */
+  pageOpened(): void;
+  /** A page was closed by the app itself, not through the back request. */
+  pageClosed(): void;
+}
+
+// Ionic's own overlays (dialogs, sheets) take the back request at priority 100 and above.
+const PAGE_PRIORITY = 10;
+const EXIT_PRIORITY = -1;
+
+interface IonBackButtonDetail {
+  register(priority: number, handler: (processNextHandler: () => void) => void): void;
+}
+
+/** Android: Capacitor hands the button to Ionic's back-button event, which ranks the takers. */
+export class AndroidBackButton implements BackButtonService {
+  private taken = false;
+
+  listen(handler: () => boolean): () => void {
+    if (!this.taken) {
+      this.taken = true;
+      // Registering a listener is what makes Capacitor deliver the button to the web view.
+      void App.addListener('backButton', () => undefined);
+    }
+    const onIonBack = (ev: Event) => {
+      const detail = (ev as CustomEvent<IonBackButtonDetail>).detail;
+      detail.register(PAGE_PRIORITY, (next) => {
+        if (!handler()) next();
+      });
+      detail.register(EXIT_PRIORITY, () => {
+        void App.minimizeApp();
+      });
+    };
+    document.addEventListener('ionBackButton', onIonBack);
+    return () => document.removeEventListener('ionBackButton', onIonBack);
+  }
+
+  pageOpened(): void {}
+
+  pageClosed(): void {}
+}
+
+/** Web: each open page owns one history entry, so the browser's back closes it. */
+export class WebBackButton implements BackButtonService {
+  private ownBacks = 0;
+
+  constructor(private readonly win: Window = window) {}
+
+  listen(handler: () => boolean): () => void {
+    const onPop = () => {
+      if (this.ownBacks > 0) {
+        this.ownBacks -= 1;
+        return;
+      }
+      handler();
+    };
+    this.win.addEventListener('popstate', onPop);
+    return () => this.win.removeEventListener('popstate', onPop);
+  }
+
+  pageOpened(): void {
+    this.win.history.pushState({ ovPage: true }, '');
+  }
+
+  pageClosed(): void {
+    // Drop the closed page's entry; the popstate this causes is ours, not the user's.
+    if (this.win.history.state?.ovPage === true) {
+      this.ownBacks += 1;
+      this.win.history.back();
+    }
+  }
+}
+
+export function createBackButton(): BackButtonService {
+  return isNativePlatform() ? new AndroidBackButton() : new WebBackButton();
+}

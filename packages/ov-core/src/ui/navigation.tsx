@@ -1,0 +1,146 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import type { ReactNode } from 'react';
+import type { BackButtonService } from '../platform/back-button';
+
+/** What a pushed page shows: an element, or a builder called on every redraw of the stack. */
+export type OvPageContent = ReactNode | (() => ReactNode);
+
+export interface OvNavigator {
+  /** Opens a full-screen page above everything; settles with the result it is closed with. */
+  push<R = unknown>(page: OvPageContent): Promise<R | undefined>;
+  /** Closes the top page with `result`; false when no page is open. */
+  pop(result?: unknown): boolean;
+  /** Number of pages open above the base screen. */
+  readonly depth: number;
+}
+
+interface Entry {
+  readonly id: number;
+  readonly content: OvPageContent;
+  readonly settle: (result: unknown) => void;
+}
+
+/** Where a view sits: on the top page or under one, and on the selected tab or a hidden one. */
+export interface OvVisibility {
+  readonly isTopPage: boolean;
+  readonly tabSelected: boolean;
+}
+
+const NavigatorContext = createContext<OvNavigator | null>(null);
+const TopPageContext = createContext(true);
+const TabSelectedContext = createContext(true);
+
+/** The navigator of the enclosing stack; asking outside one is a programming fault. */
+export function useNavigator(): OvNavigator {
+  const nav = useContext(NavigatorContext);
+  if (nav === null) throw new Error('useNavigator outside OvNavigation');
+  return nav;
+}
+
+/** Visibility for views that must know whether they are seen (capture protection). */
+export function useVisibility(): OvVisibility {
+  const isTopPage = useContext(TopPageContext);
+  const tabSelected = useContext(TabSelectedContext);
+  return useMemo(() => ({ isTopPage, tabSelected }), [isTopPage, tabSelected]);
+}
+
+/** Marks its children as on the selected tab or not; the tab shell places one around each page. */
+export function OvTabVisibility(props: { selected: boolean; children: ReactNode }) {
+  return (
+    <TabSelectedContext.Provider value={props.selected}>
+      {props.children}
+    </TabSelectedContext.Provider>
+  );
+}
+
+interface OvNavigationProps {
+  /** The base screen. */
+  children: ReactNode;
+  /** Back requests of the platform; without it only in-app closing pops pages. */
+  backButton?: BackButtonService;
+}
+
+/** The navigation stack: the base screen, with pushed pages drawn above it. */
+export function OvNavigation({ children, backButton }: OvNavigationProps) {
+  const stack = useRef<Entry[]>([]);
+  const nextId = useRef(1);
+  const [entries, setEntries] = useState<readonly Entry[]>([]);
+
+  const remove = useCallback(
+    (result: unknown, byBackRequest: boolean): boolean => {
+      const top = stack.current.at(-1);
+      if (top === undefined) return false;
+      stack.current = stack.current.slice(0, -1);
+      setEntries(stack.current);
+      if (!byBackRequest) backButton?.pageClosed();
+      top.settle(result);
+      return true;
+    },
+    [backButton],
+  );
+
+  const navigator = useMemo<OvNavigator>(
+    () => ({
+      push<R>(content: OvPageContent): Promise<R | undefined> {
+        return new Promise<R | undefined>((resolve) => {
+          const entry: Entry = {
+            id: nextId.current++,
+            content,
+            settle: (r) => resolve(r as R | undefined),
+          };
+          stack.current = [...stack.current, entry];
+          setEntries(stack.current);
+          backButton?.pageOpened();
+        });
+      },
+      pop: (result?: unknown) => remove(result, false),
+      get depth() {
+        return stack.current.length;
+      },
+    }),
+    [backButton, remove],
+  );
+
+  useEffect(() => {
+    if (backButton === undefined) return undefined;
+    return backButton.listen(() => remove(undefined, true));
+  }, [backButton, remove]);
+
+  // Pages that outlive their stack (the base screen was replaced) settle with no result.
+  useEffect(
+    () => () => {
+      for (const e of stack.current) e.settle(undefined);
+      stack.current = [];
+    },
+    [],
+  );
+
+  const covered = entries.length > 0;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <TopPageContext.Provider value={!covered}>
+        <div className="ov-base" inert={covered}>
+          {children}
+        </div>
+      </TopPageContext.Provider>
+      {entries.map((e, i) => {
+        const top = i === entries.length - 1;
+        return (
+          <TopPageContext.Provider key={e.id} value={top}>
+            <div className="ov-page" data-page-depth={i + 1} inert={!top}>
+              {typeof e.content === 'function' ? e.content() : e.content}
+            </div>
+          </TopPageContext.Provider>
+        );
+      })}
+    </NavigatorContext.Provider>
+  );
+}
