@@ -6,7 +6,7 @@ export { MobileApi, REQUEST_TIMEOUT_MS, type FetchFn, type HttpMethod } from './
 export { Listenable, ValueCell } from './listenable';
 export { isAndroid, isNativePlatform } from './platform/platform';
 export { DEFAULT_APP_ID, type MobileApiOptions } from './api/api-client';
-export { encodeComponent, encodeQueryComponent } from './api/encode';
+export { encodeComponent, encodeQueryComponent, base64 } from './api/encode';
 export * as rules from './api/records/rules';
 export {
   OvTokens,
@@ -16,3 +16,18 @@ export {
   sessionIdOfMe,
   sessionIdOfLogin,
 } from './api/records/auth';
+export type { FieldsOf } from './api/records/rules';
+export { OvHome, OvProfile } from './api/records/home';
+export { OvAttDay, OvAttendance } from './api/records/attendance';
+export {
+  OvLeaveBalance,
+  OvLeave,
+  OvSignatureItem,
+  OvRequests,
+  OvLeavePreview,
+} from './api/records/requests';
+export { OvSalary, OvPayslipItem, OvPayslips, OvPayRow, OvPayslip } from './api/records/payroll';
+export { OvCircular, OvNotification } from './api/records/notices';
+export type { OvFix, OvNotificationList, RawAnswer } from './api/api-client';
+export { failureOf } from './api/api-client';
+export { stringifyJson, realNumber } from './json/json';

@@ -1,9 +1,22 @@
 import type { OvConfig } from '../config/config';
-import { decodeJsonObject, type JsonInput, type JsonObject } from '../json/json';
+import {
+  decodeJsonObject,
+  emptyObject,
+  isJsonObject,
+  realNumber,
+  stringifyJson,
+  type JsonInput,
+  type JsonObject,
+} from '../json/json';
 import { ApiException } from './api-exception';
-import { encodeComponent } from './encode';
+import { base64, encodeComponent, encodeQueryComponent } from './encode';
+import { OvAttDay, OvAttendance } from './records/attendance';
 import { OvSession, OvTokens } from './records/auth';
-import { list } from './records/rules';
+import { OvHome, OvProfile } from './records/home';
+import { OvCircular, OvNotification } from './records/notices';
+import { OvPayslip, OvPayslips } from './records/payroll';
+import { OvLeavePreview, OvRequests } from './records/requests';
+import { list, object, text, whole } from './records/rules';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export type FetchFn = typeof fetch;
@@ -26,8 +39,23 @@ export interface RawAnswer {
   bytes: Uint8Array;
 }
 
+/** A location fix: degrees, degrees, metres. */
+export interface OvFix {
+  lat: number;
+  lng: number;
+  accuracy: number;
+}
+
+/** The notifications answer: the list and the unread count. */
+export interface OvNotificationList {
+  items: readonly OvNotification[];
+  unread: number;
+}
+
 /** The app's only client of the server: builds URLs and headers and runs every request; never retries, caches or refreshes. */
 export class MobileApi {
+  readonly appId: string;
+
   constructor(
     readonly config: OvConfig,
     private readonly fetchFn: FetchFn = (...a) => fetch(...a),
@@ -36,8 +64,6 @@ export class MobileApi {
   ) {
     this.appId = options.appId ?? DEFAULT_APP_ID;
   }
-
-  readonly appId: string;
 
   /** The request URL: the base address with its path (and query, after the first "?") replaced. */
   u(path: string): URL {
@@ -62,26 +88,33 @@ export class MobileApi {
     return h;
   }
 
-  /** Sends one request and gives its raw answer; connection failures and the time-out become "network". */
+  /**
+   * Sends one request and gives its raw answer; connection failures, the time-out and an
+   * answer cut short become "network". `accept` replaces the Accept header.
+   */
   async raw(
     method: HttpMethod,
     path: string,
     token?: string | null,
     body?: JsonInput,
+    accept?: string,
   ): Promise<RawAnswer> {
     const url = this.u(path);
     const hasBody = body !== undefined;
-    const headers = this.headers(token, hasBody).map(([k, v]): [string, string] =>
-      k === 'Content-Type' ? [k, `${v}; charset=utf-8`] : [k, v],
-    );
+    const headers = this.headers(token, hasBody).map(([k, v]): [string, string] => {
+      if (k === 'Content-Type') return [k, `${v}; charset=utf-8`];
+      if (k === 'Accept' && accept !== undefined) return [k, accept];
+      return [k, v];
+    });
     const abort = new AbortController();
+    // Bounds only the wait for the answer to begin; the body read has no limit of its own.
     const timer = setTimeout(() => abort.abort(), this.timeoutMs);
     let response: Response;
     try {
       response = await this.fetchFn(url.href, {
         method,
         headers,
-        body: hasBody ? new TextEncoder().encode(JSON.stringify(body)) : undefined,
+        body: hasBody ? new TextEncoder().encode(stringifyJson(body)) : undefined,
         signal: abort.signal,
         redirect: 'manual',
         credentials: 'omit',
@@ -135,11 +168,12 @@ export class MobileApi {
         name: 'Android',
       },
     });
-    return { tokens: new OvTokens(body), body };
+    return { tokens: OvTokens.fromJson(body), body };
   }
 
   async refresh(refreshToken: string): Promise<OvTokens> {
-    return new OvTokens(await this.send('POST', '/api/m/v1/auth/refresh', null, { refreshToken }));
+    const answer = await this.send('POST', '/api/m/v1/auth/refresh', null, { refreshToken });
+    return OvTokens.fromJson(answer);
   }
 
   async logout(accessToken: string): Promise<void> {
@@ -153,11 +187,11 @@ export class MobileApi {
 
   async sessions(accessToken: string): Promise<readonly OvSession[]> {
     const answer = await this.send('GET', '/api/m/v1/sessions', accessToken);
-    return list(answer.sessions, (o) => new OvSession(o));
+    return list(answer.sessions, (o) => OvSession.fromJson(o));
   }
 
   async endSession(accessToken: string, sessionId: string): Promise<void> {
-    await this.send('DELETE', `/api/m/v1/sessions/${encodeComponent(sessionId)}`, accessToken);
+    await this.send('DELETE', `/api/m/v1/sessions/${segment(sessionId)}`, accessToken);
   }
 
   async registerDevice(accessToken: string, pushToken: string): Promise<void> {
@@ -167,12 +201,203 @@ export class MobileApi {
       appId: this.appId,
     });
   }
+
+  // Home and profile.
+
+  async home(accessToken: string): Promise<OvHome> {
+    return OvHome.fromJson(await this.send('GET', '/api/m/v1/home', accessToken));
+  }
+
+  async profile(accessToken: string): Promise<OvProfile> {
+    return OvProfile.fromJson(await this.send('GET', '/api/m/v1/profile', accessToken));
+  }
+
+  /** The profile photo's bytes; null when the employee has none (404). */
+  async photo(accessToken: string): Promise<Uint8Array | null> {
+    const answer = await this.raw(
+      'GET',
+      '/api/m/v1/profile/photo',
+      accessToken,
+      undefined,
+      'image/*',
+    );
+    if (answer.status === 404) return null;
+    const type = answer.contentType?.trimStart().toLowerCase() ?? '';
+    if (answer.status === 200 && type.startsWith('image/')) return answer.bytes;
+    const s = answer.status;
+    const code = s === 401 ? 'unauthenticated' : s < 500 ? `http_${s}` : 'server';
+    throw new ApiException(s, code);
+  }
+
+  /** Uploads a photo; gives the new photo's file id, empty when the answer names none. */
+  async setPhoto(accessToken: string, bytes: Uint8Array, type?: string | null): Promise<string> {
+    const answer = await this.send('PUT', '/api/m/v1/profile/photo', accessToken, {
+      b64: base64(bytes),
+      type: type ?? undefined,
+    });
+    return text(object(answer.photo).fid);
+  }
+
+  async removePhoto(accessToken: string): Promise<void> {
+    await this.send('DELETE', '/api/m/v1/profile/photo', accessToken);
+  }
+
+  // Attendance.
+
+  /** The month "YYYY-MM", or the server's current month when none is given. */
+  async attendance(accessToken: string, month?: string | null): Promise<OvAttendance> {
+    const query = month != null ? `?month=${encodeQueryComponent(month)}` : '';
+    return OvAttendance.fromJson(
+      await this.send('GET', `/api/m/v1/attendance${query}`, accessToken),
+    );
+  }
+
+  async clock(accessToken: string, checkIn: boolean): Promise<OvAttDay> {
+    const path = `/api/m/v1/attendance/${checkIn ? 'check-in' : 'check-out'}`;
+    const answer = await this.send('POST', path, accessToken, {});
+    return OvAttDay.fromJson(object(answer.today));
+  }
+
+  async clockGps(accessToken: string, checkIn: boolean, fix: OvFix): Promise<OvAttDay> {
+    const path = `/api/my-attendance/${checkIn ? 'check-in-gps' : 'check-out-gps'}`;
+    const answer = await this.send('POST', path, accessToken, {
+      lat: realNumber(fix.lat),
+      lng: realNumber(fix.lng),
+      accuracy: realNumber(fix.accuracy),
+    });
+    return OvAttDay.fromJson(object(answer.today));
+  }
+
+  /** The GPS policy answer as received ("required", "exemption"). */
+  gpsStatus(accessToken: string): Promise<JsonObject> {
+    return this.send('GET', '/api/my-attendance/gps-status', accessToken);
+  }
+
+  /** Asks HR for an exception after a failed location check; `kind` is "check_in" or "check_out". */
+  gpsException(accessToken: string, kind: string, reason: string): Promise<JsonObject> {
+    return this.send('POST', '/api/my-attendance/gps-exception', accessToken, { kind, reason });
+  }
+
+  /** The employee's exemption requests as objects; entries that are not objects are skipped. */
+  async gpsExemptions(accessToken: string): Promise<readonly JsonObject[]> {
+    const answer = await this.send('GET', '/api/hr/geo/exemptions', accessToken);
+    return list(answer.exemptions, (o) => o);
+  }
+
+  requestGpsExemption(
+    accessToken: string,
+    type: string,
+    reason: string,
+    startDate?: string | null,
+    endDate?: string | null,
+  ): Promise<JsonObject> {
+    return this.send('POST', '/api/hr/geo/exemptions', accessToken, {
+      type,
+      reason,
+      startDate: startDate ?? undefined,
+      endDate: endDate ?? undefined,
+    });
+  }
+
+  // Leave and requests.
+
+  async requests(accessToken: string): Promise<OvRequests> {
+    return OvRequests.fromJson(await this.send('GET', '/api/m/v1/requests', accessToken));
+  }
+
+  /** The server's count of working days and the balance for a planned leave ("YYYY-MM-DD" days). */
+  async leavePreview(
+    accessToken: string,
+    type: string,
+    from: string,
+    to: string,
+  ): Promise<OvLeavePreview> {
+    const query = [
+      `type=${encodeQueryComponent(type)}`,
+      `from=${encodeQueryComponent(from)}`,
+      `to=${encodeQueryComponent(to)}`,
+    ].join('&');
+    const answer = await this.send('GET', `/api/m/v1/leave/preview?${query}`, accessToken);
+    return OvLeavePreview.fromJson(answer);
+  }
+
+  /** Sends a leave request; gives the new request's id, empty when the answer names none. */
+  async createLeave(
+    accessToken: string,
+    type: string,
+    from: string,
+    to: string,
+    reason: string,
+    confirmOverBalance = false,
+  ): Promise<string> {
+    const answer = await this.send('POST', '/api/m/v1/leave', accessToken, {
+      type,
+      from,
+      to,
+      reason,
+      confirmOverBalance: confirmOverBalance ? true : undefined,
+    });
+    return text(answer.id);
+  }
+
+  withdrawLeave(accessToken: string, leaveId: string): Promise<JsonObject> {
+    return this.send('DELETE', `/api/m/v1/leave/${segment(leaveId)}`, accessToken);
+  }
+
+  // Payroll.
+
+  async payslips(accessToken: string): Promise<OvPayslips> {
+    return OvPayslips.fromJson(await this.send('GET', '/api/m/v1/payslips', accessToken));
+  }
+
+  async payslip(accessToken: string, payslipId: string): Promise<OvPayslip> {
+    const answer = await this.send('GET', `/api/m/v1/payslips/${segment(payslipId)}`, accessToken);
+    return OvPayslip.fromJson(answer);
+  }
+
+  // Circulars and notifications.
+
+  async circulars(accessToken: string): Promise<readonly OvCircular[]> {
+    const answer = await this.send('GET', '/api/m/v1/circulars', accessToken);
+    return list(answer.circulars, (o) => OvCircular.fromJson(o));
+  }
+
+  async ackCircular(accessToken: string, circularId: string): Promise<true> {
+    await this.send('POST', `/api/m/v1/circulars/${segment(circularId)}/ack`, accessToken, {});
+    return true;
+  }
+
+  /** The notifications and the unread count (counted from the list when the answer gives none). */
+  async notifications(accessToken: string): Promise<OvNotificationList> {
+    const answer = await this.send('GET', '/api/m/v1/notifications', accessToken);
+    const items = list(answer.items, (o) => OvNotification.fromJson(o));
+    const unread =
+      answer.unread == null ? items.filter((n) => !n.read).length : whole(answer.unread);
+    return { items, unread };
+  }
+
+  /** Marks notifications read, all of them or those of `ids`; gives the server's new unread count. */
+  async markRead(accessToken: string, all = false, ids: readonly string[] = []): Promise<number> {
+    const body: JsonInput = all ? { all: true } : { ids };
+    const answer = await this.send('POST', '/api/m/v1/notifications/read', accessToken, body);
+    return whole(answer.unread);
+  }
+}
+
+/**
+ * An id as one path segment. "." and ".." cannot be sent as such (URL parsers resolve them,
+ * escaped or not), so they fail before any request leaves.
+ */
+function segment(id: string): string {
+  const s = encodeComponent(id);
+  if (s === '.' || s === '..') throw new ApiException(0, 'bad_id');
+  return s;
 }
 
 export function failureOf(status: number, obj: JsonObject): ApiException {
   const code = typeof obj.code === 'string' ? obj.code : status < 500 ? `http_${status}` : 'server';
   const message = typeof obj.message === 'string' ? obj.message : '';
-  return new ApiException(status, code, message, obj);
+  return new ApiException(status, code, message, isJsonObject(obj) ? obj : emptyObject);
 }
 
 // fetch reports connection failures as TypeError and the abort as a DOMException;

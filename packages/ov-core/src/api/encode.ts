@@ -32,3 +32,18 @@ export function encodeComponent(value: string): string {
 export function encodeQueryComponent(value: string): string {
   return encodeWith(value, (b) => isAlphaNum(b) || QUERY_MARKS.has(b), true);
 }
+
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Standard Base64 with "=" padding and no line breaks. */
+export function base64(bytes: Uint8Array): string {
+  const out: string[] = [];
+  for (let i = 0; i < bytes.length; i += 3) {
+    const left = bytes.length - i;
+    const n =
+      (bytes[i] << 16) | ((left > 1 ? bytes[i + 1] : 0) << 8) | (left > 2 ? bytes[i + 2] : 0);
+    out.push(B64[n >> 18], B64[(n >> 12) & 63]);
+    out.push(left > 1 ? B64[(n >> 6) & 63] : '=', left > 2 ? B64[n & 63] : '=');
+  }
+  return out.join('');
+}

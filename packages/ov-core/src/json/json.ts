@@ -20,6 +20,11 @@ export class JsonNumber {
   toJSON(): number {
     return this.value;
   }
+
+  /** Whether `text` is a number as JSON writes it. */
+  static isValid(text: string): boolean {
+    return /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/.test(text);
+  }
 }
 
 export type JsonValue = null | boolean | string | JsonNumber | readonly JsonValue[] | JsonObject;
@@ -192,11 +197,34 @@ export function decodeJsonObject(bytes: Uint8Array): JsonObject {
   }
 }
 
-/** What we send: plain values, written with JSON.stringify in key order. */
+/** What we send. A `JsonNumber` is written as its text, so a real can keep its point (24.0). */
 export type JsonInput =
   | null
   | boolean
   | number
   | string
+  | JsonNumber
   | readonly JsonInput[]
   | { readonly [key: string]: JsonInput | undefined };
+
+/** JSON text in key order; keys whose value is undefined are left out, non-finite numbers are null. */
+export function stringifyJson(v: JsonInput): string {
+  if (v === null) return 'null';
+  if (typeof v === 'boolean') return v ? 'true' : 'false';
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : 'null';
+  if (typeof v === 'string') return JSON.stringify(v);
+  if (v instanceof JsonNumber) return JsonNumber.isValid(v.text) ? v.text : 'null';
+  if (Array.isArray(v)) return `[${(v as readonly JsonInput[]).map(stringifyJson).join(',')}]`;
+  const parts: string[] = [];
+  for (const [k, e] of Object.entries(v as { readonly [key: string]: JsonInput | undefined })) {
+    if (e !== undefined) parts.push(`${JSON.stringify(k)}:${stringifyJson(e)}`);
+  }
+  return `{${parts.join(',')}}`;
+}
+
+/** A JSON number with a fraction for a finite value: 24 is written 24.0. */
+export function realNumber(n: number): JsonNumber | null {
+  if (!Number.isFinite(n)) return null;
+  const s = String(n);
+  return new JsonNumber(/[.e]/.test(s) ? s : `${s}.0`);
+}

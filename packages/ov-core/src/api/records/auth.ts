@@ -1,62 +1,81 @@
 import { isJsonObject, type JsonObject } from '../../json/json';
-import { epochInstant, flag, object, text } from './rules';
+import { epochInstant, flag, object, text, type FieldsOf } from './rules';
 
 /** A token answer (sign-in and refresh). */
 export class OvTokens {
-  readonly accessToken: string;
-  readonly refreshToken: string;
-  readonly accessExpiresAt: Date;
+  declare readonly accessToken: string;
+  declare readonly refreshToken: string;
+  declare readonly accessExpiresAt: Date;
 
-  constructor(o: JsonObject) {
-    this.accessToken = text(o.accessToken);
-    this.refreshToken = text(o.refreshToken);
-    this.accessExpiresAt = epochInstant(o.accessExpiresAt);
+  constructor(f: FieldsOf<OvTokens>) {
+    Object.assign(this, f);
     Object.freeze(this);
+  }
+
+  static fromJson(o: JsonObject): OvTokens {
+    return new OvTokens({
+      accessToken: text(o.accessToken),
+      refreshToken: text(o.refreshToken),
+      accessExpiresAt: epochInstant(o.accessExpiresAt),
+    });
   }
 }
 
 /** The signed-in user, from the "user" object of the "me" answer. */
 export class OvUser {
-  readonly name: string;
-  readonly email: string;
-  readonly username: string;
-  readonly role: string;
-  readonly roleLabel: string;
-  readonly dept: string;
+  declare readonly name: string;
+  declare readonly email: string;
+  declare readonly username: string;
+  declare readonly role: string;
+  declare readonly roleLabel: string;
+  declare readonly dept: string;
 
-  constructor(o: JsonObject) {
-    this.name = text(o.name);
-    this.email = text(o.email);
-    this.username = text(o.username);
-    this.role = text(o.role);
-    this.roleLabel = text(o.roleLabel);
-    this.dept = text(o.dept);
+  constructor(f: FieldsOf<OvUser>) {
+    Object.assign(this, f);
     Object.freeze(this);
+  }
+
+  static fromJson(o: JsonObject): OvUser {
+    return new OvUser({
+      name: text(o.name),
+      email: text(o.email),
+      username: text(o.username),
+      role: text(o.role),
+      roleLabel: text(o.roleLabel),
+      dept: text(o.dept),
+    });
   }
 
   /** The user of a "me" answer; an absent or null "user" gives a user with empty fields. */
   static ofMe(me: JsonObject): OvUser {
-    return new OvUser(object(me.user));
+    return OvUser.fromJson(object(me.user));
   }
 }
 
 /** One signed-in device session of the account. */
 export class OvSession {
-  readonly id: string;
-  readonly platform: string;
-  readonly deviceName: string;
-  readonly appVersion: string;
-  readonly lastUsedAt: Date;
-  readonly current: boolean;
+  declare readonly id: string;
+  declare readonly platform: string;
+  declare readonly deviceName: string;
+  declare readonly appVersion: string;
+  declare readonly lastUsedAt: Date;
+  /** The session of this device. */
+  declare readonly current: boolean;
 
-  constructor(o: JsonObject) {
-    this.id = text(o.id);
-    this.platform = text(o.platform);
-    this.deviceName = text(o.deviceName);
-    this.appVersion = text(o.appVersion);
-    this.lastUsedAt = epochInstant(o.lastUsedAt);
-    this.current = flag(o.current);
+  constructor(f: FieldsOf<OvSession>) {
+    Object.assign(this, f);
     Object.freeze(this);
+  }
+
+  static fromJson(o: JsonObject): OvSession {
+    return new OvSession({
+      id: text(o.id),
+      platform: text(o.platform),
+      deviceName: text(o.deviceName),
+      appVersion: text(o.appVersion),
+      lastUsedAt: epochInstant(o.lastUsedAt),
+      current: flag(o.current),
+    });
   }
 }
 

@@ -91,3 +91,17 @@ export function list<T>(v: unknown, make: (o: JsonObject) => T): readonly T[] {
   for (const e of v as readonly unknown[]) if (isJsonObject(e)) out.push(make(e));
   return Object.freeze(out);
 }
+
+/** The data fields of a record class (its methods left out): what its constructor takes. */
+export type FieldsOf<T> = {
+  readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
+};
+
+/** A frozen map of texts with no prototype, so that any key reads safely. */
+export function textMap(
+  entries: Iterable<readonly [string, string]>,
+): Readonly<Record<string, string>> {
+  const m = Object.create(null) as Record<string, string>;
+  for (const [k, v] of entries) m[k] = v;
+  return Object.freeze(m);
+}
