@@ -38,3 +38,21 @@ export { ar as arCatalogue } from './l10n/catalogue/ar';
 export { westernDigits } from './format/digits';
 export { formatDate, formatDateTime, monthLabel, intlLocale } from './format/dates';
 export { StringsProvider, useStrings } from './ui/strings';
+export {
+  SessionController,
+  SessionState,
+  REFRESH_MARGIN_MS,
+  type SessionApi,
+} from './auth/session';
+export {
+  SecureTokenStore,
+  MemoryTokenStore,
+  ensureDeviceId,
+  newDeviceId,
+  DEVICE_ID_PATTERN,
+  type TokenStore,
+  type StoreKey,
+  type RandomFill,
+} from './auth/token-store';
+export { createSecureTokenStore } from './auth/secure-token-store-factory';
+export type { SecureKeyValueStore } from './platform/secure-store';
