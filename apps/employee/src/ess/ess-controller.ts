@@ -1,0 +1,402 @@
+import { ApiException, Listenable, MobileApi } from '@orvane/ov-core';
+import type {
+  JsonObject,
+  OvAttendance,
+  OvCircular,
+  OvFix,
+  OvHome,
+  OvLeavePreview,
+  OvNotification,
+  OvPayslip,
+  OvPayslips,
+  OvProfile,
+  OvRequests,
+  SessionController,
+} from '@orvane/ov-core';
+
+/** The server operations the employee screens use. */
+export type EssApi = Pick<
+  MobileApi,
+  | 'home'
+  | 'profile'
+  | 'photo'
+  | 'setPhoto'
+  | 'removePhoto'
+  | 'attendance'
+  | 'clock'
+  | 'clockGps'
+  | 'gpsStatus'
+  | 'gpsException'
+  | 'gpsExemptions'
+  | 'requestGpsExemption'
+  | 'requests'
+  | 'leavePreview'
+  | 'createLeave'
+  | 'withdrawLeave'
+  | 'payslips'
+  | 'payslip'
+  | 'circulars'
+  | 'ackCircular'
+  | 'notifications'
+  | 'markRead'
+>;
+
+/** The code of an `ApiException`, shown through the strings' error lookup. */
+export type ErrorCode = string;
+
+// The session is typed by the few operations it runs itself; the object it holds is the app's
+// one MobileApi, which serves every other call as well.
+function apiOf(session: SessionController): EssApi {
+  const api: unknown = session.api;
+  if (api instanceof MobileApi) return api;
+  throw new Error('EssController needs the MobileApi of the session, or one given to it');
+}
+
+/**
+ * Waits for every load; a load that fails with something other than an ApiException (a fault of
+ * ours) is passed on once all have ended.
+ */
+async function together(...loads: Promise<void>[]): Promise<void> {
+  const outcomes = await Promise.allSettled(loads);
+  for (const o of outcomes) if (o.status === 'rejected') throw o.reason;
+}
+
+/**
+ * The employee app's data hub: runs every server call of the employee screens through the
+ * session, keeps the last good answer of each record with the error code of its last failed
+ * load, and notifies after every change. Loaders never fail with an ApiException; actions do,
+ * and after success reload what they affect.
+ */
+export class EssController extends Listenable {
+  readonly api: EssApi;
+
+  #homeRecord: OvHome | null = null;
+  #homeError: ErrorCode | null = null;
+  #requestsRecord: OvRequests | null = null;
+  #requestsError: ErrorCode | null = null;
+  #notifications: readonly OvNotification[] | null = null;
+  #notificationsError: ErrorCode | null = null;
+  #unreadCount = 0;
+  #circulars: readonly OvCircular[] = [];
+  #circularsLoading = false;
+  #circularsError: ErrorCode | null = null;
+  #payslipsRecord: OvPayslips | null = null;
+  #payslipsError: ErrorCode | null = null;
+  #profileRecord: OvProfile | null = null;
+  #profileError: ErrorCode | null = null;
+  #photoBytes: Uint8Array | null = null;
+  #photoId: string | null = null;
+  #attendanceRecord: OvAttendance | null = null;
+  #attendanceError: ErrorCode | null = null;
+  #attendanceMonth: string | null = null;
+
+  constructor(
+    readonly session: SessionController,
+    api?: EssApi,
+  ) {
+    super();
+    this.api = api ?? apiOf(session);
+  }
+
+  get homeRecord(): OvHome | null {
+    return this.#homeRecord;
+  }
+  get homeError(): ErrorCode | null {
+    return this.#homeError;
+  }
+  get requestsRecord(): OvRequests | null {
+    return this.#requestsRecord;
+  }
+  get requestsError(): ErrorCode | null {
+    return this.#requestsError;
+  }
+  /** Null until the first successful load. */
+  get notifications(): readonly OvNotification[] | null {
+    return this.#notifications;
+  }
+  get notificationsError(): ErrorCode | null {
+    return this.#notificationsError;
+  }
+  /** As last told by the server, through whichever of its sources answered last. */
+  get unreadCount(): number {
+    return this.#unreadCount;
+  }
+  get circulars(): readonly OvCircular[] {
+    return this.#circulars;
+  }
+  get circularsLoading(): boolean {
+    return this.#circularsLoading;
+  }
+  get circularsError(): ErrorCode | null {
+    return this.#circularsError;
+  }
+  get payslipsRecord(): OvPayslips | null {
+    return this.#payslipsRecord;
+  }
+  get payslipsError(): ErrorCode | null {
+    return this.#payslipsError;
+  }
+  get profileRecord(): OvProfile | null {
+    return this.#profileRecord;
+  }
+  /** Also set when the photo fetch fails. */
+  get profileError(): ErrorCode | null {
+    return this.#profileError;
+  }
+  /** The profile photo's image as the server sent it. */
+  get photoBytes(): Uint8Array | null {
+    return this.#photoBytes;
+  }
+  /** The photo id whose image `photoBytes` holds; null when no image is held. */
+  get photoId(): string | null {
+    return this.#photoId;
+  }
+  get attendanceRecord(): OvAttendance | null {
+    return this.#attendanceRecord;
+  }
+  get attendanceError(): ErrorCode | null {
+    return this.#attendanceError;
+  }
+  /** The month last asked for ("YYYY-MM"); null means the server's current month. */
+  get attendanceMonth(): string | null {
+    return this.#attendanceMonth;
+  }
+
+  // Loaders: notify once at the start and once at the end; an ApiException becomes the error
+  // code and the cached value stays.
+
+  loadHome(): Promise<void> {
+    return this.load(
+      () => (this.#homeError = null),
+      async () => {
+        const home = await this.session.authed((t) => this.api.home(t));
+        this.#homeRecord = home;
+        this.#unreadCount = home.unread;
+      },
+      (code) => (this.#homeError = code),
+    );
+  }
+
+  loadNotifications(): Promise<void> {
+    return this.load(
+      () => (this.#notificationsError = null),
+      async () => {
+        const answer = await this.session.authed((t) => this.api.notifications(t));
+        this.#notifications = answer.items;
+        this.#unreadCount = answer.unread;
+      },
+      (code) => (this.#notificationsError = code),
+    );
+  }
+
+  loadCirculars(): Promise<void> {
+    return this.load(
+      () => {
+        this.#circularsLoading = true;
+        this.#circularsError = null;
+      },
+      async () => {
+        this.#circulars = await this.session.authed((t) => this.api.circulars(t));
+      },
+      (code) => (this.#circularsError = code),
+      () => (this.#circularsLoading = false),
+    );
+  }
+
+  loadRequests(): Promise<void> {
+    return this.load(
+      () => (this.#requestsError = null),
+      async () => {
+        this.#requestsRecord = await this.session.authed((t) => this.api.requests(t));
+      },
+      (code) => (this.#requestsError = code),
+    );
+  }
+
+  loadPayslips(): Promise<void> {
+    return this.load(
+      () => (this.#payslipsError = null),
+      async () => {
+        this.#payslipsRecord = await this.session.authed((t) => this.api.payslips(t));
+      },
+      (code) => (this.#payslipsError = code),
+    );
+  }
+
+  /** The profile, then its photo when the held image is not that of the profile's photo id. */
+  loadProfile(): Promise<void> {
+    return this.load(
+      () => (this.#profileError = null),
+      async () => {
+        const profile = await this.session.authed((t) => this.api.profile(t));
+        this.#profileRecord = profile;
+        await this.syncPhoto(profile.photo);
+      },
+      (code) => (this.#profileError = code),
+    );
+  }
+
+  /** The month "YYYY-MM", or the server's current month; the month is remembered even on failure. */
+  loadAttendance(month?: string | null): Promise<void> {
+    const asked = month ?? null;
+    return this.load(
+      () => {
+        this.#attendanceMonth = asked;
+        this.#attendanceError = null;
+      },
+      async () => {
+        this.#attendanceRecord = await this.session.authed((t) => this.api.attendance(t, asked));
+      },
+      (code) => (this.#attendanceError = code),
+    );
+  }
+
+  // Pass-through operations: nothing cached, failures go to the caller.
+
+  loadPayslip(payslipId: string): Promise<OvPayslip> {
+    return this.session.authed((t) => this.api.payslip(t, payslipId));
+  }
+
+  gpsStatus(): Promise<JsonObject> {
+    return this.session.authed((t) => this.api.gpsStatus(t));
+  }
+
+  gpsExemptions(): Promise<readonly JsonObject[]> {
+    return this.session.authed((t) => this.api.gpsExemptions(t));
+  }
+
+  /** `kind` is "check_in" or "check_out". */
+  async gpsException(kind: string, reason: string): Promise<void> {
+    await this.session.authed((t) => this.api.gpsException(t, kind, reason));
+  }
+
+  async requestGpsExemption(
+    type: string,
+    reason: string,
+    startDate?: string | null,
+    endDate?: string | null,
+  ): Promise<void> {
+    await this.session.authed((t) =>
+      this.api.requestGpsExemption(t, type, reason, startDate, endDate),
+    );
+  }
+
+  previewLeave(type: string, from: string, to: string): Promise<OvLeavePreview> {
+    return this.session.authed((t) => this.api.leavePreview(t, type, from, to));
+  }
+
+  // Actions: the server's refusal goes to the caller and nothing is reloaded; after success the
+  // affected records reload side by side, and a failed reload leaves only its error code.
+
+  async clock(checkIn: boolean): Promise<void> {
+    await this.session.authed((t) => this.api.clock(t, checkIn));
+    await together(this.loadAttendance(this.#attendanceMonth), this.loadHome());
+  }
+
+  /** Clocks with a location fix (degrees, degrees, metres). */
+  async clockGps(checkIn: boolean, fix: OvFix): Promise<void> {
+    await this.session.authed((t) => this.api.clockGps(t, checkIn, fix));
+    await together(this.loadAttendance(this.#attendanceMonth), this.loadHome());
+  }
+
+  /**
+   * Sends a leave request; with `confirm` the server accepts days beyond the balance. Gives the
+   * new request's id (empty when the server named none) once the reloads have ended.
+   */
+  async createLeave(
+    type: string,
+    from: string,
+    to: string,
+    reason: string,
+    confirm: boolean,
+  ): Promise<string> {
+    const id = await this.session.authed((t) =>
+      this.api.createLeave(t, type, from, to, reason, confirm),
+    );
+    await together(this.loadRequests(), this.loadHome());
+    return id;
+  }
+
+  async withdrawLeave(leaveId: string): Promise<void> {
+    await this.session.authed((t) => this.api.withdrawLeave(t, leaveId));
+    await together(this.loadRequests(), this.loadHome());
+  }
+
+  async ackCircular(circularId: string): Promise<void> {
+    await this.session.authed((t) => this.api.ackCircular(t, circularId));
+    await together(this.loadCirculars(), this.loadNotifications());
+  }
+
+  /** Marks one notification read; a record already read sends nothing and changes nothing. */
+  async markRead(notification: OvNotification): Promise<void> {
+    if (notification.read) return;
+    const unread = await this.session.authed((t) => this.api.markRead(t, false, [notification.id]));
+    this.#unreadCount = unread;
+    this.setRead(new Set([notification.id]));
+  }
+
+  /** Marks everything read once the server has; nothing changes here before its answer. */
+  async markAllRead(): Promise<void> {
+    const unread = await this.session.authed((t) => this.api.markRead(t, true));
+    this.#unreadCount = unread;
+    this.setRead(null);
+  }
+
+  /**
+   * Marks the notifications of `ids` (all when null) read in the cached list and in the home
+   * record's recent list, and gives the home record the current unread count. Notifies once.
+   */
+  setRead(ids: ReadonlySet<string> | null): void {
+    const mark = (list: readonly OvNotification[]): readonly OvNotification[] =>
+      list.map((n) => (ids === null || ids.has(n.id) ? n.copyWith({ read: true }) : n));
+    if (this.#notifications !== null) this.#notifications = mark(this.#notifications);
+    const home = this.#homeRecord;
+    if (home !== null) {
+      this.#homeRecord = home.copyWith({ unread: this.#unreadCount, recent: mark(home.recent) });
+    }
+    this.notifyListeners();
+  }
+
+  /** Uploads a new photo ("image/jpeg", "image/png" or "image/webp"), then reloads the profile. */
+  async setPhoto(bytes: Uint8Array, type?: string | null): Promise<void> {
+    await this.session.authed((t) => this.api.setPhoto(t, bytes, type));
+    await this.loadProfile();
+  }
+
+  async removePhoto(): Promise<void> {
+    await this.session.authed((t) => this.api.removePhoto(t));
+    await this.loadProfile();
+  }
+
+  /** Pull-to-refresh of the dashboard: home, notifications and circulars side by side. */
+  refreshAll(): Promise<void> {
+    return together(this.loadHome(), this.loadNotifications(), this.loadCirculars());
+  }
+
+  private async load(
+    start: () => void,
+    run: () => Promise<void>,
+    failed: (code: ErrorCode) => void,
+    finish?: () => void,
+  ): Promise<void> {
+    start();
+    this.notifyListeners();
+    try {
+      await run();
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      failed(e.code);
+    } finally {
+      finish?.();
+      this.notifyListeners();
+    }
+  }
+
+  // The image is fetched once per photo id; a failed fetch leaves the held image as it was.
+  private async syncPhoto(id: string | null): Promise<void> {
+    if (id === this.#photoId && (id === null || this.#photoBytes !== null)) return;
+    const bytes = id === null ? null : await this.session.authed((t) => this.api.photo(t));
+    this.#photoBytes = bytes;
+    this.#photoId = bytes === null ? null : id;
+  }
+}

@@ -1,0 +1,59 @@
+import { createContext, useCallback, useContext, useMemo } from 'react';
+import type { ReactNode } from 'react';
+import { useListenable } from '@orvane/ov-core';
+import type { ValueCell } from '@orvane/ov-core';
+import type { EssController } from './ess-controller';
+
+export interface EssScopeValue {
+  readonly controller: EssController;
+  /** Index of the selected employee tab, 0 Home to 5 More; writing it switches the tab. */
+  readonly selectedTab: ValueCell<number>;
+}
+
+const EssContext = createContext<EssScopeValue | null>(null);
+
+/**
+ * The nearest scope above the caller (a hook); the caller redraws on every notification of the
+ * controller. Throws outside a scope.
+ */
+function useEss(): EssScopeValue {
+  const scope = useContext(EssContext);
+  if (scope === null) throw new Error('EssScope.of outside an EssScope');
+  useListenable(scope.controller);
+  return scope;
+}
+
+interface EssScopeProps extends EssScopeValue {
+  children?: ReactNode;
+}
+
+/** Hands the employee controller and the selected-tab cell to every employee screen below it. */
+export function EssScope({ controller, selectedTab, children }: EssScopeProps) {
+  const value = useMemo(() => ({ controller, selectedTab }), [controller, selectedTab]);
+  return <EssContext.Provider value={value}>{children}</EssContext.Provider>;
+}
+
+EssScope.of = useEss;
+
+/** `page` inside a new scope with the given controller and cell. */
+export function essScoped(scope: EssScopeValue, page: ReactNode): ReactNode {
+  return (
+    <EssScope controller={scope.controller} selectedTab={scope.selectedTab}>
+      {page}
+    </EssScope>
+  );
+}
+
+/**
+ * For pages pushed above the tabs, which stand outside the caller's scope: wraps a page in a new
+ * scope with the same controller and cell. Does not redraw the caller on controller changes.
+ */
+function useEssScoped(): (page: ReactNode) => ReactNode {
+  const scope = useContext(EssContext);
+  if (scope === null) throw new Error('EssScope.scoped outside an EssScope');
+  return useCallback((page: ReactNode) => essScoped(scope, page), [scope]);
+}
+
+EssScope.useScoped = useEssScoped;
+
+export { useEss, useEssScoped };
