@@ -1,0 +1,183 @@
+// The session controller against the real HR test server: sign-in, restore from the stored
+// refresh token, refresh rotation, sign-out.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MobileApi } from '../../packages/ov-core/src/api/api-client';
+import { ApiException } from '../../packages/ov-core/src/api/api-exception';
+import { OvConfig } from '../../packages/ov-core/src/config/config';
+import { SessionController } from '../../packages/ov-core/src/auth/session';
+import { MemoryTokenStore } from '../../packages/ov-core/src/auth/token-store';
+import { startTestServer, type TestServer } from '../support/test-server';
+
+// The seeded demo employee (server/README.md).
+const DEMO_LOGIN = 'lina';
+const DEMO_PASSWORD = 'Orvane#2026';
+
+interface ServerSession {
+  id: string;
+  deviceId: string;
+  revokedAt: number | null;
+}
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+}, 60_000);
+
+afterAll(async () => {
+  await server?.stop();
+});
+
+beforeEach(async () => {
+  await server.hook('login-limits-reset');
+});
+
+function controller(store: MemoryTokenStore, now: () => number = Date.now) {
+  const api = new MobileApi(new OvConfig(server.baseUrl));
+  return { api, session: new SessionController(api, store, now) };
+}
+
+async function serverSessions(): Promise<ServerSession[]> {
+  const answer = await server.hook<{ sessions: ServerSession[] }>('sessions', {
+    username: DEMO_LOGIN,
+  });
+  return answer.sessions;
+}
+
+async function refusal(p: Promise<unknown>): Promise<ApiException> {
+  try {
+    await p;
+  } catch (e) {
+    if (e instanceof ApiException) return e;
+    throw e;
+  }
+  throw new Error('expected the server to refuse');
+}
+
+describe('session against the test server', () => {
+  it('signs in the demo employee and opens a session for this device', async () => {
+    const store = new MemoryTokenStore();
+    const { session } = controller(store);
+    const notes: string[] = [];
+    session.addListener(() => notes.push(session.state));
+
+    await session.signIn(` ${DEMO_LOGIN} `, DEMO_PASSWORD);
+
+    expect(notes).toEqual(['signedIn']);
+    expect(session.user?.username).toBe(DEMO_LOGIN);
+    expect(session.user?.name).not.toBe('');
+    expect(session.empNo).not.toBe('');
+    const deviceId = await store.read('ov.device');
+    expect(deviceId).toMatch(/^d[0-9a-f]{24}$/);
+    expect(await store.read('ov.refresh')).toBeTruthy();
+    const mine = (await serverSessions()).find((s) => s.id === session.sessionId);
+    expect(mine).toMatchObject({ deviceId, revokedAt: null });
+    const listed = await session.mySessions();
+    expect(listed.find((s) => s.current)?.id).toBe(session.sessionId);
+  });
+
+  it('refuses a wrong password with "invalid" and stays signed out', async () => {
+    const store = new MemoryTokenStore();
+    const { session } = controller(store);
+    await session.restore();
+    const e = await refusal(session.signIn(DEMO_LOGIN, 'not-the-password'));
+    expect([e.status, e.code]).toEqual([401, 'invalid']);
+    expect(session.state).toBe('signedOut');
+    expect(await store.read('ov.refresh')).toBeNull();
+  });
+
+  it('restores the session in a new controller from the stored refresh token', async () => {
+    const store = new MemoryTokenStore();
+    const first = controller(store).session;
+    await first.signIn(DEMO_LOGIN, DEMO_PASSWORD);
+    const storedBefore = await store.read('ov.refresh');
+
+    const second = controller(store).session;
+    expect(second.state).toBe('starting');
+    await second.restore();
+
+    expect(second.state).toBe('signedIn');
+    expect(second.user?.username).toBe(DEMO_LOGIN);
+    expect(second.sessionId).toBe(first.sessionId);
+    expect(second.offline).toBe(false);
+    // A restore always takes a new pair; the server rotated the refresh token.
+    const storedAfter = await store.read('ov.refresh');
+    expect(storedAfter).toBeTruthy();
+    expect(storedAfter).not.toBe(storedBefore);
+  });
+
+  it('rotates the refresh token: the old one no longer works', async () => {
+    const store = new MemoryTokenStore();
+    let clock = Date.now();
+    const { api, session } = controller(store, () => clock);
+    await session.signIn(DEMO_LOGIN, DEMO_PASSWORD);
+    const old = (await store.read('ov.refresh')) ?? '';
+
+    // Our clock says the token is about to run out: the next call refreshes first.
+    clock = session.accessExpiresAt.getTime() - 29_000;
+    const me = await session.authed((t) => api.me(t));
+    expect(me.user).toBeTruthy();
+    const current = await store.read('ov.refresh');
+    expect(current).toBeTruthy();
+    expect(current).not.toBe(old);
+
+    const e = await refusal(api.refresh(old));
+    expect(e.status).toBe(401);
+  });
+
+  it('refreshes once after the server stops accepting the access token, and carries on', async () => {
+    const store = new MemoryTokenStore();
+    const { api, session } = controller(store);
+    await session.signIn(DEMO_LOGIN, DEMO_PASSWORD);
+    const old = await store.read('ov.refresh');
+    await server.hook('expire-tokens', { username: DEMO_LOGIN });
+
+    const results = await Promise.all([
+      session.authed((t) => api.me(t)),
+      session.mySessions(),
+      session.authed((t) => api.me(t)),
+    ]);
+    expect(results).toHaveLength(3);
+    expect(session.state).toBe('signedIn');
+    const now = await store.read('ov.refresh');
+    expect(now).not.toBe(old);
+    // Exactly one rotation: the stored token is the session's current one and still works.
+    const again = controller(store).session;
+    await again.restore();
+    expect(again.state).toBe('signedIn');
+  });
+
+  it('signs out: the session is gone on the server and the refresh token with it', async () => {
+    const store = new MemoryTokenStore({ 'ov.lang': 'en' });
+    const { api, session } = controller(store);
+    await session.signIn(DEMO_LOGIN, DEMO_PASSWORD);
+    const id = session.sessionId;
+    const refresh = (await store.read('ov.refresh')) ?? '';
+    const device = await store.read('ov.device');
+
+    await session.signOut();
+
+    expect(session.state).toBe('signedOut');
+    expect(session.message).toBe('');
+    expect(await store.read('ov.refresh')).toBeNull();
+    expect(await store.read('ov.device')).toBe(device);
+    expect(await store.read('ov.lang')).toBe('en');
+    const ended = (await serverSessions()).find((s) => s.id === id);
+    expect(ended?.revokedAt).not.toBeNull();
+    const e = await refusal(api.refresh(refresh));
+    expect(e.status).toBe(401);
+  });
+
+  it('signs out with the server message when the session was ended elsewhere', async () => {
+    const store = new MemoryTokenStore();
+    const { api, session } = controller(store);
+    await session.signIn(DEMO_LOGIN, DEMO_PASSWORD);
+    await server.hook('revoke-session', { sessionId: session.sessionId });
+
+    const e = await refusal(session.authed((t) => api.me(t)));
+    expect(e.status).toBe(401);
+    expect(session.state).toBe('signedOut');
+    expect(session.message).not.toBe('');
+    expect(await store.read('ov.refresh')).toBeNull();
+  });
+});
