@@ -1,0 +1,22 @@
+import { describe, expect, it, vi } from 'vitest';
+import { OvStrings } from './strings';
+
+// An Arabic map that lacks some keys of the English one.
+vi.mock('./catalogue/ar', () => ({
+  ar: Object.freeze({ 'tab.more': 'المزيد', 'req.days': '{n} يوم' }),
+}));
+
+describe('t with a key missing from the Arabic map', () => {
+  it.each([
+    ['tab.home', 'Home'],
+    ['tab.more', 'المزيد'],
+    ['no.such.key', 'no.such.key'],
+  ])('Arabic %s gives %j', (key, expected) => {
+    expect(OvStrings.ar.t(key)).toBe(expected);
+  });
+
+  it('fills the English fallback text, with marks around numbers in Arabic', () => {
+    expect(OvStrings.ar.f('notif.unread', { n: 4 })).toBe('\u20664\u2069 unread');
+    expect(OvStrings.ar.error('invalid')).toBe('Wrong username or password.');
+  });
+});

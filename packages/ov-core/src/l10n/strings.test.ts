@@ -1,0 +1,342 @@
+import { describe, expect, it } from 'vitest';
+import type { StoreKey, TokenStore } from '../auth/token-store';
+import { ar } from './catalogue/ar';
+import { en } from './catalogue/en';
+import { LanguageController, OvStrings, OvStringsDelegate } from './strings';
+
+const LRI = '\u2066';
+const PDI = '\u2069';
+const iso = (s: string) => LRI + s + PDI;
+
+describe('t', () => {
+  it.each([
+    ['ar', 'tab.home', ar['tab.home']],
+    ['en', 'tab.home', 'Home'],
+    ['ar', 'no.such.key', 'no.such.key'],
+    ['en', 'no.such.key', 'no.such.key'],
+    ['ar', 'leave.hajj', 'leave.hajj'],
+    ['ar', '', ''],
+    // Inherited members of a plain object are not texts.
+    ['ar', 'constructor', 'constructor'],
+    ['en', '__proto__', '__proto__'],
+    ['en', 'toString', 'toString'],
+  ])('%s: %s', (lang, key, expected) => {
+    expect(OvStrings.forLang(lang).t(key)).toBe(expected);
+  });
+});
+
+describe('f', () => {
+  it.each([
+    ['en', 'req.days', { n: '2.5' }, '2.5 days'],
+    ['ar', 'req.days', { n: '2.5' }, `${iso('2.5')} يوم`],
+    ['en', 'req.days', { n: 3 }, '3 days'],
+    ['ar', 'req.days', { n: 3 }, `${iso('3')} يوم`],
+    ['en', 'req.days', { n: 1234567 }, '1234567 days'],
+    ['en', 'notif.month', {}, 'Month {m}'],
+    ['ar', 'notif.month', {}, 'شهر {m}'],
+    ['en', 'notif.month', { x: '5' }, 'Month {m}'],
+    // Names are not numeric: no marks, also in Arabic.
+    ['ar', 'attd.corrected', { r: 'Sara Ali' }, 'تصحيح من الموارد البشرية: Sara Ali'],
+    ['ar', 'notif.document_expiring', { doc: 'جواز السفر' }, 'تنتهي قريبًا: جواز السفر'],
+    // A negative amount does not start with a digit, so it is not wrapped.
+    ['ar', 'pay.sar', { v: '-1,250.50' }, '-1,250.50 ر.س'],
+    ['ar', 'pay.sar', { v: '1,250.50' }, `${iso('1,250.50')} ر.س`],
+    ['en', 'pay.sar', { v: '1,250.50' }, 'SAR 1,250.50'],
+    ['en', 'attd.inOut', { in: '08:05', out: '17:00' }, '08:05 – 17:00'],
+    ['ar', 'attd.inOut', { in: '08:05', out: '17:00' }, `${iso('08:05')} – ${iso('17:00')}`],
+    [
+      'en',
+      'form.overConfirm',
+      { days: 5, bal: '2.5' },
+      'You are requesting 5 days but your balance is 2.5. Send the request anyway?',
+    ],
+    // Inserted as written: no "$" replacement patterns.
+    ['en', 'attd.corrected', { r: "$& $1 $$ $'" }, "Corrected by HR: $& $1 $$ $'"],
+    ['en', 'missing.key', { n: 1 }, 'missing.key'],
+    ['en', 'req.days', { n: true }, 'true days'],
+  ] as const)('%s %s %o', (lang, key, values, expected) => {
+    expect(OvStrings.forLang(lang).f(key, values)).toBe(expected);
+  });
+
+  it('fills every occurrence of a placeholder, entry by entry in insertion order', () => {
+    const s = OvStrings.en;
+    // "{in} – {out}": the first entry's value is itself a placeholder the second fills.
+    expect(s.f('attd.inOut', { in: '{out}', out: 'x' })).toBe('x – x');
+    expect(s.f('attd.inOut', { out: 'x', in: '{out}' })).toBe('{out} – x');
+    expect(
+      s.f(
+        'attd.inOut',
+        new Map([
+          ['in', 'a'],
+          ['out', 'b'],
+        ]),
+      ),
+    ).toBe('a – b');
+  });
+});
+
+describe('ltrIsolate and ltr', () => {
+  it.each([
+    ['', false],
+    ['-5', false],
+    ['12:30', true],
+    ['2024-05-01', true],
+    ['1,250.50', true],
+    ['2024/05/01 08:30', true],
+    ['0', true],
+    ['٢٠٢٤-٠٥-٠١', false],
+    ['5 days', false],
+    ['3a', false],
+    [' 3', false],
+    ['3\n', false],
+    ['１２', false],
+  ])('%j numeric: %s', (text, wrapped) => {
+    expect(OvStrings.ltrIsolate(text)).toBe(wrapped ? iso(text) : text);
+    expect(OvStrings.numeric.test(text)).toBe(wrapped);
+  });
+
+  it('wraps only in Arabic', () => {
+    expect(OvStrings.ar.ltr('08:30')).toBe(iso('08:30'));
+    expect(OvStrings.en.ltr('08:30')).toBe('08:30');
+    expect(OvStrings.ar.ltr('Ali')).toBe('Ali');
+  });
+
+  it('compiles the pattern once, as given', () => {
+    expect(OvStrings.numeric).toBe(OvStrings.numeric);
+    expect(OvStrings.numeric.source).toBe('^[0-9][0-9\\-/:., ]*$');
+    expect(OvStrings.numeric.flags).toBe('');
+  });
+});
+
+describe('error', () => {
+  const own = [
+    'invalid',
+    'rate_limited',
+    'no_app_access',
+    'network',
+    'server',
+    'no_working_days',
+    'already_decided',
+    'not_found',
+    'too_large',
+    'type',
+    'storage_full',
+    'forbidden',
+    'not_checked_in',
+    'kyc_incomplete',
+    'wrong_status',
+    'mobile_disabled',
+  ];
+
+  it.each(own)('%s has its own message in both languages', (code) => {
+    expect(OvStrings.en.error(code)).toBe(en[`err.${code}` as keyof typeof en]);
+    expect(OvStrings.ar.error(code)).toBe(ar[`err.${code}` as keyof typeof ar]);
+    expect(OvStrings.en.error(code)).not.toBe(en['err.generic']);
+  });
+
+  it.each([
+    ['invalid', 'Wrong username or password.'],
+    ['unauthenticated', 'Your session has ended. Please sign in again.'],
+    ['upgrade_required', 'Could not complete the request.'],
+    ['generic', 'Could not complete the request.'],
+    ['http_404', 'Could not complete the request.'],
+    ['404', 'Could not complete the request.'],
+    ['', 'Could not complete the request.'],
+    ['INVALID', 'Could not complete the request.'],
+    ['session_ended', 'Could not complete the request.'],
+    ['invalidInput', 'Could not complete the request.'],
+    ['constructor', 'Could not complete the request.'],
+  ])('en %j', (code, expected) => {
+    expect(OvStrings.en.error(code)).toBe(expected);
+  });
+
+  it('gives the Arabic texts in Arabic', () => {
+    expect(OvStrings.ar.error('unauthenticated')).toBe('انتهت جلستك. سجّل الدخول من جديد.');
+    expect(OvStrings.ar.error('http_500')).toBe('تعذّر إتمام العملية.');
+  });
+});
+
+describe('OvStrings instances and delegate', () => {
+  it('has one instance per language; Arabic for anything but "en"', () => {
+    expect(OvStrings.forLang('en')).toBe(OvStrings.en);
+    for (const code of ['ar', 'fr', 'EN', '']) expect(OvStrings.forLang(code)).toBe(OvStrings.ar);
+    expect(OvStrings.ar.isAr).toBe(true);
+    expect(OvStrings.en.isAr).toBe(false);
+    expect(OvStrings.en.lang).toBe('en');
+  });
+
+  it.each([
+    ['ar', true, 'ar'],
+    ['en', true, 'en'],
+    ['en-US', true, 'en'],
+    ['en_GB', true, 'en'],
+    ['ar-SA', true, 'ar'],
+    ['arb', true, 'ar'],
+    ['EN', true, 'en'],
+    ['fr', false, 'ar'],
+    ['iw', false, 'ar'],
+    ['', false, 'ar'],
+    ['not a locale!', false, 'ar'],
+  ])('%j supported: %s, loads %s', async (locale, supported, lang) => {
+    expect(OvStringsDelegate.isSupported(locale)).toBe(supported);
+    expect((await OvStringsDelegate.load(locale)).lang).toBe(lang);
+    expect(OvStringsDelegate.shouldReload()).toBe(false);
+  });
+});
+
+/** An in-memory store that records writes and can be made to fail or to hold its reads. */
+class MemoryStore implements TokenStore {
+  readonly values = new Map<StoreKey, string>();
+  readonly writes: [StoreKey, string][] = [];
+  failRead = false;
+  failWrite = false;
+  private heldRead: (() => void) | undefined;
+  holdReads = false;
+  private heldWrite: (() => void) | undefined;
+  holdWrites = false;
+
+  async read(key: StoreKey): Promise<string | null> {
+    if (this.holdReads) await new Promise<void>((resolve) => (this.heldRead = resolve));
+    if (this.failRead) throw new Error('read failed');
+    return this.values.get(key) ?? null;
+  }
+  async write(key: StoreKey, value: string): Promise<void> {
+    if (this.holdWrites) await new Promise<void>((resolve) => (this.heldWrite = resolve));
+    if (this.failWrite) throw new Error('write failed');
+    this.writes.push([key, value]);
+    this.values.set(key, value);
+  }
+  async delete(key: StoreKey): Promise<void> {
+    this.values.delete(key);
+  }
+  async deviceId(): Promise<string> {
+    return 'device';
+  }
+  releaseRead(): void {
+    this.heldRead?.();
+  }
+  releaseWrite(): void {
+    this.heldWrite?.();
+  }
+}
+
+function controller(stored?: string) {
+  const store = new MemoryStore();
+  if (stored !== undefined) store.values.set('ov.lang', stored);
+  const language = new LanguageController(store);
+  const seen: string[] = [];
+  language.addListener(() => seen.push(language.locale));
+  return { store, language, seen };
+}
+
+describe('LanguageController', () => {
+  it('starts in Arabic', () => {
+    expect(controller().language.locale).toBe('ar');
+  });
+
+  it.each([
+    ['en', 'en', ['en']],
+    ['ar', 'ar', ['ar']],
+    [undefined, 'ar', []],
+    ['EN', 'ar', []],
+    ['fr', 'ar', []],
+    ['', 'ar', []],
+    [' en', 'ar', []],
+  ])('load with %j stored gives %s, notifies %j', async (stored, locale, notified) => {
+    const { store, language, seen } = controller(stored);
+    await language.load();
+    expect(language.locale).toBe(locale);
+    expect(seen).toEqual(notified);
+    expect(store.writes).toEqual([]);
+  });
+
+  it('stays Arabic and silent when the read fails', async () => {
+    const { store, language, seen } = controller('en');
+    store.failRead = true;
+    await expect(language.load()).resolves.toBeUndefined();
+    expect(language.locale).toBe('ar');
+    expect(seen).toEqual([]);
+  });
+
+  it('switches and notifies before the write completes, and completes after it', async () => {
+    const { store, language, seen } = controller();
+    store.holdWrites = true;
+    let completed = false;
+    const done = language.set('en').then(() => (completed = true));
+    expect(language.locale).toBe('en');
+    expect(seen).toEqual(['en']);
+    await Promise.resolve();
+    expect(completed).toBe(false);
+    store.releaseWrite();
+    await done;
+    expect(store.writes).toEqual([['ov.lang', 'en']]);
+  });
+
+  it('switches again at once when a second set comes before the first write ends', async () => {
+    const { store, language, seen } = controller();
+    store.holdWrites = true;
+    const first = language.set('en');
+    store.holdWrites = false;
+    await language.set('ar');
+    expect(language.locale).toBe('ar');
+    expect(seen).toEqual(['en', 'ar']);
+    store.releaseWrite();
+    await first;
+    expect(language.locale).toBe('ar');
+  });
+
+  it('notifies and writes again when set to the language already in force', async () => {
+    const { store, language, seen } = controller();
+    await language.set('en');
+    await language.set('en');
+    expect(seen).toEqual(['en', 'en']);
+    expect(store.writes).toEqual([
+      ['ov.lang', 'en'],
+      ['ov.lang', 'en'],
+    ]);
+  });
+
+  it.each(['fr', 'EN', 'Ar', '', 'en-US'])(
+    'ignores set(%j): no change, no notice, no write',
+    async (code) => {
+      const { store, language, seen } = controller();
+      await language.set(code);
+      expect(language.locale).toBe('ar');
+      expect(seen).toEqual([]);
+      expect(store.writes).toEqual([]);
+    },
+  );
+
+  it('keeps the switch for this run when the write fails', async () => {
+    const { store, language, seen } = controller();
+    store.failWrite = true;
+    await expect(language.set('en')).resolves.toBeUndefined();
+    expect(language.locale).toBe('en');
+    expect(seen).toEqual(['en']);
+    expect(store.values.has('ov.lang')).toBe(false);
+  });
+
+  it('lets a choice made while the stored language is read win over it', async () => {
+    const { store, language, seen } = controller('ar');
+    store.holdReads = true;
+    const loading = language.load();
+    await language.set('en');
+    store.releaseRead();
+    await loading;
+    expect(language.locale).toBe('en');
+    expect(seen).toEqual(['en']);
+    expect(store.values.get('ov.lang')).toBe('en');
+  });
+
+  it('stops telling a removed listener', async () => {
+    const { language, seen } = controller();
+    const other: string[] = [];
+    const listener = () => other.push(language.locale);
+    language.addListener(listener);
+    await language.set('en');
+    language.removeListener(listener);
+    await language.set('ar');
+    expect(other).toEqual(['en']);
+    expect(seen).toEqual(['en', 'ar']);
+  });
+});
