@@ -56,3 +56,20 @@ export {
 } from './auth/token-store';
 export { createSecureTokenStore } from './auth/secure-token-store-factory';
 export type { SecureKeyValueStore } from './platform/secure-store';
+export { OvSecure, type OvSecureOptions, type OvDefer } from './ui/secure/ov-secure';
+export { OvSecureView } from './ui/secure/ov-secure-view';
+export {
+  CapacitorCaptureChannel,
+  CaptureChannelUnavailable,
+  captureChannelName,
+  DEFAULT_CHANNEL_PREFIX,
+  type CaptureProtectionChannel,
+  type CaptureChannelHandler,
+} from './platform/capture-protection';
+export {
+  WebAppLifecycle,
+  CapacitorAppLifecycle,
+  createAppLifecycle,
+  type AppLifecycle,
+  type AppLifecycleState,
+} from './platform/app-lifecycle';

@@ -1,0 +1,54 @@
+import { IonIcon } from '@ionic/react';
+import { lockClosed } from 'ionicons/icons';
+import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+import { useVisibility } from '../navigation';
+import { useStrings } from '../strings';
+import { useListenable } from '../use-listenable';
+import { OvSecure } from './ov-secure';
+import './secure.css';
+
+interface OvSecureViewProps {
+  children: ReactNode;
+}
+
+/**
+ * Wraps confidential content: holds the window protection while the content is visible, and
+ * covers it while the app is not in the foreground or the screen is being captured.
+ */
+export function OvSecureView({ children }: OvSecureViewProps) {
+  const secure = OvSecure.instance;
+  const strings = useStrings();
+  const { isTopPage, tabSelected } = useVisibility();
+  const visible = isTopPage && tabSelected;
+
+  useEffect(() => {
+    if (!visible) return undefined;
+    void secure.acquire();
+    return () => secure.release();
+  }, [visible, secure]);
+
+  const lifecycle = secure.lifecycle;
+  const subscribe = useCallback((onChange: () => void) => lifecycle.listen(onChange), [lifecycle]);
+  const obscured = useSyncExternalStore(
+    subscribe,
+    () => lifecycle.state !== 'resumed',
+    () => false,
+  );
+  const captured = useListenable(secure.captured).value;
+  const covered = obscured || captured;
+
+  return (
+    <div className="ov-secure" data-secure-active={visible ? 'true' : 'false'}>
+      <div className="ov-secure-content" inert={covered} aria-hidden={covered ? true : undefined}>
+        {children}
+      </div>
+      {covered && (
+        <div className="ov-secure-cover" data-testid="pay.confidential">
+          <IonIcon aria-hidden="true" icon={lockClosed} />
+          <div className="ov-secure-cover-text">{strings.t('pay.confidential')}</div>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,105 @@
+import { ValueCell } from '../../listenable';
+import { createAppLifecycle } from '../../platform/app-lifecycle';
+import type { AppLifecycle } from '../../platform/app-lifecycle';
+import {
+  CapacitorCaptureChannel,
+  CaptureChannelUnavailable,
+} from '../../platform/capture-protection';
+import type { CaptureProtectionChannel } from '../../platform/capture-protection';
+
+/** Runs `work` right after the current piece of work. */
+export type OvDefer = (work: () => void) => void;
+
+const afterCurrentWork: OvDefer = (work) => {
+  setTimeout(work, 0);
+};
+
+export interface OvSecureOptions {
+  channel: CaptureProtectionChannel;
+  /** The app's lifecycle, followed by every protected view for its cover. */
+  lifecycle: AppLifecycle;
+  defer?: OvDefer;
+}
+
+/**
+ * The process-wide capture-protection switch: the window is protected while at least one
+ * protected view is visible, and `captured` holds the platform's latest report of a capture.
+ */
+export class OvSecure {
+  private static current: OvSecure | null = null;
+
+  /** The app's switch; made with the platform's channel and lifecycle on first use. */
+  static get instance(): OvSecure {
+    OvSecure.current ??= new OvSecure({
+      channel: new CapacitorCaptureChannel(),
+      lifecycle: createAppLifecycle(),
+    });
+    return OvSecure.current;
+  }
+
+  /** Makes `secure` the app's switch (start-up with the build's channel; tests with a recorder). */
+  static install(secure: OvSecure): OvSecure {
+    OvSecure.current = secure;
+    return secure;
+  }
+
+  readonly lifecycle: AppLifecycle;
+  private readonly channel: CaptureProtectionChannel;
+  private readonly defer: OvDefer;
+  private count = 0;
+  private on = false;
+  private listening = false;
+  private capturedCell: ValueCell<boolean> | null = null;
+
+  constructor(options: OvSecureOptions) {
+    this.channel = options.channel;
+    this.lifecycle = options.lifecycle;
+    this.defer = options.defer ?? afterCurrentWork;
+  }
+
+  /** True while the platform reports that the screen is being captured. */
+  get captured(): ValueCell<boolean> {
+    this.capturedCell ??= new ValueCell(false);
+    return this.capturedCell;
+  }
+
+  /** Number of visible protected views holding the protection. */
+  get holders(): number {
+    return this.count;
+  }
+
+  async acquire(): Promise<void> {
+    if (!this.listening) {
+      this.channel.setHandler((method, argument) => this.onPlatformCall(method, argument));
+      this.listening = true;
+    }
+    this.count += 1;
+    await this.sync();
+  }
+
+  release(): void {
+    if (this.count === 0) return;
+    this.count -= 1;
+    // Deferred, so that a protected view replaced by another sends nothing at all.
+    this.defer(() => void this.sync());
+  }
+
+  private async sync(): Promise<void> {
+    const wanted = this.count >= 1;
+    if (wanted === this.on) return;
+    // Set first: a sync that runs while this call is out compares with the new state.
+    this.on = wanted;
+    try {
+      const answer = wanted ? await this.channel.enable() : await this.channel.disable();
+      if (wanted && typeof answer === 'boolean') this.captured.value = answer;
+    } catch (e) {
+      if (e instanceof CaptureChannelUnavailable) return;
+      throw e;
+    }
+  }
+
+  private onPlatformCall(method: string, argument: unknown): void {
+    if (method !== 'captured') return;
+    this.captured.value = argument === true;
+  }
+}
