@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { SecureTokenStore } from '../auth/token-store';
 import { WebSecureStore } from './secure-store-web';
 
 const opened: WebSecureStore[] = [];
@@ -225,5 +226,19 @@ describe('WebSecureStore', () => {
     await Promise.all([s.set('ov.lang', 'ar'), s.set('ov.lang', 'en'), s.set('ov.refresh', 'x')]);
     expect(await s.get('ov.lang')).toBe('en');
     expect(await s.get('ov.refresh')).toBe('x');
+  });
+
+  it('backs the token store: the device id survives a restart and a sign-out', async () => {
+    const name = freshName();
+    const first = new SecureTokenStore(store(name));
+    const id = await first.deviceId();
+    await first.write('ov.refresh', 'r1');
+    await first.write('ov.lang', 'ar');
+    await first.delete('ov.refresh');
+    const again = new SecureTokenStore(store(name));
+    expect(await again.deviceId()).toBe(id);
+    expect(await again.read('ov.refresh')).toBeNull();
+    expect(await again.read('ov.lang')).toBe('ar');
+    expect((await rawKeys(name, 'values')).sort()).toEqual(['ov.device', 'ov.lang']);
   });
 });
