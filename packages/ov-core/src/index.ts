@@ -73,3 +73,32 @@ export {
   type AppLifecycle,
   type AppLifecycleState,
 } from './platform/app-lifecycle';
+export { useListenable } from './ui/use-listenable';
+export { ovTones, ovColors, type OvTone, type OvToneName } from './ui/tones';
+export { OvRootApp, OvScope, useOvScope, setupOvUi, type OvScopeValue } from './ui/app';
+export {
+  OvNavigation,
+  OvTabVisibility,
+  useNavigator,
+  useVisibility,
+  type OvNavigator,
+  type OvPageContent,
+  type OvVisibility,
+} from './ui/navigation';
+export { OvTabShell, clampTab, type OvTab } from './ui/screens/tab-shell';
+export { OvPage } from './ui/screens/page';
+export { OvSplashScreen } from './ui/screens/splash-screen';
+export { OvLoginScreen } from './ui/screens/login-screen';
+export { OvUpgradeScreen } from './ui/screens/upgrade-screen';
+export { Logo } from './ui/screens/logo';
+export { Banner } from './ui/screens/banner';
+export { LanguageButton } from './ui/screens/language-button';
+export { OvStateView, OvStateKind, ovLoadingView } from './ui/views/state-view';
+export { OvInfoRow } from './ui/views/info-row';
+export { OvSectionShell } from './ui/views/section-shell';
+export {
+  createBackButton,
+  AndroidBackButton,
+  WebBackButton,
+  type BackButtonService,
+} from './platform/back-button';

@@ -1,0 +1,48 @@
+import { IonButton } from '@ionic/react';
+import type { CSSProperties } from 'react';
+import type { OvTone } from '../tones';
+
+interface BannerProps {
+  tone: OvTone;
+  text: string;
+  actionLabel?: string;
+  onAction?: () => void;
+  actionDisabled?: boolean;
+  /** Announced the moment it appears. */
+  live?: boolean;
+  testId?: string;
+}
+
+/** A coloured message strip with an optional text button. */
+export function Banner({
+  tone,
+  text,
+  actionLabel,
+  onAction,
+  actionDisabled = false,
+  live = false,
+  testId,
+}: BannerProps) {
+  return (
+    <div
+      className="ov-banner"
+      role={live ? 'alert' : undefined}
+      data-testid={testId}
+      style={{ background: tone.bg, color: tone.fg }}
+    >
+      <span className="ov-banner-text">{text}</span>
+      {actionLabel !== undefined && (
+        <IonButton
+          className="ov-banner-action"
+          fill="clear"
+          size="small"
+          disabled={actionDisabled}
+          style={{ '--color': tone.fg } as CSSProperties}
+          onClick={() => onAction?.()}
+        >
+          {actionLabel}
+        </IonButton>
+      )}
+    </div>
+  );
+}

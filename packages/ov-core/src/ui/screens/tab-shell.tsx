@@ -1,0 +1,93 @@
+import {
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonTabBar,
+  IonTabButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useLayoutEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
+import type { ValueCell } from '../../listenable';
+import { OvTabVisibility } from '../navigation';
+import { useStrings } from '../strings';
+import { useListenable } from '../use-listenable';
+
+/** One tab of the shell. */
+export interface OvTab {
+  readonly labelKey: string;
+  readonly icon: string;
+  readonly selectedIcon: string;
+  readonly builder: () => ReactNode;
+}
+
+interface OvTabShellProps {
+  tabs: readonly OvTab[];
+  /** The selected position; owned by the app, never corrected here. */
+  index: ValueCell<number>;
+  actions?: readonly ReactNode[];
+}
+
+/** Clamps a selection into the tab range; the shell needs at least one tab. */
+export function clampTab(value: number, count: number): number {
+  if (!(value > 0)) return 0;
+  return Math.min(Math.trunc(value), count - 1);
+}
+
+/** App bar, every tab's page alive at once, and the bottom navigation bar. */
+export function OvTabShell({ tabs, index, actions = [] }: OvTabShellProps) {
+  const strings = useStrings();
+  useListenable(index);
+  const selected = clampTab(index.value, tabs.length);
+  const barHolder = useRef<HTMLDivElement>(null);
+
+  // A tab bar outside ion-tabs never shows its selection unless told on the element itself.
+  useLayoutEffect(() => {
+    const bar = barHolder.current?.querySelector('ion-tab-bar');
+    if (bar) bar.selectedTab = String(selected);
+  });
+
+  return (
+    <div className="ov-tab-shell">
+      <IonHeader className="ov-tab-header">
+        <IonToolbar>
+          <IonTitle data-testid="tab.title">{strings.t(tabs[selected].labelKey)}</IonTitle>
+          {actions.length > 0 && <IonButtons slot="end">{actions}</IonButtons>}
+        </IonToolbar>
+      </IonHeader>
+      <div className="ov-tab-body">
+        {tabs.map((tab, i) => (
+          <div
+            key={i}
+            className="ov-tab-page"
+            data-tab-index={i}
+            style={i === selected ? undefined : { display: 'none' }}
+            aria-hidden={i === selected ? undefined : true}
+          >
+            <OvTabVisibility selected={i === selected}>{tab.builder()}</OvTabVisibility>
+          </div>
+        ))}
+      </div>
+      <div ref={barHolder} className="ov-tab-bar-holder">
+        <IonTabBar className="ov-tab-bar" selectedTab={String(selected)}>
+          {tabs.map((tab, i) => (
+            <IonTabButton
+              key={i}
+              tab={String(i)}
+              data-testid={`tab.${tab.labelKey}`}
+              onClick={() => {
+                index.value = i;
+              }}
+            >
+              <span className="ov-tab-indicator">
+                <IonIcon aria-hidden="true" icon={i === selected ? tab.selectedIcon : tab.icon} />
+              </span>
+              <span className="ov-tab-label">{strings.t(tab.labelKey)}</span>
+            </IonTabButton>
+          ))}
+        </IonTabBar>
+      </div>
+    </div>
+  );
+}

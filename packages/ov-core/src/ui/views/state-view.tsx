@@ -1,0 +1,54 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { refreshOutline } from 'ionicons/icons';
+import { useStrings } from '../strings';
+import { ovColors } from '../tones';
+
+export const OvStateKind = { loading: 'loading', empty: 'empty', error: 'error' } as const;
+export type OvStateKind = (typeof OvStateKind)[keyof typeof OvStateKind];
+
+interface OvStateViewProps {
+  kind: OvStateKind;
+  /** Required for empty and error; ignored while loading. */
+  title?: string;
+  message?: string;
+  icon?: string;
+  onRetry?: () => void;
+}
+
+/** The loading, empty and failed states of a data screen, alike everywhere. */
+export function OvStateView({ kind, title, message, icon, onRetry }: OvStateViewProps) {
+  const strings = useStrings();
+  if (kind === OvStateKind.loading) {
+    return (
+      <div className="ov-state" data-state="loading">
+        <div role="status" className="ov-state-loading">
+          <IonSpinner name="circular" color="primary" aria-hidden="true" />
+          <span className="ov-sr-only">{strings.t('state.loading')}</span>
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className="ov-state" data-state={kind}>
+      {icon !== undefined && (
+        <IonIcon
+          className="ov-state-icon"
+          aria-hidden="true"
+          icon={icon}
+          style={{ color: kind === OvStateKind.error ? ovColors.error : ovColors.textSecondary }}
+        />
+      )}
+      <div className="ov-state-title">{title}</div>
+      {message !== undefined && message !== '' && <div className="ov-state-message">{message}</div>}
+      {onRetry !== undefined && (
+        <IonButton className="ov-state-retry" fill="outline" onClick={() => onRetry()}>
+          <IonIcon slot="start" aria-hidden="true" icon={refreshOutline} />
+          {strings.t('action.retry')}
+        </IonButton>
+      )}
+    </div>
+  );
+}
+
+/** The one loading view every data screen shares. */
+export const ovLoadingView = <OvStateView kind={OvStateKind.loading} />;
