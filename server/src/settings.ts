@@ -1,0 +1,165 @@
+// Server settings, read once from the environment. Every setting has a safe default.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import net from 'node:net';
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+export interface Settings {
+  host: string;
+  port: number;
+  db: string;
+  seed: boolean;
+  staticDir: string | null;
+  testHooks: boolean;
+  logLevel: LogLevel;
+  minAppVersion: string;
+  mobileDisabled: boolean;
+  accessTtlSec: number;
+  refreshTtlSec: number;
+  loginLimitAccount: number;
+  loginLimitAddress: number;
+  loginWindowSec: number;
+  demoPassword: string;
+  tz: string;
+  /** scrypt cost; OWASP's 2^17 unless a test asks for less. */
+  scryptN: number;
+  photoMaxBytes: number;
+  photoQuotaBytes: number;
+}
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const LOG_LEVELS: readonly LogLevel[] = [
+  'fatal',
+  'error',
+  'warn',
+  'info',
+  'debug',
+  'trace',
+  'silent',
+];
+
+export class SettingsError extends Error {}
+
+export const defaultSettings: Settings = {
+  host: '127.0.0.1',
+  port: 3000,
+  db: path.join(serverRoot, 'data', 'orvane.db'),
+  seed: true,
+  staticDir: null,
+  testHooks: false,
+  logLevel: 'info',
+  minAppVersion: '2.0.0',
+  mobileDisabled: false,
+  accessTtlSec: 900,
+  refreshTtlSec: 30 * 24 * 3600,
+  loginLimitAccount: 5,
+  loginLimitAddress: 50,
+  loginWindowSec: 600,
+  demoPassword: 'Orvane#2026',
+  tz: 'Asia/Riyadh',
+  scryptN: 2 ** 17,
+  photoMaxBytes: 2 * 1024 * 1024,
+  photoQuotaBytes: 50 * 1024 * 1024,
+};
+
+/** True for 127.0.0.0/8, ::1 (also IPv4-mapped) and "localhost". */
+export function isLoopbackHost(host: string): boolean {
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '');
+  if (h === 'localhost') return true;
+  if (net.isIPv4(h)) return h.split('.')[0] === '127';
+  if (net.isIPv6(h)) {
+    if (h === '::1' || h === '0:0:0:0:0:0:0:1') return true;
+    const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/.exec(h);
+    return mapped !== null && mapped[1].split('.')[0] === '127';
+  }
+  return false;
+}
+
+function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number) {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  if (!/^\d+$/.test(raw.trim())) throw new SettingsError(`${name} must be a whole number`);
+  const n = Number(raw.trim());
+  if (n < min || n > max) throw new SettingsError(`${name} must be between ${min} and ${max}`);
+  return n;
+}
+
+function flag(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  return raw.trim() === '1' || raw.trim().toLowerCase() === 'true';
+}
+
+function validTimeZone(tz: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: tz });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const host = env.OV_SERVER_HOST?.trim() || defaultSettings.host;
+  if (!isLoopbackHost(host)) {
+    throw new SettingsError(`OV_SERVER_HOST must be a loopback address, not "${host}"`);
+  }
+  const logLevel = (env.OV_SERVER_LOG?.trim().toLowerCase() || 'info') as LogLevel;
+  if (!LOG_LEVELS.includes(logLevel)) throw new SettingsError(`OV_SERVER_LOG: unknown level`);
+  const minAppVersion = env.OV_SERVER_MIN_APP_VERSION?.trim() || defaultSettings.minAppVersion;
+  if (!/^\d+(\.\d+){0,3}$/.test(minAppVersion)) {
+    throw new SettingsError('OV_SERVER_MIN_APP_VERSION must look like 2.0.0');
+  }
+  const tz = env.OV_SERVER_TZ?.trim() || defaultSettings.tz;
+  if (!validTimeZone(tz)) throw new SettingsError(`OV_SERVER_TZ: unknown time zone "${tz}"`);
+  const demoPassword = env.OV_SERVER_DEMO_PASSWORD ?? defaultSettings.demoPassword;
+  if (demoPassword.length < 8)
+    throw new SettingsError('OV_SERVER_DEMO_PASSWORD: at least 8 characters');
+  const scryptN = int(env, 'OV_SERVER_SCRYPT_N', defaultSettings.scryptN, 2, 2 ** 20);
+  if ((scryptN & (scryptN - 1)) !== 0)
+    throw new SettingsError('OV_SERVER_SCRYPT_N: a power of two');
+  const staticDir = env.OV_SERVER_STATIC?.trim();
+  return {
+    host,
+    port: int(env, 'OV_SERVER_PORT', defaultSettings.port, 0, 65535),
+    db: env.OV_SERVER_DB?.trim() || defaultSettings.db,
+    seed: flag(env, 'OV_SERVER_SEED', true),
+    staticDir: staticDir ? path.resolve(staticDir) : null,
+    testHooks: flag(env, 'OV_SERVER_TEST_HOOKS', false),
+    logLevel,
+    minAppVersion,
+    mobileDisabled: flag(env, 'OV_SERVER_MOBILE_DISABLED', false),
+    accessTtlSec: int(env, 'OV_SERVER_ACCESS_TTL', defaultSettings.accessTtlSec, 1, 86_400),
+    refreshTtlSec: int(
+      env,
+      'OV_SERVER_REFRESH_TTL',
+      defaultSettings.refreshTtlSec,
+      1,
+      366 * 86_400,
+    ),
+    loginLimitAccount: int(
+      env,
+      'OV_SERVER_LOGIN_LIMIT_ACCOUNT',
+      defaultSettings.loginLimitAccount,
+      1,
+      1e9,
+    ),
+    loginLimitAddress: int(
+      env,
+      'OV_SERVER_LOGIN_LIMIT_ADDRESS',
+      defaultSettings.loginLimitAddress,
+      1,
+      1e9,
+    ),
+    loginWindowSec: int(env, 'OV_SERVER_LOGIN_WINDOW', defaultSettings.loginWindowSec, 1, 86_400),
+    demoPassword,
+    tz,
+    scryptN,
+    photoMaxBytes: defaultSettings.photoMaxBytes,
+    photoQuotaBytes: int(env, 'OV_SERVER_PHOTO_QUOTA', defaultSettings.photoQuotaBytes, 1, 2 ** 40),
+  };
+}
