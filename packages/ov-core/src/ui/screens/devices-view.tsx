@@ -1,0 +1,134 @@
+import { IonButton, IonIcon, IonItem, IonLabel, IonList, useIonToast } from '@ionic/react';
+import {
+  alertCircleOutline,
+  fileTrayOutline,
+  phonePortraitOutline,
+  phonePortraitSharp,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ApiException } from '../../api/api-exception';
+import type { OvSession } from '../../api/records/auth';
+import { formatDateTime } from '../../format/dates';
+import { westernDigits } from '../../format/digits';
+import type { OvStrings } from '../../l10n/strings';
+import { useOvScope } from '../scope';
+import { useStrings } from '../strings';
+import { OvStateKind, OvStateView, ovLoadingView } from '../views/state-view';
+import './more-screen.css';
+
+interface DevicesState {
+  readonly done: boolean;
+  readonly sessions: readonly OvSession[];
+  readonly errorCode: string | null;
+}
+
+const pending: DevicesState = { done: false, sessions: [], errorCode: null };
+
+/** The rounded phone for iOS devices, the squarer Material one for every other platform. */
+export function deviceIcon(platform: string): string {
+  return platform === 'ios' ? phonePortraitOutline : phonePortraitSharp;
+}
+
+/** "This device · Last used: 2025-03-01 08:30 · 2.1.0", numbers kept in order in Arabic. */
+export function deviceSubtitle(strings: OvStrings, s: OvSession): string {
+  const when = strings.ltr(formatDateTime(s.lastUsedAt));
+  const version = strings.ltr(westernDigits(s.appVersion));
+  const used = `${strings.t('devices.lastUsed')}: ${when} · ${version}`;
+  return s.current ? `${strings.t('devices.thisDevice')} · ${used}` : used;
+}
+
+/** The account's signed-in sessions, with a way to end those of other devices. */
+export function OvDevicesView() {
+  const { session } = useOvScope();
+  const strings = useStrings();
+  const [toast] = useIonToast();
+  const [state, setState] = useState<DevicesState>(pending);
+  const mounted = useRef(false);
+  // Only the latest request may draw; an older answer arriving late is dropped.
+  const requestNo = useRef(0);
+
+  const load = useCallback(async () => {
+    const mine = ++requestNo.current;
+    setState(pending);
+    let next: DevicesState;
+    try {
+      next = { done: true, sessions: await session.mySessions(), errorCode: null };
+    } catch (e) {
+      next = {
+        done: true,
+        sessions: [],
+        errorCode: e instanceof ApiException ? e.code : 'generic',
+      };
+    }
+    if (mounted.current && mine === requestNo.current) setState(next);
+  }, [session]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void load();
+    return () => {
+      mounted.current = false;
+    };
+  }, [load]);
+
+  const end = async (id: string) => {
+    try {
+      await session.endOtherSession(id);
+      void toast({ message: strings.t('devices.ended'), duration: 3000, position: 'bottom' });
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      void toast({ message: strings.error(e.code), duration: 3000, position: 'bottom' });
+    }
+    if (mounted.current) void load();
+  };
+
+  if (!state.done) return ovLoadingView;
+  if (state.errorCode !== null) {
+    return (
+      <OvStateView
+        kind={OvStateKind.error}
+        title={strings.error(state.errorCode)}
+        icon={alertCircleOutline}
+        onRetry={() => void load()}
+      />
+    );
+  }
+  if (state.sessions.length === 0) {
+    return (
+      <OvStateView
+        kind={OvStateKind.empty}
+        title={strings.t('state.empty')}
+        icon={fileTrayOutline}
+      />
+    );
+  }
+  return (
+    <IonList className="ov-devices" data-testid="devices.list">
+      {state.sessions.map((s, i) => (
+        <IonItem key={`${s.id}#${i}`} data-testid={`device.${s.id}`} lines="full">
+          <IonIcon
+            slot="start"
+            aria-hidden="true"
+            className="ov-list-icon"
+            icon={deviceIcon(s.platform)}
+            data-platform-icon={s.platform === 'ios' ? 'ios' : 'android'}
+          />
+          <IonLabel>
+            <h2 className="ov-device-title">{s.deviceName === '' ? s.platform : s.deviceName}</h2>
+            <p className="ov-device-subtitle">{deviceSubtitle(strings, s)}</p>
+          </IonLabel>
+          {!s.current && (
+            <IonButton
+              slot="end"
+              fill="clear"
+              data-testid="action.endSession"
+              onClick={() => void end(s.id)}
+            >
+              {strings.t('action.endSession')}
+            </IonButton>
+          )}
+        </IonItem>
+      ))}
+    </IonList>
+  );
+}
