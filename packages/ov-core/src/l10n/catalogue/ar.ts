@@ -53,7 +53,7 @@ export const ar: Readonly<Record<CatalogueKey, string>> = Object.freeze({
   'action.endSession': 'إنهاء الجلسة',
   // state.
   'state.loading': 'جارٍ التحميل…',
-  'state.empty': 'لا يوجد شيء هنا بعد',
+  'state.empty': 'لا توجد بيانات بعد',
   'state.comingSoon': 'هذا القسم قيد الإنشاء',
   'state.comingSoonBody':
     'ستظهر البيانات هنا في مرحلة لاحقة. لا يُحفظ أي شيء ولا يُرسل من هذا القسم حاليًا.',
@@ -123,7 +123,7 @@ export const ar: Readonly<Record<CatalogueKey, string>> = Object.freeze({
   'crm.kpi.idle': 'العملاء الخاملون',
   'crm.kpi.idleSub': 'بلا نشاط خلال آخر 30 يومًا',
   'crm.kpi.conv': 'نسبة التحويل',
-  'crm.kpi.convSub': 'الفرص الرابحة من الفرص المغلقة',
+  'crm.kpi.convSub': 'المكسوبة من الفرص المغلقة',
   'crm.pipeline': 'مسار المبيعات',
   'crm.pipelineEmpty': 'لا توجد فرص مفتوحة.',
   'crm.search': 'البحث عن عميل',
@@ -362,7 +362,7 @@ export const ar: Readonly<Record<CatalogueKey, string>> = Object.freeze({
   'prof.noRecord': 'لا يوجد ملف موظف مرتبط بحسابك. تواصل مع الموارد البشرية.',
   // photo.
   'photo.change': 'تغيير الصورة',
-  'photo.gallery': 'اختيار من الصور',
+  'photo.gallery': 'اختيار من معرض الصور',
   'photo.camera': 'التقاط صورة',
   'photo.remove': 'إزالة الصورة',
   'photo.removeConfirm': 'هل تريد إزالة صورتك الشخصية؟ ستُزال من الموقع أيضًا.',
@@ -426,9 +426,9 @@ export const ar: Readonly<Record<CatalogueKey, string>> = Object.freeze({
   // stage. (sales app)
   'stage.lead': 'عميل محتمل',
   'stage.qualified': 'مؤهل',
-  'stage.proposal': 'عرض مقدَّم',
-  'stage.negotiation': 'تفاوض',
-  'stage.won': 'رابحة',
+  'stage.proposal': 'تقديم العرض',
+  'stage.negotiation': 'التفاوض',
+  'stage.won': 'مكسوبة',
   'stage.lost': 'خاسرة',
   // act. (sales app)
   'act.contract': 'تم توقيع العقد',
