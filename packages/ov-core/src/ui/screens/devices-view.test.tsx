@@ -1,6 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import { phonePortraitOutline, phonePortraitSharp } from 'ionicons/icons';
 import { OvSession } from '../../api/records/auth';
+import type { SessionApi } from '../../auth/session';
 import { formatDateTime } from '../../format/dates';
 import { OvStrings } from '../../l10n/strings';
 import { apiError, deferred, makeRig, Scoped, type Rig } from '../test-kit';
@@ -20,6 +21,11 @@ function session(fields: Partial<ConstructorParameters<typeof OvSession>[0]>): O
     current: false,
     ...fields,
   });
+}
+
+/** The rig's server, typed as the session sees it, so tests can script any answer. */
+function api(rig: Rig): SessionApi {
+  return rig.server;
 }
 
 async function signedInRig(lang: 'ar' | 'en' = 'en'): Promise<Rig> {
@@ -46,7 +52,7 @@ function rowsIn(): HTMLElement[] {
 describe('OvDevicesView rows', () => {
   test('one row per session in the server order, End session only on other devices', async () => {
     const rig = await signedInRig();
-    rig.server.sessions = async () => [
+    api(rig).sessions = async () => [
       session({ id: 'b', deviceName: 'Galaxy', current: true }),
       session({ id: 'a', deviceName: '', platform: 'ios', appVersion: '٢.٠.١' }),
       session({ id: 'c', deviceName: '', platform: 'web' }),
@@ -78,7 +84,7 @@ describe('OvDevicesView rows', () => {
 
   test('in Arabic the date-time and the version are isolated left to right', async () => {
     const rig = await signedInRig('ar');
-    rig.server.sessions = async () => [session({ current: true })];
+    api(rig).sessions = async () => [session({ current: true })];
     showDevices(rig);
     await screen.findByTestId('devices.list');
     const ar = OvStrings.ar;
@@ -90,7 +96,7 @@ describe('OvDevicesView rows', () => {
 
   test('a session without a last use shows the epoch in local time', async () => {
     const rig = await signedInRig();
-    rig.server.sessions = async () => [session({ lastUsedAt: new Date(0) })];
+    api(rig).sessions = async () => [session({ lastUsedAt: new Date(0) })];
     showDevices(rig);
     await screen.findByTestId('devices.list');
     const epoch = new Date(0);
@@ -100,7 +106,7 @@ describe('OvDevicesView rows', () => {
 
   test('the current session alone: no row has End session', async () => {
     const rig = await signedInRig();
-    rig.server.sessions = async () => [session({ current: true })];
+    api(rig).sessions = async () => [session({ current: true })];
     showDevices(rig);
     await screen.findByTestId('devices.list');
     expect(screen.queryByTestId('action.endSession')).toBeNull();
@@ -111,7 +117,7 @@ describe('OvDevicesView states', () => {
   test('loading, then the empty view for an empty list', async () => {
     const rig = await signedInRig();
     const answer = deferred();
-    rig.server.sessions = async () => {
+    api(rig).sessions = async () => {
       await answer.promise;
       return [];
     };
@@ -133,7 +139,7 @@ describe('OvDevicesView states', () => {
   ])('a failed list shows "$text" with a retry that loads again', async ({ failure, text }) => {
     const rig = await signedInRig();
     let calls = 0;
-    rig.server.sessions = async () => {
+    api(rig).sessions = async () => {
       calls += 1;
       if (calls === 1) throw failure;
       return [session({ current: true })];
@@ -165,8 +171,8 @@ describe('OvDevicesView ending a session', () => {
     const rig = await signedInRig();
     let listed = [session({ id: 'me', current: true }), session({ id: 'other' })];
     const ended: string[] = [];
-    rig.server.sessions = async () => listed;
-    rig.server.endSession = async (_token, id) => {
+    api(rig).sessions = async () => listed;
+    api(rig).endSession = async (_token: string, id: string) => {
       ended.push(id);
       listed = listed.filter((s) => s.id !== id);
     };
@@ -182,11 +188,11 @@ describe('OvDevicesView ending a session', () => {
   test('a refused end tells the error text and still reloads', async () => {
     const rig = await signedInRig();
     let listCalls = 0;
-    rig.server.sessions = async () => {
+    api(rig).sessions = async () => {
       listCalls += 1;
       return [session({ id: 'me', current: true }), session({ id: 'other' })];
     };
-    rig.server.endSession = async () => {
+    api(rig).endSession = async () => {
       throw apiError('not_found', 404);
     };
     showDevices(rig);
@@ -199,10 +205,10 @@ describe('OvDevicesView ending a session', () => {
 
   test('pressing twice quickly sends two requests; the button stays enabled', async () => {
     const rig = await signedInRig();
-    rig.server.sessions = async () => [session({ id: 'me', current: true }), session({ id: 'x' })];
+    api(rig).sessions = async () => [session({ id: 'me', current: true }), session({ id: 'x' })];
     const ended: string[] = [];
     const gate = deferred();
-    rig.server.endSession = async (_token, id) => {
+    api(rig).endSession = async (_token: string, id: string) => {
       ended.push(id);
       await gate.promise;
     };
