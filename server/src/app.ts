@@ -33,6 +33,8 @@ export interface BuildOptions {
   db?: Db;
   clock?: ServerClock;
   authNow?: () => number;
+  /** Where logs go instead of stdout (tests read them). */
+  logStream?: { write(line: string): void };
 }
 
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
@@ -77,6 +79,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
         ],
         censor: '[redacted]',
       },
+      ...(options.logStream ? { stream: options.logStream } : {}),
     },
     bodyLimit: 64 * 1024,
     trustProxy: false,

@@ -1,16 +1,15 @@
 // Annual leave accrues month by month from the joining date.
 import { daysBetween } from './calendar.js';
 
-/** 21 days a year, 30 from the sixth year of service. */
-export function yearlyEntitlement(joinDate: string, today: string): number {
-  return daysBetween(joinDate, today) >= 5 * 365 ? 30 : 21;
-}
+const FIRST_YEARS_DAYS = 5 * 365;
 
-/** Days earned up to today, in half days, never below zero. */
+/** Days earned up to today: 21 a year for five years, 30 a year after; in half days. */
 export function accruedDays(joinDate: string, today: string): number {
   const served = daysBetween(joinDate, today);
   if (served <= 0) return 0;
-  const earned = (served / 365) * yearlyEntitlement(joinDate, today);
+  const early = Math.min(served, FIRST_YEARS_DAYS);
+  const later = Math.max(0, served - FIRST_YEARS_DAYS);
+  const earned = (early / 365) * 21 + (later / 365) * 30;
   return Math.floor(earned * 2) / 2;
 }
 

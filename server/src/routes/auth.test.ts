@@ -1,0 +1,377 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { PASSWORD, startServer, type TestServer } from '../test-support.js';
+
+const device = (id: string, appVersion = '2.1.0') => ({
+  id,
+  platform: 'android',
+  appVersion,
+  name: 'Android',
+});
+const loginBody = (login: string, password = PASSWORD, id = 'dev-1') => ({
+  login,
+  password,
+  app: 'employee',
+  device: device(id),
+});
+
+describe('sign-in, refresh and sessions', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startServer();
+  });
+  afterAll(() => s.close());
+  afterEach(() => s.ctx.limiter.clear());
+
+  it('signs in by username or e-mail, in any letter case, and answers a token pair', async () => {
+    for (const login of ['sara', 'SARA@orvane.example', '  sara  ']) {
+      const r = await s.call('POST', '/api/m/v1/auth/login', { body: loginBody(login) });
+      expect(r.status).toBe(200);
+      expect(r.body.accessToken).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      expect(r.body.refreshToken).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      expect(r.body.sessionId).toEqual(expect.any(String));
+      const expires = r.body.accessExpiresAt as number;
+      expect(expires - Date.now()).toBeGreaterThan(890_000);
+      expect(expires - Date.now()).toBeLessThanOrEqual(900_000);
+      expect(r.headers.get('cache-control')).toBe('no-store');
+    }
+  });
+
+  it('gives unknown users and wrong passwords the same answer', async () => {
+    const wrong = await s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara', 'nope') });
+    const unknown = await s.call('POST', '/api/m/v1/auth/login', {
+      body: loginBody('nobody', 'nope'),
+    });
+    expect(wrong.status).toBe(401);
+    expect(unknown.status).toBe(401);
+    expect(wrong.body).toEqual(unknown.body);
+    expect(wrong.body.code).toBe('invalid');
+  });
+
+  it('stores neither passwords nor tokens in the clear', async () => {
+    const t = await s.login('sara', 'dev-store');
+    const dump = JSON.stringify([
+      s.ctx.db.all('SELECT * FROM sessions'),
+      s.ctx.db.all('SELECT * FROM access_tokens'),
+      s.ctx.db.all('SELECT password_hash FROM users'),
+    ]);
+    expect(dump).not.toContain(t.accessToken);
+    expect(dump).not.toContain(t.refreshToken);
+    expect(dump).not.toContain(PASSWORD);
+    expect(dump).toMatch(/scrypt\$1024\$8\$1\$/);
+  });
+
+  it('refuses the account without app access only after a right password', async () => {
+    const right = await s.call('POST', '/api/m/v1/auth/login', { body: loginBody('omar') });
+    expect(right.status).toBe(403);
+    expect(right.body.code).toBe('no_app_access');
+    const wrong = await s.call('POST', '/api/m/v1/auth/login', { body: loginBody('omar', 'x') });
+    expect(wrong.body.code).toBe('invalid');
+  });
+
+  it('asks old app versions to upgrade, by header or by the device record', async () => {
+    const byHeader = await s.call('POST', '/api/m/v1/auth/login', {
+      body: loginBody('sara'),
+      headers: { 'x-app-version': '1.9.0' },
+    });
+    expect(byHeader.status).toBe(426);
+    expect(byHeader.body.code).toBe('upgrade_required');
+    const byDevice = await s.call('POST', '/api/m/v1/auth/login', {
+      body: { ...loginBody('sara'), device: device('d', '1.0.0') },
+    });
+    expect(byDevice.body.code).toBe('upgrade_required');
+    const t = await s.login('sara');
+    const me = await s.call('GET', '/api/m/v1/me', {
+      token: t.accessToken,
+      headers: { 'x-app-version': '1.0' },
+    });
+    expect(me.body.code).toBe('upgrade_required');
+  });
+
+  it('answers mobile_disabled while the mobile service is paused', async () => {
+    s.ctx.runtime.mobileDisabled = true;
+    try {
+      const r = await s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara') });
+      expect(r.status).toBe(503);
+      expect(r.body.code).toBe('mobile_disabled');
+    } finally {
+      s.ctx.runtime.mobileDisabled = false;
+    }
+  });
+
+  it('describes the user, the employee and the session in "me"', async () => {
+    const t = await s.login('khalid');
+    const me = await s.call('GET', '/api/m/v1/me', { token: t.accessToken });
+    expect(me.status).toBe(200);
+    expect(me.body).toMatchObject({
+      user: {
+        username: 'khalid',
+        email: 'khalid@orvane.example',
+        role: 'dept_manager',
+        roleLabel: 'مدير إدارة',
+      },
+      employee: { empNo: 'E-0871' },
+      session: { id: t.sessionId },
+      apps: { employee: { available: true } },
+    });
+    const en = await s.call('GET', '/api/m/v1/me', {
+      token: t.accessToken,
+      headers: { 'accept-language': 'en-US' },
+    });
+    expect((en.body.user as Record<string, unknown>).roleLabel).toBe('Department manager');
+  });
+
+  it.each([
+    ['no header', undefined],
+    ['a made-up token', 'A'.repeat(43)],
+    ['a malformed header', 'not base64!'],
+  ])('answers 401 for %s', async (_, token) => {
+    const r = await s.call('GET', '/api/m/v1/home', { token });
+    expect(r.status).toBe(401);
+    expect(r.body.code).toBe('unauthenticated');
+  });
+
+  it('rotates the refresh token; the old one then revokes the whole session', async () => {
+    const t = await s.login('sara', 'dev-rotate');
+    const first = await s.call('POST', '/api/m/v1/auth/refresh', {
+      body: { refreshToken: t.refreshToken },
+    });
+    expect(first.status).toBe(200);
+    expect(first.body.refreshToken).not.toBe(t.refreshToken);
+    expect(first.body.sessionId).toBe(t.sessionId);
+    const fresh = first.body.accessToken as string;
+    expect((await s.call('GET', '/api/m/v1/me', { token: fresh })).status).toBe(200);
+
+    const reuse = await s.call('POST', '/api/m/v1/auth/refresh', {
+      body: { refreshToken: t.refreshToken },
+    });
+    expect(reuse.status).toBe(401);
+    expect(reuse.body.code).toBe('session_revoked');
+    expect((reuse.body.message as string).length).toBeGreaterThan(0);
+    // The thief's reuse also ends the legitimate holder's tokens.
+    expect((await s.call('GET', '/api/m/v1/me', { token: fresh })).status).toBe(401);
+    const next = await s.call('POST', '/api/m/v1/auth/refresh', {
+      body: { refreshToken: first.body.refreshToken },
+    });
+    expect(next.status).toBe(401);
+  });
+
+  it('lets exactly one of two simultaneous refreshes with one token win', async () => {
+    const t = await s.login('sara', 'dev-race');
+    const answers = await Promise.all(
+      [1, 2, 3].map(() =>
+        s.call('POST', '/api/m/v1/auth/refresh', { body: { refreshToken: t.refreshToken } }),
+      ),
+    );
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(1);
+  });
+
+  it('refuses unknown refresh tokens and bodies without one', async () => {
+    const r = await s.call('POST', '/api/m/v1/auth/refresh', {
+      body: { refreshToken: 'x'.repeat(43) },
+    });
+    expect(r.status).toBe(401);
+    expect(r.body.code).toBe('invalid_token');
+    const empty = await s.call('POST', '/api/m/v1/auth/refresh', { body: {} });
+    expect(empty.status).toBe(400);
+  });
+
+  it('ends the session at sign-out', async () => {
+    const t = await s.login('sara', 'dev-out');
+    const out = await s.call('POST', '/api/m/v1/auth/logout', { token: t.accessToken });
+    expect(out.status).toBe(200);
+    expect((await s.call('GET', '/api/m/v1/me', { token: t.accessToken })).status).toBe(401);
+    const refresh = await s.call('POST', '/api/m/v1/auth/refresh', {
+      body: { refreshToken: t.refreshToken },
+    });
+    expect(refresh.status).toBe(401);
+  });
+
+  it('keeps one session per device and lists the others with the current one marked', async () => {
+    const a1 = await s.login('huda', 'phone-a');
+    const a2 = await s.login('huda', 'phone-a');
+    const b = await s.login('huda', 'phone-b');
+    expect((await s.call('GET', '/api/m/v1/me', { token: a1.accessToken })).status).toBe(401);
+    const list = await s.call('GET', '/api/m/v1/sessions', { token: b.accessToken });
+    const sessions = list.body.sessions as {
+      id: string;
+      current: boolean;
+      platform: string;
+      lastUsedAt: number;
+    }[];
+    expect(sessions.map((x) => x.id).sort()).toEqual([a2.sessionId, b.sessionId].sort());
+    expect(sessions.find((x) => x.current)?.id).toBe(b.sessionId);
+    expect(sessions.filter((x) => x.current)).toHaveLength(1);
+    expect(sessions[0]).toMatchObject({
+      platform: 'android',
+      deviceName: 'Android',
+      appVersion: '2.1.0',
+    });
+    expect(sessions[0].lastUsedAt).toBeGreaterThan(0);
+
+    const self = await s.call('DELETE', `/api/m/v1/sessions/${b.sessionId}`, {
+      token: b.accessToken,
+    });
+    expect(self.status).toBe(403);
+    const other = await s.call('DELETE', `/api/m/v1/sessions/${encodeURIComponent(a2.sessionId)}`, {
+      token: b.accessToken,
+    });
+    expect(other.status).toBe(200);
+    expect((await s.call('GET', '/api/m/v1/me', { token: a2.accessToken })).status).toBe(401);
+    const again = await s.call('DELETE', `/api/m/v1/sessions/${a2.sessionId}`, {
+      token: b.accessToken,
+    });
+    expect(again.status).toBe(404);
+  });
+
+  it('registers the push token on the calling session', async () => {
+    const t = await s.login('nora', 'push-dev');
+    const r = await s.call('PUT', '/api/m/v1/devices', {
+      token: t.accessToken,
+      body: { pushToken: 'fcm-token-1', provider: 'fcm', appId: 'com.orvane.employee' },
+    });
+    expect(r.status).toBe(200);
+    const sessions = (await s.hook('sessions', { username: 'nora' })).body.sessions as Record<
+      string,
+      unknown
+    >[];
+    expect(sessions.find((x) => x.id === t.sessionId)).toMatchObject({
+      pushToken: 'fcm-token-1',
+      pushProvider: 'fcm',
+      pushAppId: 'com.orvane.employee',
+    });
+    const bad = await s.call('PUT', '/api/m/v1/devices', {
+      token: t.accessToken,
+      body: { provider: 'fcm' },
+    });
+    expect(bad.status).toBe(400);
+  });
+
+  it('refreshes no more once app access is withdrawn', async () => {
+    const t = await s.login('nora', 'access-dev');
+    await s.hook('app-access', { username: 'nora', available: false });
+    try {
+      expect((await s.call('GET', '/api/m/v1/home', { token: t.accessToken })).body.code).toBe(
+        'no_app_access',
+      );
+      const r = await s.call('POST', '/api/m/v1/auth/refresh', {
+        body: { refreshToken: t.refreshToken },
+      });
+      expect(r.status).toBe(403);
+      expect(r.body.code).toBe('no_app_access');
+    } finally {
+      await s.hook('app-access', { username: 'nora', available: true });
+    }
+  });
+});
+
+describe('sign-in limits', () => {
+  it('limits failed attempts per account, without blocking other accounts', async () => {
+    const s = await startServer({ loginLimitAccount: 3, loginLimitAddress: 100 });
+    try {
+      for (let i = 0; i < 3; i++) {
+        expect(
+          (await s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara', 'bad') })).status,
+        ).toBe(401);
+      }
+      const blocked = await s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara') });
+      expect(blocked.status).toBe(429);
+      expect(blocked.body.code).toBe('rate_limited');
+      expect(Number(blocked.headers.get('retry-after'))).toBeGreaterThan(0);
+      expect(
+        (await s.call('POST', '/api/m/v1/auth/login', { body: loginBody('huda') })).status,
+      ).toBe(200);
+      await s.hook('login-limits-reset');
+      expect(
+        (await s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara') })).status,
+      ).toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('limits all attempts per address', async () => {
+    const s = await startServer({ loginLimitAccount: 100, loginLimitAddress: 4 });
+    try {
+      const users = ['sara', 'huda', 'khalid', 'nora'];
+      for (const u of users) {
+        expect((await s.call('POST', '/api/m/v1/auth/login', { body: loginBody(u) })).status).toBe(
+          200,
+        );
+      }
+      const r = await s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara') });
+      expect(r.status).toBe(429);
+      expect(r.body.code).toBe('rate_limited');
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('opens again after the window', async () => {
+    let now = Date.now();
+    const s = await startServer(
+      { loginLimitAccount: 1, loginWindowSec: 60 },
+      { authNow: () => now },
+    );
+    try {
+      await s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara', 'bad') });
+      expect(
+        (await s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara') })).status,
+      ).toBe(429);
+      now += 61_000;
+      expect(
+        (await s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara') })).status,
+      ).toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('token lifetimes', () => {
+  it('expires access tokens after their lifetime and refresh tokens after theirs', async () => {
+    let now = Date.now();
+    const s = await startServer({ accessTtlSec: 60, refreshTtlSec: 3600 }, { authNow: () => now });
+    try {
+      const t = await s.login('sara');
+      expect(t).toMatchObject({ accessExpiresAt: now + 60_000 });
+      now += 59_000;
+      expect((await s.call('GET', '/api/m/v1/me', { token: t.accessToken })).status).toBe(200);
+      now += 2_000;
+      expect((await s.call('GET', '/api/m/v1/me', { token: t.accessToken })).status).toBe(401);
+      const r = await s.call('POST', '/api/m/v1/auth/refresh', {
+        body: { refreshToken: t.refreshToken },
+      });
+      expect(r.status).toBe(200);
+      now += 3_601_000;
+      const late = await s.call('POST', '/api/m/v1/auth/refresh', {
+        body: { refreshToken: r.body.refreshToken },
+      });
+      expect(late.status).toBe(401);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('logs', () => {
+  it('never carry passwords, tokens or authorization headers', async () => {
+    const lines: string[] = [];
+    const s = await startServer(
+      { logLevel: 'trace' },
+      { logStream: { write: (l) => void lines.push(l) } },
+    );
+    try {
+      const t = await s.login('sara');
+      await s.call('GET', '/api/m/v1/me', { token: t.accessToken });
+      await s.call('POST', '/api/m/v1/auth/refresh', { body: { refreshToken: t.refreshToken } });
+      await s.call('POST', '/api/m/v1/auth/refresh', { body: { refreshToken: t.refreshToken } });
+      const all = lines.join('\n');
+      expect(all.length).toBeGreaterThan(0);
+      expect(all).toContain('/api/m/v1/me');
+      for (const secret of [PASSWORD, t.accessToken, t.refreshToken])
+        expect(all).not.toContain(secret);
+    } finally {
+      await s.close();
+    }
+  });
+});
