@@ -181,7 +181,7 @@ export class MobileApi {
   }
 
   /** The "me" answer as received; see `OvUser.ofMe`, `empNoOfMe` and `sessionIdOfMe`. */
-  me(accessToken: string): Promise<JsonObject> {
+  async me(accessToken: string): Promise<JsonObject> {
     return this.send('GET', '/api/m/v1/me', accessToken);
   }
 
@@ -269,12 +269,12 @@ export class MobileApi {
   }
 
   /** The GPS policy answer as received ("required", "exemption"). */
-  gpsStatus(accessToken: string): Promise<JsonObject> {
+  async gpsStatus(accessToken: string): Promise<JsonObject> {
     return this.send('GET', '/api/my-attendance/gps-status', accessToken);
   }
 
   /** Asks HR for an exception after a failed location check; `kind` is "check_in" or "check_out". */
-  gpsException(accessToken: string, kind: string, reason: string): Promise<JsonObject> {
+  async gpsException(accessToken: string, kind: string, reason: string): Promise<JsonObject> {
     return this.send('POST', '/api/my-attendance/gps-exception', accessToken, { kind, reason });
   }
 
@@ -284,7 +284,7 @@ export class MobileApi {
     return list(answer.exemptions, (o) => o);
   }
 
-  requestGpsExemption(
+  async requestGpsExemption(
     accessToken: string,
     type: string,
     reason: string,
@@ -340,7 +340,7 @@ export class MobileApi {
     return text(answer.id);
   }
 
-  withdrawLeave(accessToken: string, leaveId: string): Promise<JsonObject> {
+  async withdrawLeave(accessToken: string, leaveId: string): Promise<JsonObject> {
     return this.send('DELETE', `/api/m/v1/leave/${segment(leaveId)}`, accessToken);
   }
 
