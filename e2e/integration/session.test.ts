@@ -9,13 +9,19 @@ import { MemoryTokenStore } from '../../packages/ov-core/src/auth/token-store';
 import { startTestServer, type TestServer } from '../support/test-server';
 
 // The seeded demo employee (server/README.md).
-const DEMO_LOGIN = 'lina';
+const DEMO_LOGIN = 'sara';
 const DEMO_PASSWORD = 'Orvane#2026';
 
 interface ServerSession {
   id: string;
   deviceId: string;
   revokedAt: number | null;
+}
+
+interface RequestEntry {
+  path: string;
+  token: string | null;
+  status: number | null;
 }
 
 let server: TestServer;
@@ -30,6 +36,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await server.hook('login-limits-reset');
+  await server.hook('fault-clear');
 });
 
 function controller(store: MemoryTokenStore, now: () => number = Date.now) {
@@ -125,26 +132,53 @@ describe('session against the test server', () => {
     expect(e.status).toBe(401);
   });
 
-  it('refreshes once after the server stops accepting the access token, and carries on', async () => {
+  it('refreshes once for calls that all meet a refused access token, and carries on', async () => {
     const store = new MemoryTokenStore();
     const { api, session } = controller(store);
     await session.signIn(DEMO_LOGIN, DEMO_PASSWORD);
     const old = await store.read('ov.refresh');
     await server.hook('expire-tokens', { username: DEMO_LOGIN });
+    // Slow the refresh down so that every 401 arrives while it is still in flight.
+    await server.hook('fault', { method: 'POST', path: '/api/m/v1/auth/refresh', delayMs: 300 });
+    await server.hook('requests-reset');
 
     const results = await Promise.all([
       session.authed((t) => api.me(t)),
       session.mySessions(),
       session.authed((t) => api.me(t)),
     ]);
+    await server.hook('fault-clear');
+
     expect(results).toHaveLength(3);
     expect(session.state).toBe('signedIn');
-    const now = await store.read('ov.refresh');
-    expect(now).not.toBe(old);
-    // Exactly one rotation: the stored token is the session's current one and still works.
-    const again = controller(store).session;
-    await again.restore();
-    expect(again.state).toBe('signedIn');
+    const { requests } = await server.hook<{ requests: RequestEntry[] }>('requests');
+    const refreshes = requests.filter((r) => r.path === '/api/m/v1/auth/refresh');
+    expect(refreshes.map((r) => r.status)).toEqual([200]);
+    const calls = requests.filter((r) => r.path !== '/api/m/v1/auth/refresh');
+    const refused = calls.filter((r) => r.status === 401);
+    const served = calls.filter((r) => r.status === 200);
+    expect([refused.length, served.length]).toEqual([3, 3]);
+    // The retries all ran with the one new token, which differs from the refused one.
+    expect(new Set(served.map((r) => r.token)).size).toBe(1);
+    expect(served[0]?.token).not.toBe(refused[0]?.token);
+    expect(await store.read('ov.refresh')).not.toBe(old);
+  });
+
+  it('restores offline while the server is unreachable, then restores with "Try again"', async () => {
+    const store = new MemoryTokenStore();
+    await controller(store).session.signIn(DEMO_LOGIN, DEMO_PASSWORD);
+    const stored = await store.read('ov.refresh');
+    await server.hook('fault', { method: 'POST', path: '/api/m/v1/auth/refresh', drop: true });
+
+    const { session } = controller(store);
+    await session.restore();
+    expect([session.state, session.offline]).toEqual(['signedOut', true]);
+    expect(await store.read('ov.refresh')).toBe(stored);
+
+    await server.hook('fault-clear');
+    await session.restore();
+    expect([session.state, session.offline]).toEqual(['signedIn', false]);
+    expect(session.user?.username).toBe(DEMO_LOGIN);
   });
 
   it('signs out: the session is gone on the server and the refresh token with it', async () => {
