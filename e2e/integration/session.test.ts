@@ -8,7 +8,7 @@ import { SessionController } from '../../packages/ov-core/src/auth/session';
 import { MemoryTokenStore } from '../../packages/ov-core/src/auth/token-store';
 import { startTestServer, type TestServer } from '../support/test-server';
 
-// The seeded demo employee (server/README.md).
+// A seeded demo employee, with the demo password of the server settings.
 const DEMO_LOGIN = 'sara';
 const DEMO_PASSWORD = 'Orvane#2026';
 
