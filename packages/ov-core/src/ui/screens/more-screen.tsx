@@ -81,7 +81,6 @@ export function OvMoreScreen({
     void presentAlert({
       cssClass: 'ov-confirm',
       message: strings.t('action.signOutConfirm'),
-      htmlAttributes: { 'data-testid': 'more.signOutDialog' },
       buttons: [
         {
           text: strings.t('action.cancel'),
