@@ -441,20 +441,22 @@ export async function seed(ctx: Ctx): Promise<void> {
       return d;
     })();
     for (const who of ['sara', 'khalid', 'huda', 'nora']) {
-      let i = 0;
-      for (let d = firstDay; d < today; d = addDays(d, 1), i++) {
+      // Counting working days keeps an absence every 9 and a late arrival every 7 in any month.
+      let k = who.length;
+      for (let d = firstDay; d < today; d = addDays(d, 1)) {
         if (!isWorkingDay(d, hol) || onLeave(who, d)) continue;
-        const seedN = (i * 7 + who.length * 3) % 23;
-        if (seedN === 5) continue; // absent
-        const inMin = seedN === 11 || seedN === 17 ? 8 * 60 + 35 + seedN : 7 * 60 + 40 + seedN;
-        const inText = `${String(Math.floor(inMin / 60)).padStart(2, '0')}:${String(inMin % 60).padStart(2, '0')}`;
+        k++;
         const open = who === 'sara' && d === openDay;
+        if (k % 9 === 4 && !open) continue;
+        const late = k % 7 === 2;
+        const inMin = late ? 8 * 60 + 31 + (k % 40) : 7 * 60 + 40 + (k % 30);
+        const inText = `${String(Math.floor(inMin / 60)).padStart(2, '0')}:${String(inMin % 60).padStart(2, '0')}`;
         db.run(
           'INSERT INTO attendance (emp_id, date, in_at, out_at, in_source, out_source) VALUES (?, ?, ?, ?, ?, ?)',
           emp[who],
           d,
           at(d, inText),
-          open ? null : at(d, seedN % 2 ? '17:05' : '16:58'),
+          open ? null : at(d, k % 2 ? '17:05' : '16:58'),
           'app',
           open ? null : 'app',
         );

@@ -1,0 +1,248 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type TestServer } from '../test-support.js';
+import { avatarPng } from '../seed/images.js';
+
+type Obj = Record<string, unknown>;
+
+describe('home, profile and photo', () => {
+  let s: TestServer;
+  let sara: string;
+  let khalid: string;
+  let nora: string;
+  beforeAll(async () => {
+    s = await startServer();
+    sara = (await s.login('sara')).accessToken;
+    khalid = (await s.login('khalid')).accessToken;
+    nora = (await s.login('nora')).accessToken;
+  });
+  afterAll(() => s.close());
+
+  it('answers the dashboard of an employee, without approvals', async () => {
+    const r = await s.call('GET', '/api/m/v1/home', { token: sara });
+    expect(r.status).toBe(200);
+    const b = r.body;
+    expect(b.employee).toMatchObject({
+      empNo: 'E-1024',
+      name: 'سارة أحمد العتيبي',
+      nameEn: 'Sara Ahmed Al-Otaibi',
+    });
+    expect(b.today).toMatchObject({
+      date: '2025-06-15',
+      attendance: { status: 'not_yet', inAt: null, outAt: null },
+    });
+    const req = b.requests as {
+      pendingLeaves: number;
+      pendingSignatures: number;
+      updateRequested: boolean;
+      total: number;
+    };
+    expect(req).toEqual({
+      pendingLeaves: 1,
+      pendingSignatures: 2,
+      updateRequested: true,
+      total: 4,
+    });
+    const n = b.notifications as { unread: number; recent: Obj[] };
+    expect(n.recent.length).toBeLessThanOrEqual(5);
+    expect(n.unread).toBe(
+      (
+        (await s.call('GET', '/api/m/v1/notifications', { token: sara })).body.items as Obj[]
+      ).filter((x) => !x.read).length,
+    );
+    expect(b).not.toHaveProperty('approvals');
+    expect(b.leaveBalance).toEqual({
+      available: expect.any(Number),
+      afterPending: expect.any(Number),
+    });
+  });
+
+  it("counts a manager's pending decisions in the department", async () => {
+    const r = await s.call('GET', '/api/m/v1/home', { token: khalid });
+    const pendingOfOthers = s.ctx.db.get<{ n: number }>(
+      `SELECT COUNT(*) AS n FROM leaves l JOIN employees e ON e.id = l.emp_id
+        WHERE l.status = 'pending' AND e.dept = 'تقنية المعلومات' AND e.emp_no != 'E-0871'`,
+    )?.n;
+    expect(r.body.approvals).toEqual({ pendingLeaveDecisions: pendingOfOthers });
+    expect(pendingOfOthers).toBeGreaterThan(0);
+  });
+
+  it('answers the profile sections', async () => {
+    const r = await s.call('GET', '/api/m/v1/profile', { token: sara });
+    expect(r.status).toBe(200);
+    const work = r.body.work as Obj;
+    for (const k of [
+      'name',
+      'nameEn',
+      'jobTitle',
+      'dept',
+      'empNo',
+      'city',
+      'managerName',
+      'joinDate',
+    ]) {
+      expect(typeof work[k]).toBe('string');
+    }
+    expect(work.leaveAvailable).toEqual(expect.any(Number));
+    expect(Object.keys(r.body.contact as Obj)).toEqual(
+      expect.arrayContaining([
+        'phone',
+        'personalEmail',
+        'workEmail',
+        'emergencyName',
+        'emergencyRelation',
+        'emergencyPhone',
+      ]),
+    );
+    expect(Object.keys(r.body.address as Obj)).toEqual(
+      expect.arrayContaining(['building', 'street', 'district', 'city', 'postal', 'additional']),
+    );
+    expect(Object.keys(r.body.identity as Obj)).toEqual(
+      expect.arrayContaining(['idNumber', 'iqamaExpiry', 'passportExpiry', 'bankName', 'iban']),
+    );
+    expect(r.body.contract).toEqual({
+      type: expect.any(String),
+      start: expect.any(String),
+      end: expect.any(String),
+      signedAt: expect.any(Number),
+    });
+    expect(r.body.photo).toMatchObject({ fid: expect.any(String), type: 'image/png' });
+    expect(r.body.updateRequested).toBe(true);
+    const other = await s.call('GET', '/api/m/v1/profile', { token: nora });
+    expect(other.body.photo).toBeNull();
+    expect((other.body.work as Obj).leaveAvailable).toBeNull();
+    expect((other.body.work as Obj).nameEn).toBe('');
+  });
+
+  it('serves the photo with its type, and 404 when there is none', async () => {
+    const res = await fetch(`${s.base}/api/m/v1/profile/photo`, {
+      headers: { authorization: `Bearer ${sara}`, accept: 'image/*' },
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    expect(res.headers.get('cache-control')).toBe('no-store');
+    const bytes = Buffer.from(await res.arrayBuffer());
+    expect(bytes.subarray(1, 4).toString()).toBe('PNG');
+    const none = await s.call('GET', '/api/m/v1/profile/photo', { token: nora });
+    expect(none.status).toBe(404);
+  });
+
+  const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]);
+  const webp = Buffer.concat([
+    Buffer.from('RIFF'),
+    Buffer.alloc(4),
+    Buffer.from('WEBPVP8 '),
+    Buffer.alloc(50),
+  ]);
+
+  it.each([
+    ['a JPEG without a type', { b64: jpeg.toString('base64') }, 200, 'image/jpeg'],
+    [
+      'a WebP with its type',
+      { b64: webp.toString('base64'), type: 'image/webp' },
+      200,
+      'image/webp',
+    ],
+    ['a PNG', { b64: avatarPng(8).toString('base64'), type: 'image/png' }, 200, 'image/png'],
+    ['a GIF', { b64: Buffer.from('GIF89a0123456789').toString('base64') }, 415, 'type'],
+    ['a JPEG said to be PNG', { b64: jpeg.toString('base64'), type: 'image/png' }, 415, 'type'],
+    ['text that is not Base64', { b64: '***' }, 400, 'bad_request'],
+    ['no bytes', { b64: '' }, 400, 'bad_request'],
+  ])('takes or refuses %s', async (_, body, status, result) => {
+    const r = await s.call('PUT', '/api/m/v1/profile/photo', { token: nora, body });
+    expect(r.status).toBe(status);
+    if (status === 200) {
+      expect((r.body.photo as Obj).type).toBe(result);
+      const res = await fetch(`${s.base}/api/m/v1/profile/photo`, {
+        headers: { authorization: `Bearer ${nora}` },
+      });
+      expect(res.headers.get('content-type')).toBe(result);
+      const profile = await s.call('GET', '/api/m/v1/profile', { token: nora });
+      expect((profile.body.photo as Obj).fid).toBe((r.body.photo as Obj).fid);
+    } else {
+      expect(r.body.code).toBe(result);
+    }
+  });
+
+  it('refuses photos over 2 MB by their decoded size, however they arrive', async () => {
+    const just = Buffer.concat([jpeg, Buffer.alloc(2 * 1024 * 1024 - jpeg.length)]);
+    expect(
+      (
+        await s.call('PUT', '/api/m/v1/profile/photo', {
+          token: nora,
+          body: { b64: just.toString('base64') },
+        })
+      ).status,
+    ).toBe(200);
+    const over = Buffer.concat([just, Buffer.alloc(1)]);
+    const r = await s.call('PUT', '/api/m/v1/profile/photo', {
+      token: nora,
+      body: { b64: over.toString('base64') },
+    });
+    expect(r.status).toBe(413);
+    expect(r.body.code).toBe('too_large');
+    const huge = Buffer.concat([jpeg, Buffer.alloc(3 * 1024 * 1024)]);
+    const h = await s.call('PUT', '/api/m/v1/profile/photo', {
+      token: nora,
+      body: { b64: huge.toString('base64') },
+    });
+    expect(h.status).toBe(413);
+    expect(h.body.code).toBe('too_large');
+  });
+
+  it('removes the photo', async () => {
+    await s.call('PUT', '/api/m/v1/profile/photo', {
+      token: khalid,
+      body: { b64: jpeg.toString('base64') },
+    });
+    const r = await s.call('DELETE', '/api/m/v1/profile/photo', { token: khalid });
+    expect(r.status).toBe(200);
+    expect((await s.call('GET', '/api/m/v1/profile/photo', { token: khalid })).status).toBe(404);
+    expect((await s.call('GET', '/api/m/v1/profile', { token: khalid })).body.photo).toBeNull();
+  });
+
+  it('answers forbidden when HR manages the photo', async () => {
+    s.ctx.db.run("UPDATE employees SET photo_locked = 1 WHERE emp_no = 'E-0871'");
+    try {
+      const put = await s.call('PUT', '/api/m/v1/profile/photo', {
+        token: khalid,
+        body: { b64: jpeg.toString('base64') },
+      });
+      expect(put.status).toBe(403);
+      expect(put.body.code).toBe('forbidden');
+      expect((await s.call('DELETE', '/api/m/v1/profile/photo', { token: khalid })).body.code).toBe(
+        'forbidden',
+      );
+    } finally {
+      s.ctx.db.run("UPDATE employees SET photo_locked = 0 WHERE emp_no = 'E-0871'");
+    }
+  });
+});
+
+describe('photo storage quota', () => {
+  it('answers storage_full when the photos of all employees would pass the quota', async () => {
+    const s = await startServer({ photoQuotaBytes: 4000 });
+    try {
+      const t = (await s.login('nora')).accessToken;
+      const img = (n: number) =>
+        Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(n)]).toString('base64');
+      expect(
+        (await s.call('PUT', '/api/m/v1/profile/photo', { token: t, body: { b64: img(3000) } }))
+          .status,
+      ).toBe(200);
+      // Replacing one's own photo does not count the old one twice.
+      expect(
+        (await s.call('PUT', '/api/m/v1/profile/photo', { token: t, body: { b64: img(3000) } }))
+          .status,
+      ).toBe(200);
+      const k = (await s.login('khalid')).accessToken;
+      const r = await s.call('PUT', '/api/m/v1/profile/photo', {
+        token: k,
+        body: { b64: img(1000) },
+      });
+      expect(r.status).toBe(507);
+      expect(r.body.code).toBe('storage_full');
+    } finally {
+      await s.close();
+    }
+  });
+});

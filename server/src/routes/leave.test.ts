@@ -1,0 +1,194 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type TestServer } from '../test-support.js';
+
+type Obj = Record<string, unknown>;
+interface Balance {
+  available: number;
+  afterPending: number;
+  pendingAnnual: number;
+}
+
+describe('leave and requests', () => {
+  let s: TestServer;
+  let sara: string;
+  let nora: string;
+  beforeAll(async () => {
+    s = await startServer();
+    sara = (await s.login('sara')).accessToken;
+    nora = (await s.login('nora')).accessToken;
+  });
+  afterAll(() => s.close());
+
+  const requests = async (token: string) =>
+    (await s.call('GET', '/api/m/v1/requests', { token })).body;
+
+  it('lists types, balance, leaves in every status, documents to sign and the update request', async () => {
+    const r = await requests(sara);
+    expect(r.types).toEqual(['annual', 'sick', 'unpaid', 'other']);
+    const b = r.balance as Balance;
+    expect(b.afterPending).toBeCloseTo(b.available - b.pendingAnnual, 5);
+    expect(b.pendingAnnual).toBeGreaterThan(0);
+    const leaves = r.leaves as Obj[];
+    expect(new Set(leaves.map((l) => l.status))).toEqual(
+      new Set(['pending', 'approved', 'rejected', 'cancelled']),
+    );
+    for (const l of leaves) expect(l.canWithdraw).toBe(l.status === 'pending');
+    expect(leaves[0]).toEqual({
+      id: expect.any(Number),
+      type: expect.any(String),
+      from: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+      to: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+      days: expect.any(Number),
+      reason: expect.any(String),
+      status: expect.any(String),
+      createdAt: expect.any(Number),
+      decidedAt: null,
+      canWithdraw: true,
+    });
+    const signatures = r.signatures as Obj[];
+    expect(signatures).toHaveLength(2);
+    expect(signatures.some((x) => x.expiresAt === null)).toBe(true);
+    expect(r.updateRequest).toEqual(expect.objectContaining({ id: expect.any(Number) }));
+  });
+
+  it('answers no balance without a joining date', async () => {
+    const r = await requests(nora);
+    expect(r.balance).toBeNull();
+    expect(r.updateRequest).toBeNull();
+    const home = await s.call('GET', '/api/m/v1/home', { token: nora });
+    expect(home.body.leaveBalance).toBeNull();
+  });
+
+  it.each([
+    ['a working week', 'annual', '2025-06-22', '2025-06-26', 5],
+    ['over a weekend', 'sick', '2025-06-19', '2025-06-22', 2],
+    ['an unknown holiday-free day', 'other', '2025-06-23', '2025-06-23', 1],
+  ])('previews %s', async (_, type, from, to, days) => {
+    const r = await s.call('GET', `/api/m/v1/leave/preview?type=${type}&from=${from}&to=${to}`, {
+      token: sara,
+    });
+    expect(r.status).toBe(200);
+    expect(r.body.days).toBe(days);
+    if (type === 'annual')
+      expect(r.body.balance).toEqual(expect.objectContaining({ afterPending: expect.any(Number) }));
+    else expect(r.body).not.toHaveProperty('balance');
+  });
+
+  it('skips holidays and refuses a period without working days', async () => {
+    const eid = await s.call(
+      'GET',
+      '/api/m/v1/leave/preview?type=annual&from=2025-06-01&to=2025-06-12',
+      { token: sara },
+    );
+    expect(eid.body.days).toBe(8);
+    const weekend = await s.call(
+      'GET',
+      '/api/m/v1/leave/preview?type=annual&from=2025-06-20&to=2025-06-21',
+      {
+        token: sara,
+      },
+    );
+    expect(weekend.status).toBe(422);
+    expect(weekend.body.code).toBe('no_working_days');
+  });
+
+  it.each([
+    'type=hajj&from=2025-06-22&to=2025-06-22',
+    'type=annual&from=2025-06-23&to=2025-06-22',
+    'type=annual&from=2025-02-30&to=2025-03-02',
+    'type=annual&from=2025-06-22',
+    'type=annual&from=2025-01-01&to=2026-06-01',
+  ])('refuses the preview %s', async (q) => {
+    const r = await s.call('GET', `/api/m/v1/leave/preview?${q}`, { token: sara });
+    expect(r.status).toBe(400);
+  });
+
+  it('asks to confirm a request over the balance, then takes it', async () => {
+    const before = (await requests(sara)).balance as Balance;
+    const body = { type: 'annual', from: '2025-08-03', to: '2025-09-25', reason: '  long trip  ' };
+    const preview = await s.call(
+      'GET',
+      `/api/m/v1/leave/preview?type=annual&from=${body.from}&to=${body.to}`,
+      {
+        token: sara,
+      },
+    );
+    expect(preview.body.overBalance).toBe(true);
+    const refused = await s.call('POST', '/api/m/v1/leave', { token: sara, body });
+    expect(refused.status).toBe(422);
+    expect(refused.body).toMatchObject({
+      code: 'over_balance',
+      days: preview.body.days,
+      afterPending: before.afterPending,
+    });
+    const taken = await s.call('POST', '/api/m/v1/leave', {
+      token: sara,
+      body: { ...body, confirmOverBalance: true },
+    });
+    expect(taken.status).toBe(201);
+    expect(taken.body.id).toEqual(expect.any(Number));
+    expect(taken.body.leave).toMatchObject({
+      status: 'pending',
+      reason: 'long trip',
+      days: preview.body.days,
+    });
+    const after = (await requests(sara)).balance as Balance;
+    expect(after.afterPending).toBeCloseTo(before.afterPending - (preview.body.days as number), 5);
+
+    const overlap = await s.call('POST', '/api/m/v1/leave', {
+      token: sara,
+      body: { type: 'sick', from: '2025-08-04', to: '2025-08-04' },
+    });
+    expect(overlap.body.code).toBe('overlap');
+
+    const w = await s.call('DELETE', `/api/m/v1/leave/${taken.body.id as number}`, { token: sara });
+    expect(w.status).toBe(200);
+    expect(w.body.leave).toMatchObject({ status: 'cancelled', canWithdraw: false });
+    const twice = await s.call('DELETE', `/api/m/v1/leave/${taken.body.id as number}`, {
+      token: sara,
+    });
+    expect(twice.status).toBe(409);
+    expect(twice.body.code).toBe('already_decided');
+  });
+
+  it('refuses to withdraw a decided request and answers not_found for unknown ones', async () => {
+    const decided = ((await requests(sara)).leaves as Obj[]).find((l) => l.status === 'approved');
+    const r = await s.call('DELETE', `/api/m/v1/leave/${decided?.id as number}`, { token: sara });
+    expect(r.body.code).toBe('already_decided');
+    for (const id of ['999999', 'abc', '1%20OR%201=1']) {
+      const x = await s.call('DELETE', `/api/m/v1/leave/${id}`, { token: sara });
+      expect(x.status).toBe(404);
+      expect(x.body.code).toBe('not_found');
+    }
+  });
+
+  it('withdraws no more once HR decided, and tells the employee about the decision', async () => {
+    const c = await s.call('POST', '/api/m/v1/leave', {
+      token: nora,
+      body: { type: 'unpaid', from: '2025-09-07', to: '2025-09-08', reason: '' },
+    });
+    expect(c.status).toBe(201);
+    await s.hook('decide-leave', { id: c.body.id, status: 'rejected' });
+    const w = await s.call('DELETE', `/api/m/v1/leave/${c.body.id as number}`, { token: nora });
+    expect(w.body.code).toBe('already_decided');
+    const n = await s.call('GET', '/api/m/v1/notifications', { token: nora });
+    expect((n.body.items as Obj[])[0]).toMatchObject({
+      type: 'leave_decided',
+      tone: 'bad',
+      target: 'requests',
+      read: false,
+      data: { leaveType: 'unpaid', from: '2025-09-07', to: '2025-09-08', status: 'rejected' },
+    });
+  });
+
+  it.each([
+    { type: 'annual', from: '2025-07-01' },
+    { type: 'annual', from: '2025-07-01', to: '2025-07-01', reason: 'x'.repeat(501) },
+    { type: 'annual', from: '2025-07-01', to: '2025-07-01', confirmOverBalance: 'yes' },
+    { type: 7, from: '2025-07-01', to: '2025-07-01' },
+  ])('refuses the leave body %#', async (body) => {
+    const r = await s.call('POST', '/api/m/v1/leave', { token: sara, body });
+    expect(r.status).toBe(400);
+    expect(r.body.code).toBe('bad_request');
+  });
+});

@@ -1,0 +1,266 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type TestServer } from '../test-support.js';
+
+type Obj = Record<string, unknown>;
+interface Row {
+  key: string;
+  label: string;
+  amount: number;
+  text: string;
+  days?: number;
+}
+
+const cents = (text: string) => Math.round(Number(text.replace(/,/g, '')) * 100);
+
+describe('payroll', () => {
+  let s: TestServer;
+  let sara: string;
+  beforeAll(async () => {
+    s = await startServer();
+    sara = (await s.login('sara')).accessToken;
+  });
+  afterAll(() => s.close());
+
+  it('lists six issued payslips, newest first, with the salary summary; drafts stay hidden', async () => {
+    const r = await s.call('GET', '/api/m/v1/payslips', { token: sara });
+    expect(r.body.salary).toMatchObject({
+      basicSalary: 4500,
+      totalSalary: 6575,
+      contractType: expect.any(String),
+    });
+    const items = r.body.items as Obj[];
+    expect(items.map((i) => i.month)).toEqual([
+      '2025-05',
+      '2025-04',
+      '2025-03',
+      '2025-02',
+      '2025-01',
+      '2024-12',
+    ]);
+    expect(items[0]).toMatchObject({ status: 'approved', paidAt: null });
+    expect(items[1]).toMatchObject({ status: 'paid', paidAt: expect.any(Number) });
+    for (const i of items) expect(i.netText).toMatch(/^\d{1,3}(,\d{3})*\.\d{2}$/);
+  });
+
+  it('answers a payslip whose totals add up, with every row kind', async () => {
+    const items = (await s.call('GET', '/api/m/v1/payslips', { token: sara })).body.items as Obj[];
+    const keys = new Set<string>();
+    for (const item of items) {
+      const p = (await s.call('GET', `/api/m/v1/payslips/${item.id as number}`, { token: sara }))
+        .body;
+      const earnings = p.earnings as Row[];
+      const deductions = p.deductions as Row[];
+      for (const row of [...earnings, ...deductions]) {
+        keys.add(row.key);
+        expect(cents(row.text)).toBe(Math.round(row.amount * 100));
+      }
+      const sum = (rows: Row[]) => rows.reduce((t, x) => t + cents(x.text), 0);
+      expect(cents((p.totalEarnings as Row).text)).toBe(sum(earnings));
+      expect(cents((p.totalDeductions as Row).text)).toBe(sum(deductions));
+      expect(cents((p.net as Row).text)).toBe(sum(earnings) - sum(deductions));
+      expect((p.net as Row).text).toBe(item.netText);
+      expect(p.employee).toMatchObject({
+        name: 'سارة أحمد العتيبي',
+        empNo: 'E-1024',
+        dept: expect.any(String),
+        jobTitle: expect.any(String),
+      });
+      expect(p.days).toEqual(expect.any(Number));
+    }
+    expect([...keys].sort()).toEqual([
+      'addition',
+      'basic',
+      'deduction',
+      'gosi',
+      'housing',
+      'other',
+      'prorate',
+      'transport',
+      'unpaid',
+    ]);
+    const basic = (
+      await s.call('GET', `/api/m/v1/payslips/${items[0].id as number}`, { token: sara })
+    ).body.earnings as Row[];
+    expect(basic[0]).toMatchObject({ key: 'basic', text: '4,500.00', amount: 4500 });
+  });
+
+  it('answers 404 for drafts, unknown and malformed ids', async () => {
+    const draft = s.ctx.db.get<{ id: number }>(
+      "SELECT id FROM payslips WHERE status = 'draft' AND emp_id = 1",
+    );
+    for (const id of [String(draft?.id), '99999', 'x', '1.5']) {
+      const r = await s.call('GET', `/api/m/v1/payslips/${id}`, { token: sara });
+      expect(r.status).toBe(404);
+    }
+  });
+
+  it('shows a payslip HR issues later and notifies the employee', async () => {
+    const issued = await s.hook('issue-payslip', {
+      username: 'sara',
+      month: '2025-06',
+      status: 'paid',
+      rows: [
+        { kind: 'earning', key: 'basic', label: 'Basic', amount: 4500 },
+        { kind: 'deduction', key: 'unpaid', label: 'Unpaid', amount: 300.5, days: 2 },
+      ],
+      note: 'Test note',
+    });
+    const p = await s.call('GET', `/api/m/v1/payslips/${issued.body.id as number}`, {
+      token: sara,
+    });
+    expect(p.body).toMatchObject({
+      month: '2025-06',
+      status: 'paid',
+      note: 'Test note',
+      net: { text: '4,199.50' },
+    });
+    expect((p.body.deductions as Row[])[0]).toMatchObject({
+      key: 'unpaid',
+      days: 2,
+      text: '300.50',
+    });
+    const n = await s.call('GET', '/api/m/v1/notifications', { token: sara });
+    expect((n.body.items as Obj[])[0]).toMatchObject({
+      type: 'payslip_available',
+      target: 'payroll',
+      data: { month: '2025-06' },
+    });
+  });
+});
+
+describe('circulars and notifications', () => {
+  let s: TestServer;
+  let sara: string;
+  beforeAll(async () => {
+    s = await startServer();
+    sara = (await s.login('sara')).accessToken;
+  });
+  afterAll(() => s.close());
+
+  it('lists circulars in both languages, newest first, with acknowledgement', async () => {
+    const list = (await s.call('GET', '/api/m/v1/circulars', { token: sara })).body
+      .circulars as Obj[];
+    expect(list.length).toBe(3);
+    expect(list.map((c) => c.sentAt)).toEqual(
+      [...list.map((c) => c.sentAt)].sort((a, b) => (b as number) - (a as number)),
+    );
+    expect(list.filter((c) => c.acked)).toHaveLength(1);
+    expect(list.some((c) => c.subjectEn === '' && c.bodyEn === '')).toBe(true);
+    for (const c of list)
+      expect(Object.keys(c).sort()).toEqual([
+        'acked',
+        'ackedAt',
+        'bodyAr',
+        'bodyEn',
+        'id',
+        'sentAt',
+        'subjectAr',
+        'subjectEn',
+      ]);
+  });
+
+  it('acknowledges once, and the reminder notification is read with it', async () => {
+    const list = (await s.call('GET', '/api/m/v1/circulars', { token: sara })).body
+      .circulars as Obj[];
+    const open = list.find((c) => !c.acked);
+    const unreadBefore = (await s.call('GET', '/api/m/v1/notifications', { token: sara })).body
+      .unread as number;
+    const ack = await s.call('POST', `/api/m/v1/circulars/${open?.id as number}/ack`, {
+      token: sara,
+      body: {},
+    });
+    expect(ack.status).toBe(200);
+    const again = await s.call('POST', `/api/m/v1/circulars/${open?.id as number}/ack`, {
+      token: sara,
+      body: {},
+    });
+    expect(again.body.ackedAt).toBe(ack.body.ackedAt);
+    const after = (await s.call('GET', '/api/m/v1/circulars', { token: sara })).body
+      .circulars as Obj[];
+    expect(after.find((c) => c.id === open?.id)?.acked).toBe(true);
+    const n = await s.call('GET', '/api/m/v1/notifications', { token: sara });
+    expect(n.body.unread).toBe(unreadBefore - 1);
+    const missing = await s.call('POST', '/api/m/v1/circulars/424242/ack', {
+      token: sara,
+      body: {},
+    });
+    expect(missing.status).toBe(404);
+  });
+
+  it('publishes a new circular to everyone with an unacknowledged reminder', async () => {
+    const pub = await s.hook('publish-circular', {
+      subjectAr: 'تعميم جديد',
+      subjectEn: 'New circular',
+      bodyAr: 'نص',
+      bodyEn: 'Text',
+    });
+    const list = (await s.call('GET', '/api/m/v1/circulars', { token: sara })).body
+      .circulars as Obj[];
+    expect(list[0]).toMatchObject({ id: pub.body.id, subjectAr: 'تعميم جديد', acked: false });
+    const items = (await s.call('GET', '/api/m/v1/notifications', { token: sara })).body
+      .items as Obj[];
+    expect(items[0]).toMatchObject({
+      type: 'circular_unacked',
+      target: 'circulars',
+      data: { subjectAr: 'تعميم جديد' },
+    });
+  });
+
+  it('has notifications of every type with the keys the app reads', async () => {
+    const items = (await s.call('GET', '/api/m/v1/notifications', { token: sara })).body.items as {
+      type: string;
+      data: Obj;
+      at: number;
+      tone: string;
+      target: string;
+    }[];
+    const keysOf: Record<string, string[]> = {
+      leave_decided: ['leaveType', 'from', 'to', 'status'],
+      signature_pending: ['title'],
+      update_requested: [],
+      payslip_available: ['month'],
+      document_expiry: ['days', 'document', 'date'],
+      circular_unacked: ['subjectAr'],
+    };
+    for (const [type, keys] of Object.entries(keysOf)) {
+      const ofType = items.filter((i) => i.type === type);
+      expect(ofType.length, type).toBeGreaterThan(0);
+      for (const i of ofType)
+        for (const k of keys) expect(i.data, `${type}.${k}`).toHaveProperty(k);
+    }
+    expect(items.some((i) => !(i.type in keysOf))).toBe(true);
+    expect(items.some((i) => i.type === 'document_expiry' && (i.data.days as number) < 0)).toBe(
+      true,
+    );
+    expect(new Set(items.map((i) => i.tone))).toEqual(new Set(['ok', 'bad', 'warn', 'info']));
+    expect(items.every((i) => i.at > 0)).toBe(true);
+  });
+
+  it('marks read by ids (texts or numbers) and all, answering the unread count', async () => {
+    const n = await s.call('GET', '/api/m/v1/notifications', { token: sara });
+    const unread = (n.body.items as Obj[]).filter((i) => !i.read);
+    const r = await s.call('POST', '/api/m/v1/notifications/read', {
+      token: sara,
+      body: { ids: [String(unread[0].id), unread[1].id, 'junk', '999999'] },
+    });
+    expect(r.body.unread).toBe((n.body.unread as number) - 2);
+    const none = await s.call('POST', '/api/m/v1/notifications/read', {
+      token: sara,
+      body: { ids: [] },
+    });
+    expect(none.body.unread).toBe(r.body.unread);
+    const all = await s.call('POST', '/api/m/v1/notifications/read', {
+      token: sara,
+      body: { all: true },
+    });
+    expect(all.body.unread).toBe(0);
+    expect(
+      ((await s.call('GET', '/api/m/v1/notifications', { token: sara })).body.items as Obj[]).every(
+        (i) => i.read,
+      ),
+    ).toBe(true);
+    expect(
+      (await s.call('POST', '/api/m/v1/notifications/read', { token: sara, body: {} })).status,
+    ).toBe(400);
+  });
+});
