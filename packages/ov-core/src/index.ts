@@ -102,3 +102,5 @@ export {
   WebBackButton,
   type BackButtonService,
 } from './platform/back-button';
+export { OvMoreScreen, type OvMoreItem } from './ui/screens/more-screen';
+export { OvDevicesView, deviceIcon, deviceSubtitle } from './ui/screens/devices-view';
