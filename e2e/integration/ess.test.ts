@@ -212,6 +212,21 @@ describe('loaders', () => {
     ]).toEqual(Array(7).fill('server'));
   });
 
+  it('loads run through the session: a token the server no longer takes is renewed and each load retried', async () => {
+    const c = await signedIn('sara');
+    await server.hook('expire-tokens', { username: 'sara' });
+    await resetLog();
+
+    await c.refreshAll();
+
+    const requests = await log();
+    expect(requests.filter((r) => r.path === '/api/m/v1/auth/refresh').length).toBeGreaterThan(0);
+    for (const path of ['/api/m/v1/home', '/api/m/v1/notifications', '/api/m/v1/circulars']) {
+      expect(requests.filter((r) => r.path === path).map((r) => r.status)).toEqual([401, 200]);
+    }
+    expect([c.homeError, c.notificationsError, c.circularsError]).toEqual([null, null, null]);
+  });
+
   it('circularsLoading is set while a load runs and cleared when it ends, failed or not', async () => {
     const c = await signedIn('sara');
     const states = watch(c, () => [c.circularsLoading, c.circularsError]);
