@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { MobileApi } from '../api/api-client';
 import { ApiException } from '../api/api-exception';
 import { OvConfig } from '../config/config';
-import { SessionController, SessionState } from './session';
+import { SessionController, type SessionState } from './session';
 import { MemoryTokenStore } from './token-store';
 
 // A scripted HR server on loopback. By default it behaves like the real one: refresh tokens
@@ -654,6 +654,5 @@ describe('the access token', () => {
     expect(JSON.stringify(r.session)).not.toContain('a1');
     expect(Object.values(r.session)).not.toContain('a1');
     expect('accessToken' in r.session).toBe(false);
-    expect(SessionState.signedIn).toBe('signedIn');
   });
 });
