@@ -343,6 +343,19 @@ describe('authed', () => {
     expect(r.notes).toEqual(['signedOut']);
   });
 
+  it('starts a new refresh with the newest stored token for a 401 after a finished refresh', async () => {
+    const r = await signedIn();
+    r.server.access = 'revoked';
+    await whoAmI(r);
+    r.server.access = 'revoked again';
+    await whoAmI(r);
+    const bodies = r.server.seen
+      .filter((s) => s.path === '/api/m/v1/auth/refresh')
+      .map((s) => s.body?.refreshToken);
+    expect(bodies).toEqual(['r1', 'r2']);
+    expect(await r.store.read('ov.refresh')).toBe('r3');
+  });
+
   it('fails every caller of a "network" refresh, keeps the session, and refreshes anew next time', async () => {
     const r = await signedIn();
     r.clock.t = r.server.expiresAt;
