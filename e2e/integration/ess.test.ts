@@ -61,11 +61,16 @@ afterEach(async () => {
   await server.hook('fault-clear');
 });
 
+// The client each controller's session signed in with, for asking the server directly.
+const clients = new WeakMap<EssController, MobileApi>();
+
 async function signedIn(login: string, api?: (real: MobileApi) => EssApi) {
   const mobile = new MobileApi(new OvConfig(server.baseUrl));
   const session = new SessionController(mobile, new MemoryTokenStore());
   await session.signIn(login, PASSWORD);
-  return new EssController(session, api?.(mobile));
+  const c = new EssController(session, api?.(mobile));
+  clients.set(c, mobile);
+  return c;
 }
 
 function fault(f: Fault): Promise<unknown> {
@@ -111,7 +116,8 @@ async function refusal(p: Promise<unknown>): Promise<ApiException> {
 }
 
 async function serverUnread(c: EssController): Promise<number> {
-  const answer = await c.session.authed((t) => c.api.notifications(t));
+  const mobile = clients.get(c) as MobileApi;
+  const answer = await c.session.authed((t) => mobile.notifications(t));
   return answer.unread;
 }
 

@@ -68,7 +68,8 @@ async function together(...loads: Promise<void>[]): Promise<void> {
  * and after success reload what they affect.
  */
 export class EssController extends Listenable {
-  readonly api: EssApi;
+  // Private, so that screens reach the server only through the operations below.
+  readonly #api: EssApi;
 
   #homeRecord: OvHome | null = null;
   #homeError: ErrorCode | null = null;
@@ -95,7 +96,7 @@ export class EssController extends Listenable {
     api?: EssApi,
   ) {
     super();
-    this.api = api ?? apiOf(session);
+    this.#api = api ?? apiOf(session);
   }
 
   get homeRecord(): OvHome | null {
@@ -169,7 +170,7 @@ export class EssController extends Listenable {
     return this.load(
       () => (this.#homeError = null),
       async () => {
-        const home = await this.session.authed((t) => this.api.home(t));
+        const home = await this.session.authed((t) => this.#api.home(t));
         this.#homeRecord = home;
         this.#unreadCount = home.unread;
       },
@@ -181,7 +182,7 @@ export class EssController extends Listenable {
     return this.load(
       () => (this.#notificationsError = null),
       async () => {
-        const answer = await this.session.authed((t) => this.api.notifications(t));
+        const answer = await this.session.authed((t) => this.#api.notifications(t));
         this.#notifications = answer.items;
         this.#unreadCount = answer.unread;
       },
@@ -196,7 +197,7 @@ export class EssController extends Listenable {
         this.#circularsError = null;
       },
       async () => {
-        this.#circulars = await this.session.authed((t) => this.api.circulars(t));
+        this.#circulars = await this.session.authed((t) => this.#api.circulars(t));
       },
       (code) => (this.#circularsError = code),
       () => (this.#circularsLoading = false),
@@ -207,7 +208,7 @@ export class EssController extends Listenable {
     return this.load(
       () => (this.#requestsError = null),
       async () => {
-        this.#requestsRecord = await this.session.authed((t) => this.api.requests(t));
+        this.#requestsRecord = await this.session.authed((t) => this.#api.requests(t));
       },
       (code) => (this.#requestsError = code),
     );
@@ -217,7 +218,7 @@ export class EssController extends Listenable {
     return this.load(
       () => (this.#payslipsError = null),
       async () => {
-        this.#payslipsRecord = await this.session.authed((t) => this.api.payslips(t));
+        this.#payslipsRecord = await this.session.authed((t) => this.#api.payslips(t));
       },
       (code) => (this.#payslipsError = code),
     );
@@ -228,7 +229,7 @@ export class EssController extends Listenable {
     return this.load(
       () => (this.#profileError = null),
       async () => {
-        const profile = await this.session.authed((t) => this.api.profile(t));
+        const profile = await this.session.authed((t) => this.#api.profile(t));
         this.#profileRecord = profile;
         await this.syncPhoto(profile.photo);
       },
@@ -245,7 +246,7 @@ export class EssController extends Listenable {
         this.#attendanceError = null;
       },
       async () => {
-        this.#attendanceRecord = await this.session.authed((t) => this.api.attendance(t, asked));
+        this.#attendanceRecord = await this.session.authed((t) => this.#api.attendance(t, asked));
       },
       (code) => (this.#attendanceError = code),
     );
@@ -254,20 +255,20 @@ export class EssController extends Listenable {
   // Pass-through operations: nothing cached, failures go to the caller.
 
   loadPayslip(payslipId: string): Promise<OvPayslip> {
-    return this.session.authed((t) => this.api.payslip(t, payslipId));
+    return this.session.authed((t) => this.#api.payslip(t, payslipId));
   }
 
   gpsStatus(): Promise<JsonObject> {
-    return this.session.authed((t) => this.api.gpsStatus(t));
+    return this.session.authed((t) => this.#api.gpsStatus(t));
   }
 
   gpsExemptions(): Promise<readonly JsonObject[]> {
-    return this.session.authed((t) => this.api.gpsExemptions(t));
+    return this.session.authed((t) => this.#api.gpsExemptions(t));
   }
 
   /** `kind` is "check_in" or "check_out". */
   async gpsException(kind: string, reason: string): Promise<void> {
-    await this.session.authed((t) => this.api.gpsException(t, kind, reason));
+    await this.session.authed((t) => this.#api.gpsException(t, kind, reason));
   }
 
   async requestGpsExemption(
@@ -277,25 +278,25 @@ export class EssController extends Listenable {
     endDate?: string | null,
   ): Promise<void> {
     await this.session.authed((t) =>
-      this.api.requestGpsExemption(t, type, reason, startDate, endDate),
+      this.#api.requestGpsExemption(t, type, reason, startDate, endDate),
     );
   }
 
   previewLeave(type: string, from: string, to: string): Promise<OvLeavePreview> {
-    return this.session.authed((t) => this.api.leavePreview(t, type, from, to));
+    return this.session.authed((t) => this.#api.leavePreview(t, type, from, to));
   }
 
   // Actions: the server's refusal goes to the caller and nothing is reloaded; after success the
   // affected records reload side by side, and a failed reload leaves only its error code.
 
   async clock(checkIn: boolean): Promise<void> {
-    await this.session.authed((t) => this.api.clock(t, checkIn));
+    await this.session.authed((t) => this.#api.clock(t, checkIn));
     await together(this.loadAttendance(this.#attendanceMonth), this.loadHome());
   }
 
   /** Clocks with a location fix (degrees, degrees, metres). */
   async clockGps(checkIn: boolean, fix: OvFix): Promise<void> {
-    await this.session.authed((t) => this.api.clockGps(t, checkIn, fix));
+    await this.session.authed((t) => this.#api.clockGps(t, checkIn, fix));
     await together(this.loadAttendance(this.#attendanceMonth), this.loadHome());
   }
 
@@ -311,33 +312,35 @@ export class EssController extends Listenable {
     confirm: boolean,
   ): Promise<string> {
     const id = await this.session.authed((t) =>
-      this.api.createLeave(t, type, from, to, reason, confirm),
+      this.#api.createLeave(t, type, from, to, reason, confirm),
     );
     await together(this.loadRequests(), this.loadHome());
     return id;
   }
 
   async withdrawLeave(leaveId: string): Promise<void> {
-    await this.session.authed((t) => this.api.withdrawLeave(t, leaveId));
+    await this.session.authed((t) => this.#api.withdrawLeave(t, leaveId));
     await together(this.loadRequests(), this.loadHome());
   }
 
   async ackCircular(circularId: string): Promise<void> {
-    await this.session.authed((t) => this.api.ackCircular(t, circularId));
+    await this.session.authed((t) => this.#api.ackCircular(t, circularId));
     await together(this.loadCirculars(), this.loadNotifications());
   }
 
   /** Marks one notification read; a record already read sends nothing and changes nothing. */
   async markRead(notification: OvNotification): Promise<void> {
     if (notification.read) return;
-    const unread = await this.session.authed((t) => this.api.markRead(t, false, [notification.id]));
+    const unread = await this.session.authed((t) =>
+      this.#api.markRead(t, false, [notification.id]),
+    );
     this.#unreadCount = unread;
     this.setRead(new Set([notification.id]));
   }
 
   /** Marks everything read once the server has; nothing changes here before its answer. */
   async markAllRead(): Promise<void> {
-    const unread = await this.session.authed((t) => this.api.markRead(t, true));
+    const unread = await this.session.authed((t) => this.#api.markRead(t, true));
     this.#unreadCount = unread;
     this.setRead(null);
   }
@@ -359,12 +362,12 @@ export class EssController extends Listenable {
 
   /** Uploads a new photo ("image/jpeg", "image/png" or "image/webp"), then reloads the profile. */
   async setPhoto(bytes: Uint8Array, type?: string | null): Promise<void> {
-    await this.session.authed((t) => this.api.setPhoto(t, bytes, type));
+    await this.session.authed((t) => this.#api.setPhoto(t, bytes, type));
     await this.loadProfile();
   }
 
   async removePhoto(): Promise<void> {
-    await this.session.authed((t) => this.api.removePhoto(t));
+    await this.session.authed((t) => this.#api.removePhoto(t));
     await this.loadProfile();
   }
 
@@ -395,7 +398,7 @@ export class EssController extends Listenable {
   // The image is fetched once per photo id; a failed fetch leaves the held image as it was.
   private async syncPhoto(id: string | null): Promise<void> {
     if (id === this.#photoId && (id === null || this.#photoBytes !== null)) return;
-    const bytes = id === null ? null : await this.session.authed((t) => this.api.photo(t));
+    const bytes = id === null ? null : await this.session.authed((t) => this.#api.photo(t));
     this.#photoBytes = bytes;
     this.#photoId = bytes === null ? null : id;
   }
