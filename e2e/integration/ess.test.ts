@@ -304,6 +304,39 @@ describe('attendance', () => {
     expect(c.homeRecord?.inAt).toBeInstanceOf(Date);
   });
 
+  it('clockGps sends the fix; a refused fix reloads nothing, an accepted one reloads month and home', async () => {
+    const office = { lat: 24.7136, lng: 46.6753, radius: 150, maxAccuracy: 100 };
+    await server.hook('gps', { username: 'khalid', required: true, office });
+    const c = await signedIn('khalid');
+    const refused = [
+      { fix: { lat: 24.7236, lng: 46.6753, accuracy: 10 }, code: 'outside_geofence' },
+      // Latitude and longitude swapped would be far outside.
+      { fix: { lat: 46.6753, lng: 24.7136, accuracy: 10 }, code: 'outside_geofence' },
+      { fix: { lat: 24.7136, lng: 46.6753, accuracy: 500 }, code: 'gps_failed' },
+    ];
+    let n = 0;
+    c.addListener(() => (n += 1));
+    for (const { fix, code } of refused) {
+      await resetLog();
+      const e = await refusal(c.clockGps(true, fix));
+      expect({ fix, code: e.code }).toEqual({ fix, code });
+      expect(await seen()).toEqual(['POST /api/my-attendance/check-in-gps']);
+    }
+    expect((await refusal(c.clock(true))).code).toBe('gps_required');
+    expect(n).toBe(0);
+
+    await resetLog();
+    await c.clockGps(true, { lat: 24.7137, lng: 46.6754, accuracy: 12.5 });
+    expect((await seen()).sort()).toEqual([
+      'GET /api/m/v1/attendance',
+      'GET /api/m/v1/home',
+      'POST /api/my-attendance/check-in-gps',
+    ]);
+    expect(n).toBe(4);
+    expect(c.attendanceRecord?.today.inAt).toBeInstanceOf(Date);
+    expect(c.homeRecord?.inAt).toBeInstanceOf(Date);
+  });
+
   it('a refused clock reaches the caller and reloads nothing', async () => {
     const c = await signedIn('sara');
     await fault({
