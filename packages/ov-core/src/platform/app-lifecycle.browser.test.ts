@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { WebAppLifecycle } from './app-lifecycle';
+import { CapacitorAppLifecycle, WebAppLifecycle } from './app-lifecycle';
 
 function setVisibility(state: DocumentVisibilityState): void {
   Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+  Object.defineProperty(document, 'hidden', { value: state === 'hidden', configurable: true });
   document.dispatchEvent(new Event('visibilitychange'));
 }
 
@@ -10,6 +11,7 @@ describe('WebAppLifecycle', () => {
   afterEach(() => {
     // Back to the document's own property.
     delete (document as { visibilityState?: unknown }).visibilityState;
+    delete (document as { hidden?: unknown }).hidden;
   });
 
   it('follows page visibility and stops when told', () => {
@@ -23,5 +25,22 @@ describe('WebAppLifecycle', () => {
     setVisibility('hidden');
     expect(seen).toEqual(['hidden', 'resumed']);
     expect(lifecycle.state).toBe('hidden');
+  });
+});
+
+describe('CapacitorAppLifecycle', () => {
+  // The app plugin's browser side reports page visibility as the activity's state.
+  it('is paused while hidden, resumed when shown, and tells each change once', async () => {
+    const lifecycle = new CapacitorAppLifecycle();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(lifecycle.state).toBe('resumed');
+    const seen: string[] = [];
+    lifecycle.listen(() => seen.push(lifecycle.state));
+    setVisibility('hidden');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(lifecycle.state).toBe('paused');
+    setVisibility('visible');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(seen).toEqual(['inactive', 'paused', 'resumed']);
   });
 });

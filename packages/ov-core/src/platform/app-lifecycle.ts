@@ -31,16 +31,27 @@ export class WebAppLifecycle implements AppLifecycle {
 export class CapacitorAppLifecycle implements AppLifecycle {
   private current: AppLifecycleState;
   private readonly listeners = new Set<() => void>();
+  private heard = false;
 
   constructor() {
     this.current = document.visibilityState === 'hidden' ? 'hidden' : 'resumed';
     void App.addListener('appStateChange', ({ isActive }) => {
+      this.heard = true;
       this.set(isActive ? 'resumed' : 'inactive');
     });
-    void App.addListener('pause', () => this.set('paused'));
-    void App.addListener('resume', () => this.set('resumed'));
+    void App.addListener('pause', () => {
+      this.heard = true;
+      this.set('paused');
+    });
+    void App.addListener('resume', () => {
+      this.heard = true;
+      this.set('resumed');
+    });
+    // The first answer may arrive after an event; the event is newer, so it wins.
     App.getState().then(
-      ({ isActive }) => this.set(isActive ? 'resumed' : 'inactive'),
+      ({ isActive }) => {
+        if (!this.heard) this.set(isActive ? 'resumed' : 'inactive');
+      },
       () => undefined,
     );
   }
