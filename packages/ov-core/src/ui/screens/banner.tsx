@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import type { CSSProperties } from 'react';
-import type { OvTone } from '../tones';
+import { readableText, type OvTone } from '../tones';
 
 interface BannerProps {
   tone: OvTone;
@@ -23,12 +23,13 @@ export function Banner({
   live = false,
   testId,
 }: BannerProps) {
+  const fg = readableText(tone);
   return (
     <div
       className="ov-banner"
       role={live ? 'alert' : undefined}
       data-testid={testId}
-      style={{ background: tone.bg, color: tone.fg }}
+      style={{ background: tone.bg, color: fg }}
     >
       <span className="ov-banner-text">{text}</span>
       {actionLabel !== undefined && (
@@ -37,7 +38,7 @@ export function Banner({
           fill="clear"
           size="small"
           disabled={actionDisabled}
-          style={{ '--color': tone.fg } as CSSProperties}
+          style={{ '--color': fg } as CSSProperties}
           onClick={() => onAction?.()}
         >
           {actionLabel}

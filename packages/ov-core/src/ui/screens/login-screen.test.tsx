@@ -2,11 +2,23 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiException } from '../../api/api-exception';
 import { OvStrings } from '../../l10n/strings';
+import { contrastRatio, ovTones, readableText } from '../tones';
 import { apiError, deferred, makeRig, Scoped, type Rig } from '../test-kit';
 import '../theme.css';
 import { OvLoginScreen } from './login-screen';
 
 const en = OvStrings.en;
+
+function hexOf(rgb: string): string {
+  const parts = rgb.match(/\d+/g)?.slice(0, 3) ?? [];
+  return (
+    '#' +
+    parts
+      .map((p) => Number(p).toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase()
+  );
+}
 
 async function showLogin(rig: Rig) {
   render(
@@ -86,7 +98,9 @@ describe('OvLoginScreen banners', () => {
     );
     expect(banner).not.toHaveAttribute('role');
     expect(getComputedStyle(banner).backgroundColor).toBe('rgb(255, 241, 207)');
-    expect(getComputedStyle(banner).color).toBe('rgb(154, 100, 0)');
+    expect(contrastRatio(hexOf(getComputedStyle(banner).color), '#FFF1CF')).toBeGreaterThanOrEqual(
+      4.5,
+    );
 
     // Back online: a double tap restores once (two restores would spend the same token twice).
     const back = deferred();
@@ -116,7 +130,7 @@ describe('OvLoginScreen banners', () => {
     const bad = await screen.findByRole('alert');
     expect(bad).toHaveTextContent('Wrong username or password.');
     expect(getComputedStyle(bad).backgroundColor).toBe('rgb(251, 228, 225)');
-    expect(getComputedStyle(bad).color).toBe('rgb(194, 58, 46)');
+    expect(hexOf(getComputedStyle(bad).color)).toBe(readableText(ovTones.bad));
     expect(screen.queryByTestId('login.sessionEnded')).toBeNull();
   });
 

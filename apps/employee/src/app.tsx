@@ -1,0 +1,28 @@
+import { OvRootApp } from '@orvane/ov-core';
+import type {
+  BackButtonService,
+  LanguageController,
+  OvConfig,
+  SessionController,
+} from '@orvane/ov-core';
+import { EmployeeHomePlaceholder } from './employee-home-placeholder';
+
+interface EmployeeAppProps {
+  config: OvConfig;
+  session: SessionController;
+  language: LanguageController;
+  backButton?: BackButtonService;
+}
+
+/** The employee app: the core's root with the employee's signed-in screen. */
+export function EmployeeApp({ config, session, language, backButton }: EmployeeAppProps) {
+  return (
+    <OvRootApp
+      config={config}
+      session={session}
+      language={language}
+      backButton={backButton}
+      home={() => <EmployeeHomePlaceholder />}
+    />
+  );
+}

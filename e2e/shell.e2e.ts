@@ -1,0 +1,263 @@
+// The shell as a user meets it: sign-in, its banners, the splash, the upgrade screen, the language.
+import { createRequire } from 'node:module';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { arCatalogue, enCatalogue } from '@orvane/ov-core';
+import { E2E_BASE, startAppServer } from './support/app';
+import { launchBrowser, newPhoneContext, screenshot } from './support/browser';
+import type { TestServer } from './support/test-server';
+
+const PASSWORD = 'Orvane#2026';
+const LOGIN_PATH = '/api/m/v1/auth/login';
+const REFRESH_PATH = '/api/m/v1/auth/refresh';
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+type Lang = 'ar' | 'en';
+const texts = { ar: arCatalogue, en: enCatalogue } as const;
+const langs: Lang[] = ['ar', 'en'];
+
+let server: TestServer;
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  server = await startAppServer();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+beforeEach(async () => {
+  context = await newPhoneContext(browser);
+  await server.hook('requests-reset');
+});
+
+afterEach(async () => {
+  await context.close();
+  await server.hook('fault-clear');
+  await server.hook('login-limits-reset');
+  await server.hook('config', { minAppVersion: '2.0.0' });
+});
+
+/** A fresh install: the app opened at its address, showing the sign-in screen in `lang`. */
+async function openApp(lang: Lang): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(E2E_BASE + '/');
+  await page.getByTestId('login.submit').waitFor();
+  if (lang === 'en') {
+    await page.getByTestId('login.language').click();
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('en');
+  }
+  return page;
+}
+
+async function fillSignIn(page: Page, user: string, password: string): Promise<void> {
+  await page.getByTestId('login.user').locator('input').fill(user);
+  await page.getByTestId('login.password').locator('input').fill(password);
+}
+
+async function signIn(page: Page, user: string, password = PASSWORD): Promise<void> {
+  await fillSignIn(page, user, password);
+  await page.getByTestId('login.submit').click();
+}
+
+/** One sign-in, waited for until its answer has come and the form is usable again. */
+async function attempt(page: Page, user: string, password: string): Promise<void> {
+  const answered = page.waitForResponse((r) => r.url().endsWith(LOGIN_PATH));
+  await signIn(page, user, password);
+  await answered;
+  await expect.poll(() => page.getByTestId('login.submit').getAttribute('disabled')).toBeNull();
+}
+
+async function requestCount(method: string, path: string): Promise<number> {
+  const answer = await server.hook<{ counts: Record<string, number> }>('requests');
+  return answer.counts[`${method} ${path}`] ?? 0;
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  // Let Ionic finish its entry transitions before the picture.
+  await page.waitForTimeout(350);
+  await screenshot(page, name);
+}
+
+describe.each(langs)('sign-in in %s', (lang) => {
+  const t = texts[lang];
+
+  test('the right password lands on the signed-in screen, laid out in the language', async () => {
+    const page = await openApp(lang);
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe(
+      lang === 'ar' ? 'rtl' : 'ltr',
+    );
+    expect(await page.title()).toBe(t['app.employee']);
+    await expect.poll(() => page.getByText(t['login.subtitle']).count()).toBe(1);
+    await shot(page, `sign-in-${lang}`);
+    await signIn(page, 'sara');
+    await page.getByTestId('home').waitFor();
+    await expect.poll(() => page.getByTestId('tab.title').textContent()).toBe(t['tab.home']);
+    await expect.poll(() => page.getByTestId('login.submit').count()).toBe(0);
+    await shot(page, `signed-in-${lang}`);
+  });
+
+  test('a wrong password shows the bad-tone banner and keeps the fields', async () => {
+    const page = await openApp(lang);
+    await signIn(page, 'sara', 'not-the-password');
+    const banner = page.getByTestId('login.error');
+    await banner.waitFor();
+    expect(await banner.textContent()).toBe(t['err.invalid']);
+    expect(await banner.getAttribute('role')).toBe('alert');
+    expect(await banner.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      'rgb(251, 228, 225)',
+    );
+    expect(await page.getByTestId('login.user').locator('input').inputValue()).toBe('sara');
+    expect(await page.getByTestId('login.password').locator('input').inputValue()).toBe(
+      'not-the-password',
+    );
+    await expect.poll(() => page.getByTestId('login.submit').getAttribute('disabled')).toBeNull();
+    await shot(page, `sign-in-wrong-password-${lang}`);
+  });
+
+  test('a username of spaces is refused without a request', async () => {
+    const page = await openApp(lang);
+    await signIn(page, '    ', 'whatever');
+    const error = page.getByTestId('login.user').locator('.error-text');
+    await expect.poll(() => error.textContent()).toBe(t['login.required']);
+    await page.waitForTimeout(300);
+    expect(await requestCount('POST', LOGIN_PATH)).toBe(0);
+    await shot(page, `sign-in-required-${lang}`);
+  });
+
+  test('too many attempts are told as such', async () => {
+    const page = await openApp(lang);
+    const banner = page.getByTestId('login.error');
+    // The server allows five tries per account in its window; the sixth is refused.
+    for (let i = 0; i < 6; i++) await attempt(page, 'khalid', `wrong-${i}`);
+    await banner.waitFor();
+    expect(await banner.textContent()).toBe(t['err.rate_limited']);
+    // Even the right password waits now.
+    await attempt(page, 'khalid', PASSWORD);
+    expect(await banner.textContent()).toBe(t['err.rate_limited']);
+    await shot(page, `sign-in-rate-limited-${lang}`);
+  });
+
+  test('a server out of reach at start shows the offline banner; "Try again" signs in without a password', async () => {
+    const page = await openApp(lang);
+    await signIn(page, 'sara');
+    await page.getByTestId('home').waitFor();
+
+    await context.route('**/api/**', (route) => route.abort('connectionrefused'));
+    await page.reload();
+    const offline = page.getByTestId('login.offline');
+    await offline.waitFor();
+    expect(await offline.textContent()).toContain(`${t['offline.title']}. ${t['offline.body']}`);
+    expect(await page.getByTestId('login.error').count()).toBe(0);
+    await shot(page, `sign-in-offline-${lang}`);
+
+    await context.unroute('**/api/**');
+    await offline.locator('ion-button').click();
+    await page.getByTestId('home').waitFor();
+    expect(await requestCount('POST', LOGIN_PATH)).toBe(1);
+  });
+
+  test('a session revoked on the server brings the sign-in screen with the session-ended banner', async () => {
+    const page = await openApp(lang);
+    await signIn(page, 'nora');
+    await page.getByTestId('home').waitFor();
+    await server.hook('revoke-session', { username: 'nora' });
+    await page.reload();
+    const ended = page.getByTestId('login.sessionEnded');
+    await ended.waitFor();
+    expect(await ended.textContent()).toBe(t['err.session_ended']);
+    await shot(page, `sign-in-session-ended-${lang}`);
+
+    // The next failure takes its place.
+    await signIn(page, 'nora', 'nope-nope');
+    await page.getByTestId('login.error').waitFor();
+    expect(await ended.count()).toBe(0);
+  });
+
+  test('a version refused at sign-in shows the upgrade screen with no way out', async () => {
+    const page = await openApp(lang);
+    await server.hook('config', { minAppVersion: '9.0.0' });
+    await signIn(page, 'sara');
+    const upgrade = page.getByTestId('upgrade');
+    await upgrade.waitFor();
+    expect(await upgrade.textContent()).toContain(t['upgrade.title']);
+    expect(await upgrade.textContent()).toContain(t['upgrade.body']);
+    expect(await page.locator('ion-button, button, input, a[href]').count()).toBe(0);
+    await shot(page, `upgrade-${lang}`);
+    await page.goBack().catch(() => undefined);
+    await page.keyboard.press('Escape');
+    expect(await upgrade.count()).toBe(1);
+  });
+
+  test('a version refused at the restore shows only the upgrade screen', async () => {
+    const page = await openApp(lang);
+    await signIn(page, 'sara');
+    await page.getByTestId('home').waitFor();
+    await server.hook('config', { minAppVersion: '9.0.0' });
+    await page.reload();
+    await page.getByTestId('upgrade').waitFor();
+    expect(await page.locator('ion-button, button, input, a[href]').count()).toBe(0);
+    expect(await page.getByTestId('home').count()).toBe(0);
+  });
+
+  test('the sign-in screen has no accessibility violations', async () => {
+    const page = await openApp(lang);
+    await signIn(page, 'sara', 'wrong-password');
+    await page.getByTestId('login.error').waitFor();
+    await page.addScriptTag({ path: axePath });
+    const violations = await page.evaluate(async () => {
+      const axe = (window as unknown as { axe: { run(): Promise<{ violations: unknown[] }> } }).axe;
+      const result = await axe.run();
+      return result.violations;
+    });
+    expect(violations).toEqual([]);
+  });
+});
+
+describe('the shell across languages and starts', () => {
+  test('the language button switches everything at once, and the choice survives a reload', async () => {
+    const page = await openApp('ar');
+    const field = page.getByTestId('login.user');
+    expect(await page.title()).toBe(arCatalogue['app.employee']);
+    await page.getByTestId('login.language').click();
+    await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('ltr');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+    expect(await page.title()).toBe(enCatalogue['app.employee']);
+    expect(await field.textContent()).toContain(enCatalogue['login.user']);
+    expect(await page.getByTestId('login.submit').textContent()).toBe(enCatalogue['login.submit']);
+    expect(await page.getByTestId('login.language').textContent()).toBe(enCatalogue['lang.ar']);
+
+    await page.reload();
+    await page.getByTestId('login.submit').waitFor();
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('en');
+    await expect
+      .poll(() => page.getByTestId('login.submit').textContent())
+      .toBe(enCatalogue['login.submit']);
+
+    // And back, with the signed-in tabs following it too.
+    await signIn(page, 'sara');
+    await page.getByTestId('home').waitFor();
+    await expect.poll(() => page.getByTestId('tab.title').textContent()).toBe('Home');
+  });
+
+  test('the splash shows while the session is restored', async () => {
+    const page = await openApp('ar');
+    await signIn(page, 'sara');
+    await page.getByTestId('home').waitFor();
+    await server.hook('fault', { method: 'POST', path: REFRESH_PATH, delayMs: 2500, times: 1 });
+    await page.reload();
+    const splash = page.getByTestId('splash');
+    await splash.waitFor();
+    expect(await splash.textContent()).toContain(arCatalogue['app.employee']);
+    expect(
+      await splash.getByRole('progressbar', { name: arCatalogue['state.loading'] }).count(),
+    ).toBe(1);
+    await shot(page, 'splash');
+    await page.getByTestId('home').waitFor({ timeout: 15_000 });
+    expect(await splash.count()).toBe(0);
+  });
+});
