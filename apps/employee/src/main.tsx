@@ -1,14 +1,32 @@
 import { createRoot } from 'react-dom/client';
-import { MobileApi, OvConfig } from '@orvane/ov-core';
+import {
+  createBackButton,
+  createSecureTokenStore,
+  LanguageController,
+  MobileApi,
+  OvConfig,
+  SessionController,
+  setupOvUi,
+} from '@orvane/ov-core';
+import '@orvane/ov-core/theme.css';
+import { EmployeeApp } from './app';
 import { buildSettings } from './build-settings';
 
 // The composition root: every long-lived object is made here, once, in this order.
 function main(): void {
+  setupOvUi();
   const config = OvConfig.forBuild(buildSettings);
+  const store = createSecureTokenStore();
   const api = new MobileApi(config);
-  void api;
+  const session = new SessionController(api, store);
+  const language = new LanguageController(store);
   createRoot(document.getElementById('root') as HTMLElement).render(
-    <main data-testid="app.placeholder">{config.app}</main>,
+    <EmployeeApp
+      config={config}
+      session={session}
+      language={language}
+      backButton={createBackButton()}
+    />,
   );
 }
 
