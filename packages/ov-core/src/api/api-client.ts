@@ -1,8 +1,6 @@
 import type { OvConfig } from '../config/config';
 import {
   decodeJsonObject,
-  emptyObject,
-  isJsonObject,
   realNumber,
   stringifyJson,
   type JsonInput,
@@ -151,11 +149,15 @@ export class MobileApi {
 
   // Authentication, sessions and devices.
 
-  /** Signs in; gives the tokens and the whole answer (which also carries "sessionId"). */
+  /**
+   * Signs in; gives the tokens and the whole answer (which also carries "sessionId").
+   * `device` names the platform and the device as the server lists the session.
+   */
   async login(
     deviceId: string,
     login: string,
     password: string,
+    device: { platform?: string; name?: string } = {},
   ): Promise<{ tokens: OvTokens; body: JsonObject }> {
     const body = await this.send('POST', '/api/m/v1/auth/login', null, {
       login,
@@ -163,9 +165,9 @@ export class MobileApi {
       app: this.config.app,
       device: {
         id: deviceId,
-        platform: 'android',
+        platform: device.platform ?? 'android',
         appVersion: this.config.appVersion,
-        name: 'Android',
+        name: device.name ?? 'Android',
       },
     });
     return { tokens: OvTokens.fromJson(body), body };
@@ -397,7 +399,7 @@ function segment(id: string): string {
 export function failureOf(status: number, obj: JsonObject): ApiException {
   const code = typeof obj.code === 'string' ? obj.code : status < 500 ? `http_${status}` : 'server';
   const message = typeof obj.message === 'string' ? obj.message : '';
-  return new ApiException(status, code, message, isJsonObject(obj) ? obj : emptyObject);
+  return new ApiException(status, code, message, obj);
 }
 
 // fetch reports connection failures as TypeError and the abort as a DOMException;
