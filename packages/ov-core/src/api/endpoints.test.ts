@@ -48,6 +48,14 @@ const requests: [
     '{"login":" sara ","password":"p@ss \\"word\\"","app":"employee","device":{"id":"dev-1","platform":"android","appVersion":"2.1.0","name":"Android"}}',
   ],
   [
+    'login from a named device',
+    (a) => a.login('dev-2', 'sara', 'pw', { platform: 'web', name: 'Pixel 8' }),
+    'POST',
+    '/api/m/v1/auth/login',
+    false,
+    '{"login":"sara","password":"pw","app":"employee","device":{"id":"dev-2","platform":"web","appVersion":"2.1.0","name":"Pixel 8"}}',
+  ],
+  [
     'refresh',
     (a) => a.refresh('r-1'),
     'POST',
