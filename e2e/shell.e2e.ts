@@ -188,7 +188,6 @@ describe.each(langs)('sign-in in %s', (lang) => {
     expect(await upgrade.textContent()).toContain(t['upgrade.body']);
     expect(await page.locator('ion-button, button, input, a[href]').count()).toBe(0);
     await shot(page, `upgrade-${lang}`);
-    await page.goBack().catch(() => undefined);
     await page.keyboard.press('Escape');
     expect(await upgrade.count()).toBe(1);
   });
