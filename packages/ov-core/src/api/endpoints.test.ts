@@ -547,6 +547,30 @@ describe('answers', () => {
     ],
     ['markRead gives the new count', '{"unread":3.9}', (a) => a.markRead(T, true), 3],
     ['markRead without a count', '{}', (a) => a.markRead(T, false, ['a']), 0],
+    [
+      'home from a JSON array: a record of defaults',
+      '[{"employee":{"name":"x"}}]',
+      async (a) => {
+        const h = await a.home(T);
+        return [h.name, h.unread, h.recent.length, h.pendingLeaveDecisions, h.available];
+      },
+      ['', 0, 0, null, null],
+    ],
+    [
+      'payslip from a body that is not JSON',
+      '<html>ok</html>',
+      async (a) => {
+        const p = await a.payslip(T, 'p1');
+        return [p.month, p.days, p.earnings.length, p.net];
+      },
+      ['', 0, 0, ''],
+    ],
+    [
+      'tokens from an empty body',
+      '',
+      async (a) => ({ ...(await a.refresh('r')) }),
+      { accessToken: '', refreshToken: '', accessExpiresAt: new Date(0) },
+    ],
   ])('%s', async (_, body, call, expected) => {
     server.handler = reply(200, body);
     expect(await call(api)).toEqual(expected);
