@@ -56,6 +56,8 @@ const recent = (d: Date | null, withinMs: number) =>
 
 beforeAll(async () => {
   server = await startTestServer();
+  // Held still so that "today" cannot turn over midnight halfway through the file.
+  await server.hook('clock', { at: Date.now(), freeze: true });
   api = new MobileApi(new OvConfig(server.baseUrl));
   for (const who of ['sara', 'khalid', 'huda', 'nora'])
     token[who] = (await signIn(who)).tokens.accessToken;
