@@ -743,6 +743,28 @@ const notificationKinds: Kinds = {
   data: 'object',
 };
 const payRowKinds: Kinds = { key: 'text', label: 'text', text: 'text', days: 'int?' };
+const balanceKinds: Kinds = { available: 'real', afterPending: 'real' };
+const leaveKinds: Kinds = {
+  id: 'text',
+  type: 'text',
+  from: 'text',
+  to: 'text',
+  days: 'real',
+  reason: 'text',
+  status: 'text',
+  createdAt: 'date?',
+  decidedAt: 'date?',
+  canWithdraw: 'flag',
+};
+const signatureKinds: Kinds = { id: 'text', title: 'text', expiresAt: 'date?' };
+const salaryKinds: Kinds = {
+  basicSalary: 'real?',
+  totalSalary: 'real?',
+  contractType: 'text',
+  contractStart: 'text',
+  contractEnd: 'text',
+};
+const payslipItemKinds: Kinds = { id: 'text', month: 'text', status: 'text', netText: 'text' };
 
 /** Every field name of a record, nested records included. */
 function namesOf(kinds: Kinds): string[] {
@@ -872,25 +894,15 @@ const decoders: [string, (o: JsonObject) => object, Kinds][] = [
     OvRequests.fromJson,
     {
       types: 'texts',
-      balance: { record: { available: 'real', afterPending: 'real' }, optional: true },
-      leaves: {
-        list: {
-          id: 'text',
-          type: 'text',
-          from: 'text',
-          to: 'text',
-          days: 'real',
-          reason: 'text',
-          status: 'text',
-          createdAt: 'date?',
-          decidedAt: 'date?',
-          canWithdraw: 'flag',
-        },
-      },
-      signatures: { list: { id: 'text', title: 'text', expiresAt: 'date?' } },
+      balance: { record: balanceKinds, optional: true },
+      leaves: { list: leaveKinds },
+      signatures: { list: signatureKinds },
       updateRequest: 'flag',
     },
   ],
+  ['OvLeaveBalance', OvLeaveBalance.fromJson, balanceKinds],
+  ['OvLeave', OvLeave.fromJson, leaveKinds],
+  ['OvSignatureItem', OvSignatureItem.fromJson, signatureKinds],
   [
     'OvLeavePreview',
     OvLeavePreview.fromJson,
@@ -899,20 +911,11 @@ const decoders: [string, (o: JsonObject) => object, Kinds][] = [
   [
     'OvPayslips',
     OvPayslips.fromJson,
-    {
-      salary: {
-        record: {
-          basicSalary: 'real?',
-          totalSalary: 'real?',
-          contractType: 'text',
-          contractStart: 'text',
-          contractEnd: 'text',
-        },
-        optional: true,
-      },
-      items: { list: { id: 'text', month: 'text', status: 'text', netText: 'text' } },
-    },
+    { salary: { record: salaryKinds, optional: true }, items: { list: payslipItemKinds } },
   ],
+  ['OvSalary', OvSalary.fromJson, salaryKinds],
+  ['OvPayslipItem', OvPayslipItem.fromJson, payslipItemKinds],
+  ['OvPayRow', OvPayRow.fromJson, payRowKinds],
   [
     'OvPayslip',
     OvPayslip.fromJson,
