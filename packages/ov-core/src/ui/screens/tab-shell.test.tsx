@@ -1,0 +1,148 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { home, homeOutline, wallet, walletOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { ValueCell } from '../../listenable';
+import { OvStrings } from '../../l10n/strings';
+import { useVisibility } from '../navigation';
+import { makeRig, Scoped, type Rig } from '../test-kit';
+import '../theme.css';
+import { clampTab, OvTabShell, type OvTab } from './tab-shell';
+
+const keys = [
+  'tab.home',
+  'tab.attendance',
+  'tab.requests',
+  'tab.payroll',
+  'tab.circulars',
+  'tab.more',
+];
+const firstLoads: string[] = [];
+
+/** A page with its own state and first-frame work, so keeping it alive can be seen. */
+function CountingPage({ name }: { name: string }) {
+  const [count, setCount] = useState(0);
+  const { tabSelected } = useVisibility();
+  useEffect(() => {
+    firstLoads.push(name);
+  }, [name]);
+  return (
+    <div data-testid={`page.${name}`} data-selected={String(tabSelected)}>
+      <button onClick={() => setCount((c) => c + 1)}>{`${name} ${count}`}</button>
+    </div>
+  );
+}
+
+const tabs: OvTab[] = keys.map((labelKey, i) => ({
+  labelKey,
+  icon: i % 2 ? walletOutline : homeOutline,
+  selectedIcon: i % 2 ? wallet : home,
+  builder: () => <CountingPage name={labelKey} />,
+}));
+
+async function showShell(rig: Rig, index: ValueCell<number>) {
+  render(
+    <div style={{ position: 'relative', height: '900px', display: 'flex' }}>
+      <Scoped rig={rig}>
+        <OvTabShell tabs={tabs} index={index} />
+      </Scoped>
+    </div>,
+  );
+  await screen.findByTestId('tab.tab.home');
+}
+
+function shownPage(): string {
+  const shown = [...document.querySelectorAll<HTMLElement>('.ov-tab-page')].filter(
+    (p) => getComputedStyle(p).display !== 'none',
+  );
+  expect(shown).toHaveLength(1);
+  return shown[0].querySelector('[data-testid]')?.getAttribute('data-testid') ?? '';
+}
+
+async function expectSelected(position: number) {
+  const key = keys[position];
+  await waitFor(() => {
+    expect(document.querySelector('ion-tab-bar')?.selectedTab).toBe(String(position));
+    expect(screen.getByTestId(`tab.${key}`)).toHaveClass('tab-selected');
+  });
+  expect(shownPage()).toBe(`page.${key}`);
+  expect(screen.getByTestId('tab.title')).toHaveTextContent(OvStrings.en.t(key));
+  expect(document.querySelectorAll('ion-tab-button.tab-selected')).toHaveLength(1);
+}
+
+beforeEach(() => {
+  firstLoads.length = 0;
+});
+
+describe('OvTabShell', () => {
+  test.each([
+    { written: -3, selected: 0 },
+    { written: 0, selected: 0 },
+    { written: 2, selected: 2 },
+    { written: 5, selected: 5 },
+    { written: 99, selected: 5 },
+    { written: Number.NaN, selected: 0 },
+  ])('index $written selects tab $selected and stays as written', async ({ written, selected }) => {
+    expect(clampTab(written, keys.length)).toBe(selected);
+    const rig = makeRig();
+    await rig.language.set('en');
+    const index = new ValueCell(written);
+    await showShell(rig, index);
+    await expectSelected(selected);
+    expect(index.value).toBe(written);
+  });
+
+  test('builds every page at once and keeps each alive across switches', async () => {
+    const rig = makeRig();
+    await rig.language.set('en');
+    const index = new ValueCell(0);
+    await showShell(rig, index);
+    expect([...firstLoads].sort()).toEqual([...keys].sort());
+
+    screen.getByText('tab.home 0').click();
+    await screen.findByText('tab.home 1');
+    screen.getByTestId('tab.tab.payroll').click();
+    await expectSelected(3);
+    expect(index.value).toBe(3);
+    expect(screen.getByTestId('page.tab.payroll')).toHaveAttribute('data-selected', 'true');
+    expect(screen.getByTestId('page.tab.home')).toHaveAttribute('data-selected', 'false');
+
+    act(() => {
+      index.value = 0;
+    });
+    await expectSelected(0);
+    expect(screen.getByText('tab.home 1')).toBeVisible();
+    expect(firstLoads).toHaveLength(keys.length);
+  });
+
+  test('a language switch redraws the title and labels and keeps the selection', async () => {
+    const rig = makeRig();
+    await rig.language.set('en');
+    const index = new ValueCell(4);
+    await showShell(rig, index);
+    await expectSelected(4);
+    await act(() => rig.language.set('ar'));
+    await waitFor(() =>
+      expect(screen.getByTestId('tab.title')).toHaveTextContent(OvStrings.ar.t('tab.circulars')),
+    );
+    for (const key of keys) {
+      expect(screen.getByTestId(`tab.${key}`)).toHaveTextContent(OvStrings.ar.t(key));
+    }
+    expect(document.querySelector('ion-tab-bar')?.selectedTab).toBe('4');
+    expect(shownPage()).toBe('page.tab.circulars');
+    expect(firstLoads).toHaveLength(keys.length);
+  });
+
+  test('all six destinations fit the width of a phone', async () => {
+    const rig = makeRig();
+    await rig.language.set('en');
+    await showShell(rig, new ValueCell(0));
+    await waitFor(() => expect(document.querySelectorAll('ion-tab-button')).toHaveLength(6));
+    const width = document.documentElement.clientWidth;
+    for (const key of keys) {
+      const box = screen.getByTestId(`tab.${key}`).getBoundingClientRect();
+      expect(box.left).toBeGreaterThanOrEqual(0);
+      expect(box.right).toBeLessThanOrEqual(width);
+      expect(box.width).toBeGreaterThan(40);
+    }
+  });
+});

@@ -1,0 +1,72 @@
+import { act, render, screen } from '@testing-library/react';
+import { Listenable } from '../listenable';
+import { useListenable } from './use-listenable';
+
+/** A holder whose value changes without a new identity, like the controllers. */
+class Counter extends Listenable {
+  value = 0;
+  subscribed = 0;
+
+  bump(notify = true): void {
+    this.value += 1;
+    if (notify) this.notifyListeners();
+  }
+
+  override addListener(l: () => void): void {
+    this.subscribed += 1;
+    super.addListener(l);
+  }
+
+  override removeListener(l: () => void): void {
+    this.subscribed -= 1;
+    super.removeListener(l);
+  }
+}
+
+function Show({ counter }: { counter: Counter }) {
+  const c = useListenable(counter);
+  return <output data-testid="value">{c.value}</output>;
+}
+
+describe('useListenable', () => {
+  test('redraws on every notification and only then', () => {
+    const counter = new Counter();
+    render(<Show counter={counter} />);
+    expect(screen.getByTestId('value')).toHaveTextContent('0');
+    act(() => counter.bump());
+    expect(screen.getByTestId('value')).toHaveTextContent('1');
+    act(() => counter.bump(false));
+    expect(screen.getByTestId('value')).toHaveTextContent('1');
+    act(() => counter.bump());
+    expect(screen.getByTestId('value')).toHaveTextContent('3');
+  });
+
+  test('a notification right after the first render is not lost', () => {
+    const counter = new Counter();
+    // Rendered and changed within one act: the change lands before the effects subscribe.
+    act(() => {
+      render(<Show counter={counter} />);
+      counter.bump();
+    });
+    expect(screen.getByTestId('value')).toHaveTextContent('1');
+  });
+
+  test('stops listening when the component goes, and follows a replaced object', () => {
+    const first = new Counter();
+    const second = new Counter();
+    second.value = 10;
+    const view = render(<Show counter={first} />);
+    const base = first.subscribed;
+    expect(base).toBeGreaterThan(0);
+    view.rerender(<Show counter={second} />);
+    expect(screen.getByTestId('value')).toHaveTextContent('10');
+    act(() => first.bump());
+    expect(screen.getByTestId('value')).toHaveTextContent('10');
+    act(() => second.bump());
+    expect(screen.getByTestId('value')).toHaveTextContent('11');
+    view.unmount();
+    // Only the shared version counter stays attached, one per object.
+    expect(first.subscribed).toBe(1);
+    expect(second.subscribed).toBe(1);
+  });
+});

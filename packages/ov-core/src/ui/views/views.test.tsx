@@ -1,0 +1,89 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { alertCircleOutline, constructOutline } from 'ionicons/icons';
+import { OvStrings } from '../../l10n/strings';
+import { StringsProvider } from '../strings';
+import '../theme.css';
+import { OvInfoRow } from './info-row';
+import { OvSectionShell } from './section-shell';
+import { OvStateKind, OvStateView } from './state-view';
+
+const en = OvStrings.en;
+
+function inEnglish(ui: ReactNode) {
+  return render(<StringsProvider lang="en">{ui}</StringsProvider>);
+}
+
+describe('OvStateView', () => {
+  test('loading shows only an announced spinner, whatever else it is given', () => {
+    inEnglish(
+      <OvStateView
+        kind={OvStateKind.loading}
+        title="ignored title"
+        message="ignored message"
+        icon={alertCircleOutline}
+        onRetry={() => undefined}
+      />,
+    );
+    const status = screen.getByRole('status');
+    expect(status).toHaveTextContent(en.t('state.loading'));
+    expect(document.body).not.toHaveTextContent('ignored');
+    expect(document.querySelector('ion-button')).toBeNull();
+    expect(document.querySelector('.ov-state-icon')).toBeNull();
+  });
+
+  test.each([
+    { kind: OvStateKind.error, message: 'Server down', retry: true, colour: 'rgb(194, 58, 46)' },
+    { kind: OvStateKind.error, message: undefined, retry: false, colour: 'rgb(194, 58, 46)' },
+    { kind: OvStateKind.empty, message: 'Nothing yet', retry: false, colour: 'rgb(94, 107, 128)' },
+    { kind: OvStateKind.empty, message: undefined, retry: false, colour: 'rgb(94, 107, 128)' },
+  ])('$kind with message "$message" and retry $retry', async ({ kind, message, retry, colour }) => {
+    const retries: number[] = [];
+    inEnglish(
+      <OvStateView
+        kind={kind}
+        title="The title"
+        message={message}
+        icon={alertCircleOutline}
+        onRetry={retry ? () => retries.push(1) : undefined}
+      />,
+    );
+    expect(screen.getByText('The title')).toBeVisible();
+    const icon = document.querySelector('.ov-state-icon');
+    expect(icon).not.toBeNull();
+    expect(getComputedStyle(icon as Element).color).toBe(colour);
+    expect(document.querySelector('.ov-state-message')?.textContent ?? null).toBe(message ?? null);
+    const button = document.querySelector('ion-button');
+    if (!retry) {
+      expect(button).toBeNull();
+      return;
+    }
+    expect(button).toHaveTextContent(en.t('action.retry'));
+    expect(button).toHaveAttribute('fill', 'outline');
+    (button as HTMLElement).click();
+    await waitFor(() => expect(retries).toEqual([1]));
+  });
+});
+
+describe('OvInfoRow', () => {
+  test.each([
+    { value: '', shown: '\u2014' },
+    { value: ' ', shown: ' ' },
+    { value: 'HR', shown: 'HR' },
+  ])('value "$value" reads "$shown"', ({ value, shown }) => {
+    inEnglish(<OvInfoRow label="Department" value={value} />);
+    expect(document.querySelector('.ov-info-label')?.textContent).toBe('Department');
+    expect(document.querySelector('.ov-info-value')?.textContent).toBe(shown);
+  });
+});
+
+describe('OvSectionShell', () => {
+  test('is an empty view of the coming-soon texts, without its own title or a retry', () => {
+    inEnglish(<OvSectionShell labelKey="more.teamApprovals" icon={constructOutline} />);
+    expect(screen.getByText(en.t('state.comingSoon'))).toBeVisible();
+    expect(screen.getByText(en.t('state.comingSoonBody'))).toBeVisible();
+    expect(document.body).not.toHaveTextContent(en.t('more.teamApprovals'));
+    expect(document.querySelector('[data-state="empty"] .ov-state-icon')).not.toBeNull();
+    expect(document.querySelector('ion-button')).toBeNull();
+  });
+});
