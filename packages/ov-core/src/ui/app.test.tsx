@@ -98,7 +98,8 @@ describe('OvRootApp', () => {
     await screen.findByTestId('home');
     let pending!: Promise<unknown>;
     act(() => {
-      pending = openPage!();
+      if (openPage === null) throw new Error('home not shown');
+      pending = openPage();
     });
     expect(await screen.findByTestId('pushed')).toBeInTheDocument();
     await act(() => rig.session.signOut());
