@@ -77,6 +77,15 @@ async function requestCount(method: string, path: string): Promise<number> {
   return answer.counts[`${method} ${path}`] ?? 0;
 }
 
+async function axeViolations(page: Page): Promise<unknown[]> {
+  await page.addScriptTag({ path: axePath });
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(): Promise<{ violations: unknown[] }> } }).axe;
+    const result = await axe.run();
+    return result.violations;
+  });
+}
+
 async function shot(page: Page, name: string): Promise<void> {
   // Let Ionic finish its entry transitions before the picture.
   await page.waitForTimeout(350);
@@ -99,6 +108,7 @@ describe.each(langs)('sign-in in %s', (lang) => {
     await expect.poll(() => page.getByTestId('tab.title').textContent()).toBe(t['tab.home']);
     await expect.poll(() => page.getByTestId('login.submit').count()).toBe(0);
     await shot(page, `signed-in-${lang}`);
+    expect(await axeViolations(page)).toEqual([]);
   });
 
   test('a wrong password shows the bad-tone banner and keeps the fields', async () => {
@@ -188,6 +198,7 @@ describe.each(langs)('sign-in in %s', (lang) => {
     expect(await upgrade.textContent()).toContain(t['upgrade.body']);
     expect(await page.locator('ion-button, button, input, a[href]').count()).toBe(0);
     await shot(page, `upgrade-${lang}`);
+    expect(await axeViolations(page)).toEqual([]);
     await page.keyboard.press('Escape');
     expect(await upgrade.count()).toBe(1);
   });

@@ -105,6 +105,8 @@ describe('OvRootApp', () => {
     await act(() => rig.session.signOut());
     expect(await screen.findByTestId('login')).toBeVisible();
     expect(screen.queryByTestId('pushed')).toBeNull();
+    // A sign-out of the user's own carries no message, so no session-ended banner.
+    expect(screen.queryByTestId('login.sessionEnded')).toBeNull();
     await expect(pending).resolves.toBeUndefined();
 
     // The next sign-in starts a fresh home screen.

@@ -43,6 +43,8 @@ export function OvRootApp({ config, session, language, home, backButton }: OvRoo
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    // Dates need no switch of the date library: the app writes its own, and the toolkit's
+    // picker gets a locale with Latin digits (intlLocale), so Arabic shows 0-9 throughout.
     void language.load();
     void session.restore();
   }, [language, session]);

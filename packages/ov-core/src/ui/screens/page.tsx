@@ -47,7 +47,7 @@ export function OvPage({ title, actions, onBack, children, testId, bare = false 
           {actions !== undefined && <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>
       </IonHeader>
-      {bare ? children : <IonContent>{children}</IonContent>}
+      {bare ? children : <IonContent role="main">{children}</IonContent>}
     </div>
   );
 }

@@ -40,7 +40,7 @@ export function OvTabShell({ tabs, index, actions = [] }: OvTabShellProps) {
   const strings = useStrings();
   useListenable(index);
   const selected = clampTab(index.value, tabs.length);
-  const barHolder = useRef<HTMLDivElement>(null);
+  const barHolder = useRef<HTMLElement>(null);
 
   // A tab bar outside ion-tabs never shows its selection unless told on the element itself.
   useLayoutEffect(() => {
@@ -56,7 +56,7 @@ export function OvTabShell({ tabs, index, actions = [] }: OvTabShellProps) {
           {actions.length > 0 && <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>
       </IonHeader>
-      <div className="ov-tab-body">
+      <main className="ov-tab-body">
         {tabs.map((tab, i) => (
           <div
             key={i}
@@ -68,8 +68,8 @@ export function OvTabShell({ tabs, index, actions = [] }: OvTabShellProps) {
             <OvTabVisibility selected={i === selected}>{tab.builder()}</OvTabVisibility>
           </div>
         ))}
-      </div>
-      <div ref={barHolder} className="ov-tab-bar-holder">
+      </main>
+      <nav ref={barHolder} className="ov-tab-bar-holder">
         <IonTabBar className="ov-tab-bar" selectedTab={String(selected)}>
           {tabs.map((tab, i) => (
             <IonTabButton
@@ -87,7 +87,7 @@ export function OvTabShell({ tabs, index, actions = [] }: OvTabShellProps) {
             </IonTabButton>
           ))}
         </IonTabBar>
-      </div>
+      </nav>
     </div>
   );
 }
