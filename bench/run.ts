@@ -15,7 +15,7 @@ import {
 const here = path.dirname(fileURLToPath(import.meta.url));
 const out = path.join(here, 'out');
 /** The sign-in screen: what a fresh install shows first once the session restore finds nothing. */
-export const FIRST_SCREEN = '[data-testid="login.screen"], [data-testid="app.placeholder"]';
+export const FIRST_SCREEN = '[data-testid="login.submit"]';
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
 const ms = (n: number) => `${Math.round(n)} ms`;
