@@ -36,8 +36,9 @@ export class AndroidBackButton implements BackButtonService {
       detail.register(PAGE_PRIORITY, (next) => {
         if (!handler()) next();
       });
+      // Nothing left to close: leave the app the way Android's own back would.
       detail.register(EXIT_PRIORITY, () => {
-        void App.minimizeApp();
+        App.minimizeApp().catch(() => undefined);
       });
     };
     document.addEventListener('ionBackButton', onIonBack);

@@ -1,0 +1,83 @@
+import { AndroidBackButton, WebBackButton } from './back-button';
+
+interface Registered {
+  priority: number;
+  handler: (next: () => void) => void;
+}
+
+/** Fires Ionic's back-button event the way ion-app does and runs the top-ranked taker. */
+function pressBack(): { ran: string[] } {
+  const registered: Registered[] = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: {
+        register: (priority: number, handler: Registered['handler']) =>
+          registered.push({ priority, handler }),
+      },
+    }),
+  );
+  const ran: string[] = [];
+  const queue = [...registered].sort((a, b) => b.priority - a.priority);
+  const runNext = () => {
+    const next = queue.shift();
+    if (next === undefined) return;
+    ran.push(String(next.priority));
+    next.handler(runNext);
+  };
+  runNext();
+  return { ran };
+}
+
+describe('AndroidBackButton', () => {
+  test.each([
+    { pageClosed: true, ran: ['10'] },
+    { pageClosed: false, ran: ['10', '-1'] },
+  ])(
+    'ranks under dialogs; with a page closed: $pageClosed, the app goes to the background only when none was',
+    ({ pageClosed, ran }) => {
+      const button = new AndroidBackButton();
+      const calls: number[] = [];
+      const stop = button.listen(() => {
+        calls.push(1);
+        return pageClosed;
+      });
+      try {
+        expect(pressBack().ran).toEqual(ran);
+        expect(calls).toEqual([1]);
+      } finally {
+        stop();
+      }
+      expect(pressBack().ran).toEqual([]);
+    },
+  );
+});
+
+describe('WebBackButton', () => {
+  test("the user's back reaches the handler; the app's own closing does not", async () => {
+    const button = new WebBackButton(window);
+    const heard: number[] = [];
+    const stop = button.listen(() => {
+      heard.push(1);
+      return true;
+    });
+    try {
+      button.pageOpened();
+      button.pageOpened();
+      const popped = () =>
+        new Promise((r) => window.addEventListener('popstate', r, { once: true }));
+
+      let wait = popped();
+      history.back();
+      await wait;
+      expect(heard).toEqual([1]);
+
+      wait = popped();
+      button.pageClosed();
+      await wait;
+      expect(heard).toEqual([1]);
+      expect(history.state?.ovPage).not.toBe(true);
+    } finally {
+      stop();
+    }
+  });
+});
