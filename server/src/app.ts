@@ -1,5 +1,10 @@
 // Builds the HTTP server from settings and a database, so tests can run it in-process.
-import Fastify, { type FastifyInstance, type FastifyError, type FastifyReply } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyError,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import type { IncomingMessage } from 'node:http';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
@@ -11,6 +16,7 @@ import { Db } from './db/database.js';
 import { ServerClock } from './clock.js';
 import { ApiError } from './http/errors.js';
 import { LoginLimiter } from './http/login-limiter.js';
+import { AuthCache } from './http/auth-cache.js';
 import { TestHookState, type Fault } from './http/test-hook-state.js';
 import { bearer, type Ctx } from './context.js';
 import { hashPassword } from './domain/passwords.js';
@@ -63,6 +69,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     limiter: new LoginLimiter(() => settings.loginWindowSec * 1000, authNow),
     hooks: hooksEnabled ? new TestHookState() : null,
     dummyHash: hashPassword('not-a-real-password', settings.scryptN),
+    authCache: new AuthCache(),
   };
 
   const app = Fastify({
@@ -102,41 +109,50 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     maxAge: 600,
   });
 
-  app.addHook('onRequest', async (request, reply) => {
-    const url = request.url.split('?')[0];
-    const hooks = ctx.hooks;
-    if (hooks && !url.startsWith('/__test/')) {
-      const route = request.routeOptions.url ?? url;
-      const token = bearer(request);
-      const entry = hooks.record(
-        request.method,
-        url,
-        route,
-        token && tokenHash(token).slice(0, 12),
-        Date.now(),
-      );
-      reply.raw.once('finish', () => {
-        entry.endedAt = Date.now();
-        entry.status = reply.statusCode;
-      });
-      const fault = hooks.takeFault(request.method, url, route);
-      if (fault && (await applyFault(fault, request.raw, reply))) return reply;
-    }
-    if (url.startsWith('/api/')) {
-      const version = request.headers['x-app-version'];
-      if (typeof version === 'string' && isBelow(version, ctx.runtime.minAppVersion)) {
-        const err = upgradeRequired(ctx.runtime.minAppVersion);
-        return reply.code(err.status).header('cache-control', 'no-store').send(err.body());
-      }
-    }
-    return undefined;
-  });
+  const checkVersion = (url: string, request: FastifyRequest, reply: FastifyReply): boolean => {
+    if (!url.startsWith('/api/')) return false;
+    const version = request.headers['x-app-version'];
+    if (typeof version !== 'string' || !isBelow(version, ctx.runtime.minAppVersion)) return false;
+    const err = upgradeRequired(ctx.runtime.minAppVersion);
+    reply.code(err.status).header('cache-control', 'no-store').send(err.body());
+    return true;
+  };
 
-  app.addHook('onSend', async (request, reply, payload) => {
+  const hooks = ctx.hooks;
+  if (hooks) {
+    app.addHook('onRequest', async (request, reply) => {
+      const url = request.url.split('?')[0];
+      if (!url.startsWith('/__test/')) {
+        const route = request.routeOptions.url ?? url;
+        const token = bearer(request);
+        const entry = hooks.record(
+          request.method,
+          url,
+          route,
+          token && tokenHash(token).slice(0, 12),
+          Date.now(),
+        );
+        reply.raw.once('finish', () => {
+          entry.endedAt = Date.now();
+          entry.status = reply.statusCode;
+        });
+        const fault = hooks.takeFault(request.method, url, route);
+        if (fault && (await applyFault(fault, request.raw, reply))) return reply;
+      }
+      return checkVersion(url, request, reply) ? reply : undefined;
+    });
+  } else {
+    // Without hooks the check stays synchronous: it runs on every request.
+    app.addHook('onRequest', (request, reply, done) => {
+      if (!checkVersion(request.url, request, reply)) done();
+    });
+  }
+
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (request.url.startsWith('/api/') || request.url.startsWith('/__test/')) {
       reply.header('cache-control', 'no-store');
     }
-    return payload;
+    done(null, payload);
   });
 
   app.setErrorHandler((err: FastifyError, request, reply) => {

@@ -34,8 +34,35 @@ export interface EmployeeRow {
   photo_locked: number;
 }
 
+/** What the attendance, home and leave rules read; fewer columns make the hot routes cheaper. */
+export type EmployeeCore = Pick<
+  EmployeeRow,
+  | 'id'
+  | 'emp_no'
+  | 'name'
+  | 'name_en'
+  | 'job_title'
+  | 'dept'
+  | 'join_date'
+  | 'work_start'
+  | 'work_end'
+  | 'grace_min'
+  | 'gps_required'
+  | 'office_id'
+>;
+
 export function employee(ctx: Ctx, empId: number): EmployeeRow {
   const row = ctx.db.get<EmployeeRow>('SELECT * FROM employees WHERE id = ?', empId);
+  if (!row) throw new Error(`employee ${empId} vanished`);
+  return row;
+}
+
+export function employeeCore(ctx: Ctx, empId: number): EmployeeCore {
+  const row = ctx.db.get<EmployeeCore>(
+    `SELECT id, emp_no, name, name_en, job_title, dept, join_date, work_start, work_end, grace_min,
+            gps_required, office_id FROM employees WHERE id = ?`,
+    empId,
+  );
   if (!row) throw new Error(`employee ${empId} vanished`);
   return row;
 }
@@ -44,17 +71,29 @@ export function today(ctx: Ctx): string {
   return dayOf(ctx.clock.now(), ctx.settings.tz);
 }
 
-export function holidays(ctx: Ctx): Set<string> {
-  return new Set(ctx.db.all<{ date: string }>('SELECT date FROM holidays').map((h) => h.date));
+// The holiday table changes only with the seed; read it once per database.
+const holidayCache = new WeakMap<object, Set<string>>();
+
+export function forgetHolidays(ctx: Ctx): void {
+  holidayCache.delete(ctx.db);
 }
 
-export function policyOf(e: EmployeeRow): Policy | null {
+export function holidays(ctx: Ctx): Set<string> {
+  let set = holidayCache.get(ctx.db);
+  if (!set) {
+    set = new Set(ctx.db.all<{ date: string }>('SELECT date FROM holidays').map((h) => h.date));
+    holidayCache.set(ctx.db, set);
+  }
+  return set;
+}
+
+export function policyOf(e: EmployeeCore): Policy | null {
   return e.work_start && e.work_end
     ? { start: e.work_start, end: e.work_end, graceMin: e.grace_min }
     : null;
 }
 
-export function officeOf(ctx: Ctx, e: EmployeeRow): (Office & { name: string }) | null {
+export function officeOf(ctx: Ctx, e: EmployeeCore): (Office & { name: string }) | null {
   if (e.office_id === null) return null;
   const o = ctx.db.get<{
     name: string;
@@ -90,13 +129,17 @@ export function onApprovedLeave(ctx: Ctx, empId: number, date: string): boolean 
 }
 
 /** Today's day object: the day fields plus the next action and the flags. */
-export function todayObject(ctx: Ctx, e: EmployeeRow) {
+export function todayObject(
+  ctx: Ctx,
+  e: EmployeeCore,
+  known?: { record: DayRecord | null; onLeave: boolean },
+) {
   const now = ctx.clock.now();
   const tz = ctx.settings.tz;
   const date = dayOf(now, tz);
-  const record = dayRecord(ctx, e.id, date);
+  const record = known ? known.record : dayRecord(ctx, e.id, date);
   const policy = policyOf(e);
-  const onLeave = onApprovedLeave(ctx, e.id, date);
+  const onLeave = known ? known.onLeave : onApprovedLeave(ctx, e.id, date);
   const weekend = isWeekend(date);
   const status = dayStatus({
     date,
@@ -122,7 +165,7 @@ export function todayObject(ctx: Ctx, e: EmployeeRow) {
   };
 }
 
-export function leaveBalance(ctx: Ctx, e: EmployeeRow): Balance | null {
+export function leaveBalance(ctx: Ctx, e: EmployeeCore): Balance | null {
   if (!e.join_date) return null;
   const sums = ctx.db.get<{ taken: number | null; pending: number | null }>(
     `SELECT SUM(CASE WHEN status = 'approved' THEN days END) AS taken,

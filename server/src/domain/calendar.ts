@@ -29,7 +29,7 @@ interface Wall {
   s: number;
 }
 
-function wall(ms: number, tz: string): Wall {
+function wallByIntl(ms: number, tz: string): Wall {
   const parts: Record<string, number> = {};
   for (const p of formatter(tz).formatToParts(new Date(ms))) {
     if (p.type !== 'literal') parts[p.type] = Number(p.value);
@@ -41,6 +41,40 @@ function wall(ms: number, tz: string): Wall {
     h: parts.hour,
     min: parts.minute,
     s: parts.second,
+  };
+}
+
+// Zone offsets only change at quarter hours, so one Intl call per quarter hour is enough.
+const QUARTER_MS = 15 * 60_000;
+const offsets = new Map<string, Map<number, number>>();
+
+function offsetAt(ms: number, tz: string): number {
+  const bucket = Math.floor(ms / QUARTER_MS);
+  let zone = offsets.get(tz);
+  if (!zone) {
+    zone = new Map();
+    offsets.set(tz, zone);
+  }
+  let off = zone.get(bucket);
+  if (off === undefined) {
+    const start = bucket * QUARTER_MS;
+    const w = wallByIntl(start, tz);
+    off = Date.UTC(w.y, w.m - 1, w.d, w.h, w.min, w.s) - start;
+    if (zone.size > 20_000) zone.clear();
+    zone.set(bucket, off);
+  }
+  return off;
+}
+
+function wall(ms: number, tz: string): Wall {
+  const d = new Date(Math.floor(ms) + offsetAt(ms, tz));
+  return {
+    y: d.getUTCFullYear(),
+    m: d.getUTCMonth() + 1,
+    d: d.getUTCDate(),
+    h: d.getUTCHours(),
+    min: d.getUTCMinutes(),
+    s: d.getUTCSeconds(),
   };
 }
 
@@ -75,8 +109,11 @@ export function isMonth(text: string): boolean {
 }
 
 function utcOf(date: string): number {
-  const [y, m, d] = date.split('-').map(Number);
-  return Date.UTC(y, m - 1, d);
+  return Date.UTC(
+    Number(date.slice(0, 4)),
+    Number(date.slice(5, 7)) - 1,
+    Number(date.slice(8, 10)),
+  );
 }
 
 export function addDays(date: string, n: number): string {

@@ -47,6 +47,40 @@ describe('calendar in the HR time zone', () => {
     );
   });
 
+  it('agrees with Intl in zones with odd offsets and daylight saving', () => {
+    const zones = [
+      'Asia/Riyadh',
+      'Europe/Berlin',
+      'America/New_York',
+      'Asia/Kathmandu',
+      'Australia/Lord_Howe',
+    ];
+    fc.assert(
+      fc.property(
+        fc.integer({ min: 946_684_800_000, max: 2_208_988_800_000 }),
+        fc.constantFrom(...zones),
+        (ms, tz) => {
+          const parts = Object.fromEntries(
+            new Intl.DateTimeFormat('en-US', {
+              timeZone: tz,
+              hourCycle: 'h23',
+              year: 'numeric',
+              month: '2-digit',
+              day: '2-digit',
+              hour: '2-digit',
+              minute: '2-digit',
+            })
+              .formatToParts(new Date(ms))
+              .map((p) => [p.type, p.value]),
+          );
+          expect(dayOf(ms, tz)).toBe(`${parts.year}-${parts.month}-${parts.day}`);
+          expect(minuteOfDay(ms, tz)).toBe(Number(parts.hour) * 60 + Number(parts.minute));
+        },
+      ),
+      { numRuns: 2000 },
+    );
+  });
+
   it.each([
     ['2025-02-29', false],
     ['2024-02-29', true],

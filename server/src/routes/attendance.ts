@@ -1,6 +1,6 @@
 // Attendance month, clocking with and without a location fix, GPS status, exceptions, exemptions.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { authenticate, empOf, type Ctx } from '../context.js';
+import type { FastifyInstance } from 'fastify';
+import { guardFor, empOf, type Ctx } from '../context.js';
 import { ApiError, badRequest } from '../http/errors.js';
 import { object, str } from '../http/schemas.js';
 import { addMonths, dayOf, isDate, isMonth, minuteOfDay, monthDays } from '../domain/calendar.js';
@@ -9,13 +9,13 @@ import { judgeFix } from '../domain/geofence.js';
 import { isWeekend } from '../domain/working-days.js';
 import {
   dayRecord,
-  employee,
+  employeeCore,
   holidays,
   officeOf,
   policyOf,
   today,
   todayObject,
-  type EmployeeRow,
+  type EmployeeCore,
 } from '../db/queries.js';
 import type { DayRecord } from '../domain/attendance.js';
 
@@ -73,11 +73,11 @@ export function activeExemption(ctx: Ctx, empId: number): ExemptionRow | null {
   );
 }
 
-function gpsRequired(ctx: Ctx, e: EmployeeRow): boolean {
+function gpsRequired(ctx: Ctx, e: EmployeeCore): boolean {
   return e.gps_required === 1 && officeOf(ctx, e) !== null;
 }
 
-function monthAnswer(ctx: Ctx, e: EmployeeRow, month: string) {
+function monthAnswer(ctx: Ctx, e: EmployeeCore, month: string) {
   const now = ctx.clock.now();
   const tz = ctx.settings.tz;
   const todayDate = dayOf(now, tz);
@@ -86,9 +86,10 @@ function monthAnswer(ctx: Ctx, e: EmployeeRow, month: string) {
   const records = new Map(
     ctx.db
       .all<DayRecord & { date: string }>(
-        'SELECT date, in_at, out_at, status, corrected FROM attendance WHERE emp_id = ? AND date LIKE ?',
+        'SELECT date, in_at, out_at, status, corrected FROM attendance WHERE emp_id = ? AND date BETWEEN ? AND ?',
         e.id,
-        `${month}-%`,
+        `${month}-01`,
+        `${month}-31`,
       )
       .map((r) => [r.date, r]),
   );
@@ -100,6 +101,7 @@ function monthAnswer(ctx: Ctx, e: EmployeeRow, month: string) {
     `${month}-01`,
   );
   const nowMinute = minuteOfDay(now, tz);
+  const onLeave = (date: string) => leaves.some((l) => l.from_date <= date && date <= l.to_date);
   const days = monthDays(month)
     .filter((d) => d <= todayDate && (e.join_date === null || d >= e.join_date))
     .reverse()
@@ -110,7 +112,7 @@ function monthAnswer(ctx: Ctx, e: EmployeeRow, month: string) {
         today: todayDate,
         nowMinute,
         off: isWeekend(date) || hol.has(date),
-        onLeave: leaves.some((l) => l.from_date <= date && date <= l.to_date),
+        onLeave: onLeave(date),
         policy,
         record,
         tz,
@@ -133,7 +135,14 @@ function monthAnswer(ctx: Ctx, e: EmployeeRow, month: string) {
   );
   return {
     month,
-    today: todayObject(ctx, e),
+    // This month's rows already hold today's record.
+    today:
+      month === todayDate.slice(0, 7)
+        ? todayObject(ctx, e, {
+            record: records.get(todayDate) ?? null,
+            onLeave: onLeave(todayDate),
+          })
+        : todayObject(ctx, e),
     openPast: openPast ? { date: openPast.date } : null,
     policy: policy
       ? { enabled: true, start: policy.start, end: policy.end, graceMinutes: policy.graceMin }
@@ -148,9 +157,57 @@ function monthAnswer(ctx: Ctx, e: EmployeeRow, month: string) {
   };
 }
 
+// Answer schemas: the month answer is the hottest route, and a schema serialises it several times faster.
+const nullableInt = { type: ['integer', 'null'] } as const;
+const dayProps = {
+  date: { type: 'string' },
+  status: { type: 'string' },
+  inAt: nullableInt,
+  outAt: nullableInt,
+  corrected: { type: 'string' },
+  open: { type: 'boolean' },
+} as const;
+const todaySchema = {
+  type: 'object',
+  properties: {
+    ...dayProps,
+    action: { type: 'string' },
+    late: { type: 'boolean' },
+    onLeave: { type: 'boolean' },
+    weekend: { type: 'boolean' },
+  },
+} as const;
+const monthSchema = {
+  type: 'object',
+  properties: {
+    month: { type: 'string' },
+    today: todaySchema,
+    openPast: { type: ['object', 'null'], properties: { date: { type: 'string' } } },
+    policy: {
+      type: 'object',
+      properties: {
+        enabled: { type: 'boolean' },
+        start: { type: 'string' },
+        end: { type: 'string' },
+        graceMinutes: { type: 'integer' },
+      },
+    },
+    days: { type: 'array', items: { type: 'object', properties: dayProps } },
+    summary: {
+      type: 'object',
+      properties: {
+        present: { type: 'integer' },
+        onLeave: { type: 'integer' },
+        late: nullableInt,
+        absent: nullableInt,
+      },
+    },
+  },
+} as const;
+
 type Source = 'app' | 'gps' | 'exempt';
 
-function clock(ctx: Ctx, e: EmployeeRow, checkIn: boolean, source: Source) {
+function clock(ctx: Ctx, e: EmployeeCore, checkIn: boolean, source: Source) {
   const now = ctx.clock.now();
   const date = dayOf(now, ctx.settings.tz);
   ctx.db.tx(() => {
@@ -183,15 +240,16 @@ function clock(ctx: Ctx, e: EmployeeRow, checkIn: boolean, source: Source) {
 }
 
 export function attendanceRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const guard = async (request: FastifyRequest) => {
-    authenticate(ctx, request);
-  };
+  const guard = guardFor(ctx);
 
   app.get<{ Querystring: { month?: string } }>(
     '/api/m/v1/attendance',
-    { onRequest: guard, schema: { querystring: object({ month: str(7) }) } },
+    {
+      onRequest: guard,
+      schema: { querystring: object({ month: str(7) }), response: { 200: monthSchema } },
+    },
     async (request) => {
-      const e = employee(ctx, empOf(request));
+      const e = employeeCore(ctx, empOf(request));
       const current = today(ctx).slice(0, 7);
       const month = request.query.month ?? current;
       if (!isMonth(month)) throw badRequest('month must be YYYY-MM.');
@@ -205,7 +263,7 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Ctx): void {
     ['check-out', false],
   ] as const) {
     app.post(`/api/m/v1/attendance/${name}`, { onRequest: guard }, async (request) => {
-      const e = employee(ctx, empOf(request));
+      const e = employeeCore(ctx, empOf(request));
       let source: Source = 'app';
       if (gpsRequired(ctx, e)) {
         const x = activeExemption(ctx, e.id);
@@ -236,7 +294,7 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Ctx): void {
         },
       },
       async (request) => {
-        const e = employee(ctx, empOf(request));
+        const e = employeeCore(ctx, empOf(request));
         const office = officeOf(ctx, e);
         if (office) {
           const { lat, lng, accuracy } = request.body;
@@ -259,7 +317,7 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Ctx): void {
   }
 
   app.get('/api/my-attendance/gps-status', { onRequest: guard }, async (request) => {
-    const e = employee(ctx, empOf(request));
+    const e = employeeCore(ctx, empOf(request));
     const office = officeOf(ctx, e);
     const x = activeExemption(ctx, e.id);
     return {

@@ -1,6 +1,6 @@
 // Sign-in, token refresh, sign-out, "me", sessions and push registration.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { authenticate, authOf, type Ctx } from '../context.js';
+import { guardFor, authOf, type Ctx } from '../context.js';
 import { ApiError, noAppAccess, notFound } from '../http/errors.js';
 import { object, str, idParam } from '../http/schemas.js';
 import { verifyPassword } from '../domain/passwords.js';
@@ -57,6 +57,7 @@ export function revokeSession(ctx: Ctx, sessionId: string): boolean {
       sessionId,
     );
     ctx.db.run('DELETE FROM access_tokens WHERE session_id = ?', sessionId);
+    ctx.authCache.forgetSession(sessionId);
     return r.changes > 0;
   });
 }
@@ -75,9 +76,7 @@ function roleLabel(request: FastifyRequest, ar: string, en: string): string {
 }
 
 export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const guard = async (request: FastifyRequest) => {
-    authenticate(ctx, request);
-  };
+  const guard = guardFor(ctx);
 
   app.post<{ Body: LoginBody }>(
     '/api/m/v1/auth/login',

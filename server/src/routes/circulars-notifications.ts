@@ -1,6 +1,6 @@
 // HR circulars with acknowledgement, and the employee's notifications.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { authenticate, authOf, type Ctx } from '../context.js';
+import type { FastifyInstance } from 'fastify';
+import { guardFor, authOf, type Ctx } from '../context.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { idParam } from '../http/schemas.js';
 import { notificationJson, unreadCount, type NotificationRow } from '../db/queries.js';
@@ -16,9 +16,7 @@ interface CircularRow {
 }
 
 export function circularsNotificationsRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const guard = async (request: FastifyRequest) => {
-    authenticate(ctx, request);
-  };
+  const guard = guardFor(ctx);
 
   app.get('/api/m/v1/circulars', { onRequest: guard }, async (request) => {
     const auth = authOf(request);

@@ -1,10 +1,11 @@
 // Home dashboard, profile and the profile photo.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { authenticate, authOf, empOf, type Ctx } from '../context.js';
+import { guardFor, authOf, empOf, type Ctx } from '../context.js';
 import { ApiError, badRequest } from '../http/errors.js';
 import { object, str } from '../http/schemas.js';
 import {
   employee,
+  employeeCore,
   leaveBalance,
   notificationJson,
   todayObject,
@@ -57,13 +58,11 @@ function pendingDecisions(ctx: Ctx, request: FastifyRequest, empId: number): num
 }
 
 export function homeProfileRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const guard = async (request: FastifyRequest) => {
-    authenticate(ctx, request);
-  };
+  const guard = guardFor(ctx);
 
   app.get('/api/m/v1/home', { onRequest: guard }, async (request) => {
     const auth = authOf(request);
-    const e = employee(ctx, empOf(request));
+    const e = employeeCore(ctx, empOf(request));
     const t = todayObject(ctx, e);
     const pendingLeaves =
       ctx.db.get<{ n: number }>(

@@ -1,11 +1,11 @@
 // Requests overview, leave preview, new leave and withdrawal.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { authenticate, empOf, type Ctx } from '../context.js';
+import type { FastifyInstance } from 'fastify';
+import { guardFor, empOf, type Ctx } from '../context.js';
 import { ApiError, badRequest, notFound } from '../http/errors.js';
 import { object, str, idParam } from '../http/schemas.js';
 import { isDate, daysBetween } from '../domain/calendar.js';
 import { workingDays } from '../domain/working-days.js';
-import { employee, holidays, leaveBalance, type EmployeeRow } from '../db/queries.js';
+import { employeeCore, holidays, leaveBalance, type EmployeeCore } from '../db/queries.js';
 
 export const LEAVE_TYPES = ['annual', 'sick', 'unpaid', 'other'];
 const MAX_SPAN_DAYS = 366;
@@ -46,7 +46,7 @@ interface Planned {
   overBalance: boolean;
 }
 
-function plan(ctx: Ctx, e: EmployeeRow, type: string, from: string, to: string): Planned {
+function plan(ctx: Ctx, e: EmployeeCore, type: string, from: string, to: string): Planned {
   if (!LEAVE_TYPES.includes(type)) throw badRequest('Unknown leave type.');
   if (!isDate(from) || !isDate(to)) throw badRequest('Dates must be YYYY-MM-DD.');
   if (to < from) throw badRequest('The last day comes before the first day.');
@@ -73,12 +73,10 @@ const periodQuery = object({ type: str(40, 1), from: str(10, 1), to: str(10, 1) 
 ]);
 
 export function leaveRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const guard = async (request: FastifyRequest) => {
-    authenticate(ctx, request);
-  };
+  const guard = guardFor(ctx);
 
   app.get('/api/m/v1/requests', { onRequest: guard }, async (request) => {
-    const e = employee(ctx, empOf(request));
+    const e = employeeCore(ctx, empOf(request));
     const leaves = ctx.db.all<LeaveRow>(
       'SELECT * FROM leaves WHERE emp_id = ? ORDER BY created_at DESC, id DESC',
       e.id,
@@ -118,7 +116,7 @@ export function leaveRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/m/v1/leave/preview',
     { onRequest: guard, schema: { querystring: periodQuery } },
     async (request) => {
-      const e = employee(ctx, empOf(request));
+      const e = employeeCore(ctx, empOf(request));
       const p = plan(ctx, e, request.query.type, request.query.from, request.query.to);
       return {
         type: p.type,
@@ -151,7 +149,7 @@ export function leaveRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
     },
     async (request, reply) => {
-      const e = employee(ctx, empOf(request));
+      const e = employeeCore(ctx, empOf(request));
       const body = request.body;
       const id = ctx.db.tx(() => {
         const p = plan(ctx, e, body.type, body.from, body.to);

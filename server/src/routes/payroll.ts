@@ -1,6 +1,6 @@
 // Salary summary, payslip list and one payslip in full.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { authenticate, empOf, type Ctx } from '../context.js';
+import type { FastifyInstance } from 'fastify';
+import { guardFor, empOf, type Ctx } from '../context.js';
 import { notFound } from '../http/errors.js';
 import { idParam } from '../http/schemas.js';
 import { formatMoney, moneyObject } from '../domain/money.js';
@@ -35,6 +35,19 @@ export function payslipTotals(rows: PayRow[]) {
   return { earnings, deductions, net: earnings - deductions };
 }
 
+// Issued payslips do not change often; their net text is kept by their rows.
+const netTexts = new Map<string, string>();
+
+function netText(rowsJson: string): string {
+  let text = netTexts.get(rowsJson);
+  if (text === undefined) {
+    text = formatMoney(payslipTotals(JSON.parse(rowsJson) as PayRow[]).net);
+    if (netTexts.size > 5000) netTexts.clear();
+    netTexts.set(rowsJson, text);
+  }
+  return text;
+}
+
 function rowJson(r: PayRow) {
   return {
     key: r.key,
@@ -45,9 +58,7 @@ function rowJson(r: PayRow) {
 }
 
 export function payrollRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const guard = async (request: FastifyRequest) => {
-    authenticate(ctx, request);
-  };
+  const guard = guardFor(ctx);
 
   app.get('/api/m/v1/payslips', { onRequest: guard }, async (request) => {
     const e = employee(ctx, empOf(request));
@@ -67,7 +78,7 @@ export function payrollRoutes(app: FastifyInstance, ctx: Ctx): void {
         id: p.id,
         month: p.month,
         status: p.status,
-        netText: formatMoney(payslipTotals(JSON.parse(p.rows_json) as PayRow[]).net),
+        netText: netText(p.rows_json),
         approvedAt: p.approved_at,
         paidAt: p.paid_at,
       })),

@@ -112,6 +112,7 @@ export function testHookRoutes(app: FastifyInstance, ctx: Ctx, hooks: TestHookSt
   });
 
   hook('expire-tokens', (b) => {
+    ctx.authCache.clear();
     if (b.username === undefined) {
       return { ok: true, expired: db.run('UPDATE access_tokens SET expires_at = 0').changes };
     }
@@ -148,6 +149,7 @@ export function testHookRoutes(app: FastifyInstance, ctx: Ctx, hooks: TestHookSt
     const u = userByName(b);
     if (typeof b.available !== 'boolean') throw badRequest('"available" must be true or false.');
     db.run('UPDATE users SET app_access = ? WHERE id = ?', b.available ? 1 : 0, u.id);
+    ctx.authCache.clear();
     return { ok: true };
   });
 

@@ -3,7 +3,7 @@ import type { Ctx } from '../context.js';
 import { hashPassword } from '../domain/passwords.js';
 import { addDays, addMonths, dayOf, zonedInstant } from '../domain/calendar.js';
 import { isWorkingDay, workingDays } from '../domain/working-days.js';
-import { addNotification } from '../db/queries.js';
+import { addNotification, forgetHolidays } from '../db/queries.js';
 import { newId } from '../domain/tokens.js';
 import { standardPayRows } from './payroll-rows.js';
 import { avatarPng } from './images.js';
@@ -809,4 +809,5 @@ export async function seed(ctx: Ctx): Promise<void> {
       now,
     );
   });
+  forgetHolidays(ctx);
 }
