@@ -31,6 +31,14 @@ async function showLogin(rig: Rig) {
   return screen.findByTestId('login.submit');
 }
 
+/** The accessible label of an Ionic button, which Ionic moves onto its native button. */
+function buttonLabel(host: HTMLElement): string | null {
+  return (
+    host.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ??
+    host.getAttribute('aria-label')
+  );
+}
+
 function nativeInput(testId: string): HTMLInputElement {
   const input = screen.getByTestId(testId).querySelector('input');
   if (input === null) throw new Error(`no input in ${testId}`);
@@ -220,8 +228,11 @@ describe('OvLoginScreen form', () => {
 
     answer.reject(apiError('server', 500));
     expect(await screen.findByRole('alert')).toHaveTextContent(en.error('server'));
-    await waitFor(() => expect(submit).not.toHaveAttribute('disabled'));
-    expect(screen.getByTestId('login.user')).not.toHaveAttribute('disabled');
+    await waitFor(() => {
+      for (const id of ['login.submit', 'login.user', 'login.password']) {
+        expect(screen.getByTestId(id)).not.toHaveAttribute('disabled');
+      }
+    });
     expect(submit).toHaveTextContent(en.t('login.submit'));
     expect(nativeInput('login.user').value).toBe('sara');
     expect(nativeInput('login.password').value).toBe('secret');
@@ -235,11 +246,12 @@ describe('OvLoginScreen form', () => {
     await showLogin(rig);
     await fill('', 'secret');
     const eye = screen.getByTestId('login.eye');
-    expect(eye).toHaveAttribute('aria-label', 'Show password');
+    await waitFor(() => expect(buttonLabel(eye)).toBe('Show password'));
     expect(nativeInput('login.password').type).toBe('password');
     eye.click();
     await waitFor(() => expect(nativeInput('login.password').type).toBe('text'));
-    expect(eye).toHaveAttribute('aria-label', 'Hide password');
+    await waitFor(() => expect(buttonLabel(eye)).toBe('Hide password'));
+    expect(eye).toHaveAttribute('title', 'Hide password');
     eye.click();
     await waitFor(() => expect(nativeInput('login.password').type).toBe('password'));
   });
