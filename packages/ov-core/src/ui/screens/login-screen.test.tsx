@@ -241,6 +241,22 @@ describe('OvLoginScreen form', () => {
     expect(nativeInput('login.password').value).toBe('secretx');
   });
 
+  test('"next" on the username moves to the password; "done" there signs in', async () => {
+    const rig = await englishRig();
+    await showLogin(rig);
+    const ue = await fill('sara', '');
+    nativeInput('login.user').focus();
+    await ue.keyboard('{Enter}');
+    await waitFor(() => expect(document.activeElement).toBe(nativeInput('login.password')));
+    expect(rig.server.calls).toEqual([]);
+    await ue.keyboard('pw{Enter}');
+    await waitFor(() => expect(rig.session.state).toBe('signedIn'));
+    expect(rig.server.calls[0]).toBe('login sara pw');
+    expect(nativeInput('login.user').enterKeyHint).toBe('next');
+    expect(nativeInput('login.password').enterKeyHint).toBe('done');
+    expect(nativeInput('login.user').inputMode).toBe('email');
+  });
+
   test('the eye shows and hides the password, its label saying what it will do', async () => {
     const rig = await englishRig();
     await showLogin(rig);
