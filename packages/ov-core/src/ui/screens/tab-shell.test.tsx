@@ -132,6 +132,23 @@ describe('OvTabShell', () => {
     expect(firstLoads).toHaveLength(keys.length);
   });
 
+  test('the selected destination has the pale amber indicator and the bolder label', async () => {
+    const rig = makeRig();
+    await rig.language.set('en');
+    await showShell(rig, new ValueCell(1));
+    await expectSelected(1);
+    keys.forEach((key, i) => {
+      const button = screen.getByTestId(`tab.${key}`);
+      const label = getComputedStyle(button.querySelector('.ov-tab-label') as Element);
+      const pill = getComputedStyle(button.querySelector('.ov-tab-indicator') as Element);
+      expect(label.fontSize).toBe('11.5px');
+      expect(label.letterSpacing).toBe('-0.1px');
+      expect(label.color).toBe('rgb(22, 35, 58)');
+      expect(label.fontWeight).toBe(i === 1 ? '700' : '500');
+      expect(pill.backgroundColor).toBe(i === 1 ? 'rgb(255, 246, 214)' : 'rgba(0, 0, 0, 0)');
+    });
+  });
+
   test('all six destinations fit the width of a phone', async () => {
     const rig = makeRig();
     await rig.language.set('en');
