@@ -58,7 +58,8 @@ function rowIds(): string[] {
   return [...list.children]
     .map(
       (el) =>
-        (el as HTMLElement).dataset.testid ?? (el.getAttribute('role') === 'separator' ? '—' : '?'),
+        (el as HTMLElement).dataset.testid ??
+        (el.classList.contains('ov-more-divider') ? '—' : '?'),
     )
     .filter((id) => id !== '?');
 }

@@ -1,5 +1,4 @@
 import {
-  IonContent,
   IonIcon,
   IonItem,
   IonLabel,
@@ -102,7 +101,7 @@ export function OvMoreScreen({
   };
 
   return (
-    <IonContent className="ov-more">
+    <div className="ov-more">
       <IonList lines="none" className="ov-more-list">
         {user !== null && (
           <IonItem className="ov-more-user" data-testid="more.user">
@@ -115,7 +114,7 @@ export function OvMoreScreen({
             </IonLabel>
           </IonItem>
         )}
-        <div role="separator" className="ov-more-divider" />
+        <div aria-hidden="true" className="ov-more-divider" />
         <MoreEntry
           testId="more.profile"
           icon={idCardOutline}
@@ -171,7 +170,7 @@ export function OvMoreScreen({
             ))}
           </IonSegment>
         </IonItem>
-        <div role="separator" className="ov-more-divider" />
+        <div aria-hidden="true" className="ov-more-divider" />
         <IonItem
           button
           detail={false}
@@ -183,7 +182,7 @@ export function OvMoreScreen({
           <IonLabel>{strings.t('action.signOut')}</IonLabel>
         </IonItem>
       </IonList>
-    </IonContent>
+    </div>
   );
 }
 
