@@ -119,4 +119,19 @@ describe('OvNavigation', () => {
     view.unmount();
     await expect(pending).resolves.toBeUndefined();
   });
+
+  test('a stack that goes away gives back the history entry of its open page', async () => {
+    const back = new WebBackButton(window);
+    const view = render(
+      <OvNavigation backButton={back}>
+        <Probe name="base" />
+      </OvNavigation>,
+    );
+    act(() => {
+      void nav.push(<Probe name="page" />);
+    });
+    expect(history.state?.ovPage).toBe(true);
+    view.unmount();
+    await waitFor(() => expect(history.state?.ovPage).not.toBe(true));
+  });
 });

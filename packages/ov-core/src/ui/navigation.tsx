@@ -114,11 +114,20 @@ export function OvNavigation({ children, backButton }: OvNavigationProps) {
     return backButton.listen(() => remove(undefined, true));
   }, [backButton, remove]);
 
-  // Pages that outlive their stack (the base screen was replaced) settle with no result.
+  // Pages that outlive their stack (the base screen was replaced) settle with no result and
+  // give back their history entries, so the next back press is not spent on nothing.
+  const backRef = useRef(backButton);
+  useEffect(() => {
+    backRef.current = backButton;
+  }, [backButton]);
   useEffect(
     () => () => {
-      for (const e of stack.current) e.settle(undefined);
+      const left = stack.current;
       stack.current = [];
+      for (const e of left.toReversed()) {
+        backRef.current?.pageClosed();
+        e.settle(undefined);
+      }
     },
     [],
   );
