@@ -138,7 +138,29 @@ export async function runServerLoad(): Promise<{
     const { accessToken } = (await signIn.json()) as { accessToken: string };
     const authed = { ...appHeaders, authorization: `Bearer ${accessToken}` };
 
+    const readRoutes = [
+      '/api/m/v1/home',
+      '/api/m/v1/attendance',
+      '/api/m/v1/payslips',
+      '/api/m/v1/notifications',
+    ];
+    // Warm the JIT on every route first, so the figures are of a warm server.
+    for (const p of readRoutes) {
+      await autocannon({ url: base + p, connections: CONNECTIONS, duration: 1, headers: authed });
+    }
     const routes: RouteLoad[] = [];
+    // The machine's ceiling in the same run: an answer without database work (a JSON 404).
+    const floor = await load(
+      'GET /api/m/v1/unknown (baseline)',
+      {
+        url: `${base}/api/m/v1/unknown`,
+        connections: CONNECTIONS,
+        duration: SECONDS,
+        headers: authed,
+      },
+      false,
+    );
+    routes.push({ ...floor, non2xx: 0 });
     for (const p of [
       '/api/m/v1/home',
       '/api/m/v1/attendance',

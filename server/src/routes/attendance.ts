@@ -157,54 +157,6 @@ function monthAnswer(ctx: Ctx, e: EmployeeCore, month: string) {
   };
 }
 
-// Answer schemas: the month answer is the hottest route, and a schema serialises it several times faster.
-const nullableInt = { type: ['integer', 'null'] } as const;
-const dayProps = {
-  date: { type: 'string' },
-  status: { type: 'string' },
-  inAt: nullableInt,
-  outAt: nullableInt,
-  corrected: { type: 'string' },
-  open: { type: 'boolean' },
-} as const;
-const todaySchema = {
-  type: 'object',
-  properties: {
-    ...dayProps,
-    action: { type: 'string' },
-    late: { type: 'boolean' },
-    onLeave: { type: 'boolean' },
-    weekend: { type: 'boolean' },
-  },
-} as const;
-const monthSchema = {
-  type: 'object',
-  properties: {
-    month: { type: 'string' },
-    today: todaySchema,
-    openPast: { type: ['object', 'null'], properties: { date: { type: 'string' } } },
-    policy: {
-      type: 'object',
-      properties: {
-        enabled: { type: 'boolean' },
-        start: { type: 'string' },
-        end: { type: 'string' },
-        graceMinutes: { type: 'integer' },
-      },
-    },
-    days: { type: 'array', items: { type: 'object', properties: dayProps } },
-    summary: {
-      type: 'object',
-      properties: {
-        present: { type: 'integer' },
-        onLeave: { type: 'integer' },
-        late: nullableInt,
-        absent: nullableInt,
-      },
-    },
-  },
-} as const;
-
 type Source = 'app' | 'gps' | 'exempt';
 
 function clock(ctx: Ctx, e: EmployeeCore, checkIn: boolean, source: Source) {
@@ -246,7 +198,7 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Ctx): void {
     '/api/m/v1/attendance',
     {
       onRequest: guard,
-      schema: { querystring: object({ month: str(7) }), response: { 200: monthSchema } },
+      schema: { querystring: object({ month: str(7) }) },
     },
     async (request) => {
       const e = employeeCore(ctx, empOf(request));
