@@ -9,6 +9,7 @@ type Params = unknown[] | [Record<string, unknown>];
 export class Db {
   readonly raw: Database.Database;
   private readonly cache = new Map<string, Database.Statement>();
+  private readonly rawCache = new Map<string, Database.Statement>();
 
   constructor(file: string) {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -34,6 +35,16 @@ export class Db {
 
   all<T>(sql: string, ...params: Params): T[] {
     return this.stmt(sql).all(...params) as T[];
+  }
+
+  /** Rows as arrays: cheaper than objects for long lists. */
+  rows<T extends unknown[]>(sql: string, ...params: Params): T[] {
+    let s = this.rawCache.get(sql);
+    if (!s) {
+      s = this.raw.prepare(sql).raw(true);
+      this.rawCache.set(sql, s);
+    }
+    return s.all(...params) as T[];
   }
 
   run(sql: string, ...params: Params): Database.RunResult {

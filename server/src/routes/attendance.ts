@@ -83,16 +83,17 @@ function monthAnswer(ctx: Ctx, e: EmployeeCore, month: string) {
   const todayDate = dayOf(now, tz);
   const policy = policyOf(e);
   const hol = holidays(ctx);
-  const records = new Map(
-    ctx.db
-      .all<DayRecord & { date: string }>(
-        'SELECT date, in_at, out_at, status, corrected FROM attendance WHERE emp_id = ? AND date BETWEEN ? AND ?',
-        e.id,
-        `${month}-01`,
-        `${month}-31`,
-      )
-      .map((r) => [r.date, r]),
-  );
+  const records = new Map<string, DayRecord>();
+  for (const [date, in_at, out_at, status, corrected] of ctx.db.rows<
+    [string, number | null, number | null, string | null, string]
+  >(
+    'SELECT date, in_at, out_at, status, corrected FROM attendance WHERE emp_id = ? AND date BETWEEN ? AND ?',
+    e.id,
+    `${month}-01`,
+    `${month}-31`,
+  )) {
+    records.set(date, { in_at, out_at, status, corrected });
+  }
   const leaves = ctx.db.all<{ from_date: string; to_date: string }>(
     `SELECT from_date, to_date FROM leaves WHERE emp_id = ? AND status = 'approved'
        AND from_date <= ? AND to_date >= ?`,

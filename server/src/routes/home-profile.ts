@@ -9,7 +9,6 @@ import {
   leaveBalance,
   notificationJson,
   todayObject,
-  unreadCount,
   type NotificationRow,
 } from '../db/queries.js';
 import { newId } from '../domain/tokens.js';
@@ -64,22 +63,24 @@ export function homeProfileRoutes(app: FastifyInstance, ctx: Ctx): void {
     const auth = authOf(request);
     const e = employeeCore(ctx, empOf(request));
     const t = todayObject(ctx, e);
-    const pendingLeaves =
-      ctx.db.get<{ n: number }>(
-        "SELECT COUNT(*) AS n FROM leaves WHERE emp_id = ? AND status = 'pending'",
-        e.id,
-      )?.n ?? 0;
-    const pendingSignatures =
-      ctx.db.get<{ n: number }>(
-        'SELECT COUNT(*) AS n FROM signatures WHERE emp_id = ? AND signed_at IS NULL AND (expires_at IS NULL OR expires_at > ?)',
-        e.id,
-        ctx.clock.now(),
-      )?.n ?? 0;
-    const updateRequested =
-      ctx.db.get(
-        'SELECT 1 AS x FROM update_requests WHERE emp_id = ? AND closed_at IS NULL',
-        e.id,
-      ) !== undefined;
+    // One statement for the four counts: this is the busiest answer of the app.
+    const counts = ctx.db.get<{
+      leaves: number;
+      signatures: number;
+      updates: number;
+      unread: number;
+    }>(
+      `SELECT
+         (SELECT COUNT(*) FROM leaves WHERE emp_id = @emp AND status = 'pending') AS leaves,
+         (SELECT COUNT(*) FROM signatures WHERE emp_id = @emp AND signed_at IS NULL
+            AND (expires_at IS NULL OR expires_at > @now)) AS signatures,
+         (SELECT COUNT(*) FROM update_requests WHERE emp_id = @emp AND closed_at IS NULL) AS updates,
+         (SELECT COUNT(*) FROM notifications WHERE user_id = @user AND read_at IS NULL) AS unread`,
+      { emp: e.id, now: ctx.clock.now(), user: auth.userId },
+    );
+    const pendingLeaves = counts?.leaves ?? 0;
+    const pendingSignatures = counts?.signatures ?? 0;
+    const updateRequested = (counts?.updates ?? 0) > 0;
     const recent = ctx.db.all<NotificationRow>(
       'SELECT * FROM notifications WHERE user_id = ? ORDER BY at DESC, id DESC LIMIT 5',
       auth.userId,
@@ -102,7 +103,7 @@ export function homeProfileRoutes(app: FastifyInstance, ctx: Ctx): void {
         total: pendingLeaves + pendingSignatures + (updateRequested ? 1 : 0),
       },
       notifications: {
-        unread: unreadCount(ctx, auth.userId),
+        unread: counts?.unread ?? 0,
         recent: recent.map(notificationJson),
       },
       ...(APPROVER_ROLES.has(auth.role)
