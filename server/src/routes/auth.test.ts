@@ -289,14 +289,16 @@ describe('sign-in limits', () => {
     }
   });
 
-  it('limits all attempts per address', async () => {
+  it('limits failed attempts per address across accounts, and counts no successes', async () => {
     const s = await startServer({ loginLimitAccount: 100, loginLimitAddress: 4 });
     try {
-      const users = ['sara', 'huda', 'khalid', 'nora'];
-      for (const u of users) {
-        expect((await s.call('POST', '/api/m/v1/auth/login', { body: loginBody(u) })).status).toBe(
-          200,
-        );
+      for (let i = 0; i < 6; i++) {
+        const ok = await s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara') });
+        expect(ok.status).toBe(200);
+      }
+      for (const u of ['huda', 'khalid', 'nora', 'someone']) {
+        const bad = await s.call('POST', '/api/m/v1/auth/login', { body: loginBody(u, 'guess') });
+        expect(bad.status).toBe(401);
       }
       const r = await s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara') });
       expect(r.status).toBe(429);

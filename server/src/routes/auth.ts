@@ -119,7 +119,6 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
         reply.header('retry-after', String(Math.ceil(wait / 1000)));
         throw rateLimited(wait);
       }
-      limiter.hit(addressKey);
       const user = login
         ? db.get<UserRow>(
             'SELECT id, password_hash, app_access FROM users WHERE username = ? OR email = ?',
@@ -130,7 +129,9 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       // Unknown accounts cost the same hash as known ones.
       const ok = await verifyPassword(body.password, user?.password_hash ?? (await ctx.dummyHash));
       if (!user || !ok) {
+        // Only failures count, so a test suite signing in often from loopback is not locked out.
         limiter.hit(accountKey);
+        limiter.hit(addressKey);
         throw new ApiError(401, 'invalid', 'Wrong username or password.');
       }
       limiter.clear(accountKey);
