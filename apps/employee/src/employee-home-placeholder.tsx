@@ -1,5 +1,9 @@
+import { IonIcon } from '@ionic/react';
 import { useState } from 'react';
 import {
+  idCardOutline,
+  notificationsOutline,
+  personCircleOutline,
   calendar,
   calendarOutline,
   fingerPrint,
@@ -12,7 +16,14 @@ import {
   wallet,
   walletOutline,
 } from 'ionicons/icons';
-import { OvSectionShell, OvTabShell, ValueCell, type OvTab } from '@orvane/ov-core';
+import {
+  OvMoreScreen,
+  OvSecureView,
+  OvSectionShell,
+  OvTabShell,
+  ValueCell,
+  type OvTab,
+} from '@orvane/ov-core';
 
 function tab(labelKey: string, icon: string, selectedIcon: string): OvTab {
   return {
@@ -29,10 +40,29 @@ const tabs: readonly OvTab[] = [
   tab('tab.requests', calendarOutline, calendar),
   tab('tab.payroll', walletOutline, wallet),
   tab('tab.circulars', megaphoneOutline, megaphone),
-  tab('tab.more', menuOutline, menu),
+  {
+    labelKey: 'tab.more',
+    icon: menuOutline,
+    selectedIcon: menu,
+    builder: () => (
+      <OvMoreScreen
+        items={[]}
+        avatar={<IonIcon icon={personCircleOutline} aria-hidden="true" />}
+        profilePage={() => (
+          // The profile is personal data: protected even while only a placeholder.
+          <OvSecureView>
+            <OvSectionShell labelKey="more.profile" icon={idCardOutline} />
+          </OvSecureView>
+        )}
+        notificationsPage={() => (
+          <OvSectionShell labelKey="more.notifications" icon={notificationsOutline} />
+        )}
+      />
+    ),
+  },
 ];
 
-/** The signed-in screen until the employee tabs exist: the six tabs, each still being built. */
+/** The signed-in screen until the employee tabs exist: the six tabs, all but More still being built. */
 export function EmployeeHomePlaceholder() {
   const [selectedTab] = useState(() => new ValueCell(0));
   return (
