@@ -88,8 +88,8 @@ export function dayOf(ms: number, tz: string): string {
 
 /** Minutes since local midnight of an instant in the zone. */
 export function minuteOfDay(ms: number, tz: string): number {
-  const w = wall(ms, tz);
-  return w.h * 60 + w.min;
+  const local = Math.floor(ms) + offsetAt(ms, tz);
+  return Math.floor((((local % 86_400_000) + 86_400_000) % 86_400_000) / 60_000);
 }
 
 const DATE_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -122,7 +122,8 @@ export function addDays(date: string, n: number): string {
 
 /** 0 Sunday … 6 Saturday. */
 export function weekday(date: string): number {
-  return new Date(utcOf(date)).getUTCDay();
+  // 1970-01-01 was a Thursday.
+  return (((Math.floor(utcOf(date) / 86_400_000) + 4) % 7) + 7) % 7;
 }
 
 export function daysBetween(from: string, to: string): number {

@@ -97,6 +97,12 @@ describe('calendar in the HR time zone', () => {
     expect(addMonths('2024-12', 1)).toBe('2025-01');
     expect(monthDays('2024-02')).toHaveLength(29);
     expect(weekday('2025-06-15')).toBe(0);
+    fc.assert(
+      fc.property(fc.integer({ min: -40_000, max: 60_000 }), (n) => {
+        const date = addDays('1970-01-01', n);
+        return weekday(date) === new Date(`${date}T00:00:00Z`).getUTCDay();
+      }),
+    );
     expect(weekday('2025-06-20')).toBe(5);
   });
 });
