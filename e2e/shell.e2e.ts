@@ -254,6 +254,27 @@ describe('the shell across languages and starts', () => {
     await expect.poll(() => page.getByTestId('tab.title').textContent()).toBe('Home');
   });
 
+  test("the browser's back and the page's arrow close a page pushed above the tabs", async () => {
+    const page = await openApp('en');
+    await signIn(page, 'sara');
+    await page.getByTestId('tab.tab.more').click();
+    await expect.poll(() => page.getByTestId('tab.title').textContent()).toBe('More');
+    const devices = page.getByTestId('page.more.devices');
+
+    await page.getByTestId('more.devices').click();
+    await devices.waitFor();
+    await page.goBack();
+    await expect.poll(() => devices.count()).toBe(0);
+    // Still signed in, on the same tab.
+    expect(await page.getByTestId('tab.title').textContent()).toBe('More');
+
+    await page.getByTestId('more.devices').click();
+    await devices.waitFor();
+    await devices.getByTestId('page.back').click();
+    await expect.poll(() => devices.count()).toBe(0);
+    expect(await page.getByTestId('home').count()).toBe(1);
+  });
+
   test('the splash shows while the session is restored', async () => {
     const page = await openApp('ar');
     await signIn(page, 'sara');
