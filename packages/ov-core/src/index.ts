@@ -104,3 +104,4 @@ export {
 } from './platform/back-button';
 export { OvMoreScreen, type OvMoreItem } from './ui/screens/more-screen';
 export { OvDevicesView, deviceIcon, deviceSubtitle } from './ui/screens/devices-view';
+export { ovTheme, type OvTheme } from './ui/theme';

@@ -3,13 +3,18 @@ import {
   IonCard,
   IonContent,
   IonHeader,
+  IonIcon,
   IonInput,
+  IonItem,
+  IonLabel,
   IonTabBar,
   IonTabButton,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { render, waitFor } from '@testing-library/react';
+import { personOutline } from 'ionicons/icons';
+import { ovTheme } from './theme';
 import './theme.css';
 
 function part(host: Element, selector: string): Element {
@@ -18,13 +23,26 @@ function part(host: Element, selector: string): Element {
   return found;
 }
 
+/** "#092653" as the browser reports it. */
+function rgb(hex: string): string {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}
+
 describe('theme', () => {
-  test('screens, app bar, cards, filled buttons, fields and the navigation bar look as the app does', async () => {
+  test('is built anew on each call', () => {
+    const a = ovTheme();
+    expect(ovTheme()).toEqual(a);
+    expect(ovTheme()).not.toBe(a);
+  });
+
+  test('the stylesheet draws screens, app bar, cards, buttons, fields, rows and the bar by the theme', async () => {
+    const theme = ovTheme();
     render(
       <div style={{ width: '400px', height: '800px', position: 'relative' }}>
         <IonHeader>
           <IonToolbar data-testid="bar">
-            <IonTitle>Title</IonTitle>
+            <IonTitle data-testid="title">Title</IonTitle>
           </IonToolbar>
         </IonHeader>
         <IonContent data-testid="content">
@@ -32,6 +50,10 @@ describe('theme', () => {
             <IonCard data-testid="card">card</IonCard>
             <IonButton data-testid="filled">Go</IonButton>
             <IonInput data-testid="field" fill="outline" label="Name" labelPlacement="floating" />
+            <IonItem>
+              <IonIcon data-testid="row-icon" icon={personOutline} slot="start" />
+              <IonLabel>Row</IonLabel>
+            </IonItem>
           </div>
         </IonContent>
         <IonTabBar data-testid="tabs">
@@ -44,33 +66,42 @@ describe('theme', () => {
     await waitFor(() => expect(byId('field').querySelector('.input-outline-start')).toBeTruthy());
 
     expect(getComputedStyle(part(byId('content'), '#background-content')).backgroundColor).toBe(
-      'rgb(243, 246, 250)',
+      rgb(theme.colors.background),
     );
     const toolbar = getComputedStyle(part(byId('bar'), '.toolbar-background'));
-    expect(toolbar.backgroundColor).toBe('rgb(9, 38, 83)');
-    expect(getComputedStyle(byId('bar')).color).toBe('rgb(255, 255, 255)');
+    expect(toolbar.backgroundColor).toBe(rgb(theme.appBar.background));
+    expect(getComputedStyle(byId('bar')).color).toBe(rgb(theme.appBar.foreground));
+    expect(getComputedStyle(byId('title')).textAlign).toBe('start');
 
     const card = getComputedStyle(byId('card'));
-    expect(card.borderTopLeftRadius).toBe('14px');
+    expect(card.borderTopLeftRadius).toBe(`${theme.card.radius}px`);
     expect(card.borderTopWidth).toBe('1px');
-    expect(card.borderTopColor).toBe('rgb(226, 231, 239)');
+    expect(card.borderTopColor).toBe(rgb(theme.card.border));
     expect(card.boxShadow).toBe('none');
     expect(card.marginTop).toBe('0px');
-    expect(card.backgroundColor).toBe('rgb(255, 255, 255)');
+    expect(card.backgroundColor).toBe(rgb(theme.card.background));
 
     const filled = byId('filled');
     const native = getComputedStyle(part(filled, 'button'));
-    expect(native.backgroundColor).toBe('rgb(9, 38, 83)');
-    expect(native.color).toBe('rgb(255, 255, 255)');
-    expect(native.borderTopLeftRadius).toBe('14px');
-    expect(filled.getBoundingClientRect().height).toBeGreaterThanOrEqual(52);
+    expect(native.backgroundColor).toBe(rgb(theme.filledButton.background));
+    expect(native.color).toBe(rgb(theme.filledButton.foreground));
+    expect(native.borderTopLeftRadius).toBe(`${theme.filledButton.radius}px`);
+    expect(filled.getBoundingClientRect().height).toBeGreaterThanOrEqual(
+      theme.filledButton.minHeight,
+    );
     expect(filled.getBoundingClientRect().width).toBe(300);
 
     const outline = getComputedStyle(part(byId('field'), '.input-outline-start'));
-    expect(outline.borderTopLeftRadius).toBe('10px');
+    expect(outline.borderTopLeftRadius).toBe(`${theme.textField.radius}px`);
     expect(outline.borderTopWidth).toBe('1px');
-    expect(outline.borderTopColor).toBe('rgb(226, 231, 239)');
+    expect(outline.borderTopColor).toBe(rgb(theme.textField.border));
+    expect(getComputedStyle(part(byId('field'), '.input-wrapper')).backgroundColor).toBe(
+      rgb(theme.textField.fill),
+    );
 
-    expect(getComputedStyle(byId('tabs')).backgroundColor).toBe('rgb(255, 255, 255)');
+    expect(getComputedStyle(byId('row-icon')).color).toBe(rgb(theme.listIcon));
+    expect(getComputedStyle(byId('tabs')).backgroundColor).toBe(
+      rgb(theme.navigationBar.background),
+    );
   });
 });
