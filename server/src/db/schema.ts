@@ -68,6 +68,7 @@ CREATE TABLE IF NOT EXISTS spent_refresh (
   hash TEXT PRIMARY KEY,
   session_id TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS spent_session ON spent_refresh(session_id);
 CREATE TABLE IF NOT EXISTS access_tokens (
   hash TEXT PRIMARY KEY,
   session_id TEXT NOT NULL,

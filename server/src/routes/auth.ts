@@ -57,6 +57,8 @@ export function revokeSession(ctx: Ctx, sessionId: string): boolean {
       sessionId,
     );
     ctx.db.run('DELETE FROM access_tokens WHERE session_id = ?', sessionId);
+    // A dead session needs no reuse detection any more: its old tokens are refused anyway.
+    ctx.db.run('DELETE FROM spent_refresh WHERE session_id = ?', sessionId);
     ctx.authCache.forgetSession(sessionId);
     return r.changes > 0;
   });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type TestServer } from '../test-support.js';
+import { PASSWORD, startServer, type TestServer } from '../test-support.js';
 import { avatarPng } from '../seed/images.js';
+import { hashPassword } from '../domain/passwords.js';
 
 type Obj = Record<string, unknown>;
 
@@ -214,6 +215,34 @@ describe('home, profile and photo', () => {
       );
     } finally {
       s.ctx.db.run("UPDATE employees SET photo_locked = 0 WHERE emp_no = 'E-0871'");
+    }
+  });
+});
+
+describe('an account without an employee record', () => {
+  it('answers the employee routes with 404 "no_app_access" and still knows "me"', async () => {
+    const s = await startServer();
+    try {
+      s.ctx.db.run(
+        `INSERT INTO users (username, email, password_hash, name, role) VALUES ('admin', 'admin@orvane.example', ?, 'Admin', 'hr')`,
+        await hashPassword(PASSWORD, 1024),
+      );
+      const t = (await s.login('admin')).accessToken;
+      for (const p of [
+        '/api/m/v1/profile',
+        '/api/m/v1/home',
+        '/api/m/v1/attendance',
+        '/api/m/v1/payslips',
+      ]) {
+        const r = await s.call('GET', p, { token: t });
+        expect(r.status, p).toBe(404);
+        expect(r.body.code, p).toBe('no_app_access');
+      }
+      const me = await s.call('GET', '/api/m/v1/me', { token: t });
+      expect(me.status).toBe(200);
+      expect(me.body.employee).toBeNull();
+    } finally {
+      await s.close();
     }
   });
 });
