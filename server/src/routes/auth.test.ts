@@ -268,10 +268,10 @@ describe('sign-in limits', () => {
   it('limits failed attempts per account, without blocking other accounts', async () => {
     const s = await startServer({ loginLimitAccount: 3, loginLimitAddress: 100 });
     try {
-      for (let i = 0; i < 3; i++) {
-        expect(
-          (await s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara', 'bad') })).status,
-        ).toBe(401);
+      // Username and e-mail of one account count together.
+      for (const login of ['sara', 'SARA@orvane.example', 'Sara']) {
+        const r = await s.call('POST', '/api/m/v1/auth/login', { body: loginBody(login, 'bad') });
+        expect(r.status).toBe(401);
       }
       const blocked = await s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara') });
       expect(blocked.status).toBe(429);

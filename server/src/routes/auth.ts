@@ -111,8 +111,16 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
         throw upgradeRequired(runtime.minAppVersion);
       }
       const login = body.login.trim();
+      const user = login
+        ? db.get<UserRow>(
+            'SELECT id, password_hash, app_access FROM users WHERE username = ? OR email = ?',
+            login,
+            login,
+          )
+        : undefined;
+      // Username and e-mail of one account share one counter.
+      const accountKey = user ? `user:${user.id}` : `login:${login.toLowerCase()}`;
       const addressKey = `addr:${request.ip}`;
-      const accountKey = `acct:${login.toLowerCase()}`;
       const wait = Math.max(
         limiter.blockedFor(addressKey, settings.loginLimitAddress),
         limiter.blockedFor(accountKey, settings.loginLimitAccount),
@@ -121,13 +129,6 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
         reply.header('retry-after', String(Math.ceil(wait / 1000)));
         throw rateLimited(wait);
       }
-      const user = login
-        ? db.get<UserRow>(
-            'SELECT id, password_hash, app_access FROM users WHERE username = ? OR email = ?',
-            login,
-            login,
-          )
-        : undefined;
       // Unknown accounts cost the same hash as known ones.
       const ok = await verifyPassword(body.password, user?.password_hash ?? (await ctx.dummyHash));
       if (!user || !ok) {
