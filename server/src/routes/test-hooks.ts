@@ -74,7 +74,7 @@ export function testHookRoutes(app: FastifyInstance, ctx: Ctx, hooks: TestHookSt
       throw badRequest(`"body" is one of ${FAULT_BODIES.join(', ')}.`);
     }
     const status = num(b, 'status');
-    if (status !== undefined && (!Number.isInteger(status) || status < 100 || status > 599)) {
+    if (status !== undefined && (!Number.isInteger(status) || status < 200 || status > 599)) {
       throw badRequest('"status" must be an HTTP status.');
     }
     const times = num(b, 'times');
