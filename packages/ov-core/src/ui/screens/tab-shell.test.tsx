@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { home, homeOutline, wallet, walletOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import { ValueCell } from '../../listenable';
 import { OvStrings } from '../../l10n/strings';
 import { useVisibility } from '../navigation';
@@ -39,11 +40,11 @@ const tabs: OvTab[] = keys.map((labelKey, i) => ({
   builder: () => <CountingPage name={labelKey} />,
 }));
 
-async function showShell(rig: Rig, index: ValueCell<number>) {
+async function showShell(rig: Rig, index: ValueCell<number>, actions?: ReactNode[]) {
   render(
     <div style={{ position: 'relative', height: '900px', display: 'flex' }}>
       <Scoped rig={rig}>
-        <OvTabShell tabs={tabs} index={index} />
+        <OvTabShell tabs={tabs} index={index} actions={actions} />
       </Scoped>
     </div>,
   );
@@ -147,6 +148,14 @@ describe('OvTabShell', () => {
       expect(label.fontWeight).toBe(i === 1 ? '700' : '500');
       expect(pill.backgroundColor).toBe(i === 1 ? 'rgb(255, 246, 214)' : 'rgba(0, 0, 0, 0)');
     });
+  });
+
+  test('puts the actions at the end of the app bar, in order', async () => {
+    const rig = makeRig();
+    await rig.language.set('en');
+    await showShell(rig, new ValueCell(0), [<i key="a">bell</i>, <i key="b">help</i>]);
+    const end = document.querySelector('ion-toolbar ion-buttons[slot="end"]');
+    expect(end?.textContent).toBe('bellhelp');
   });
 
   test('all six destinations fit the width of a phone', async () => {

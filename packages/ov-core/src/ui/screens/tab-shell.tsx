@@ -7,7 +7,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useLayoutEffect, useRef } from 'react';
+import { Fragment, useLayoutEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import type { ValueCell } from '../../listenable';
 import { OvTabVisibility } from '../navigation';
@@ -53,7 +53,13 @@ export function OvTabShell({ tabs, index, actions = [] }: OvTabShellProps) {
       <IonHeader className="ov-tab-header">
         <IonToolbar>
           <IonTitle data-testid="tab.title">{strings.t(tabs[selected].labelKey)}</IonTitle>
-          {actions.length > 0 && <IonButtons slot="end">{actions}</IonButtons>}
+          {actions.length > 0 && (
+            <IonButtons slot="end">
+              {actions.map((action, i) => (
+                <Fragment key={i}>{action}</Fragment>
+              ))}
+            </IonButtons>
+          )}
         </IonToolbar>
       </IonHeader>
       <main className="ov-tab-body">
