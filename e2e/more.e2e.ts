@@ -171,6 +171,15 @@ describe.each(langs)('More screen in %s', (lang) => {
     expect(await requestCount('POST', '/api/m/v1/auth/logout')).toBe(0);
     await page.getByTestId('more.devices').waitFor();
 
+    // A tap beside the dialog closes it, and counts as no.
+    await page.getByTestId('action.signOut').click();
+    await dialog.locator('.alert-message').waitFor();
+    await page.waitForTimeout(400);
+    await dialog.locator('ion-backdrop').click({ position: { x: 200, y: 860 } });
+    await expect.poll(() => page.locator('ion-alert.ov-confirm').count()).toBe(0);
+    expect(await requestCount('POST', '/api/m/v1/auth/logout')).toBe(0);
+    expect(await page.getByTestId('login.submit').count()).toBe(0);
+
     await page.getByTestId('action.signOut').click();
     await page.locator('ion-alert.ov-confirm [data-testid="action.signOut.confirm"]').click();
     await page.getByTestId('login.submit').waitFor();
