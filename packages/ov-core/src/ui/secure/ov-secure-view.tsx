@@ -39,7 +39,7 @@ export function OvSecureView({ children }: OvSecureViewProps) {
   const covered = obscured || captured;
 
   return (
-    <div className="ov-secure" data-secure-active={visible ? 'true' : 'false'}>
+    <div className="ov-secure">
       <div className="ov-secure-content" inert={covered} aria-hidden={covered ? true : undefined}>
         {children}
       </div>
