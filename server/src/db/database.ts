@@ -10,6 +10,7 @@ export class Db {
   readonly raw: Database.Database;
   private readonly cache = new Map<string, Database.Statement>();
   private readonly rawCache = new Map<string, Database.Statement>();
+  private writes = 0;
 
   constructor(file: string) {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -30,11 +31,15 @@ export class Db {
   }
 
   get<T>(sql: string, ...params: Params): T | undefined {
-    return this.stmt(sql).get(...params) as T | undefined;
+    const s = this.stmt(sql);
+    if (!s.readonly) this.writes++;
+    return s.get(...params) as T | undefined;
   }
 
   all<T>(sql: string, ...params: Params): T[] {
-    return this.stmt(sql).all(...params) as T[];
+    const s = this.stmt(sql);
+    if (!s.readonly) this.writes++;
+    return s.all(...params) as T[];
   }
 
   /** Rows as arrays: cheaper than objects for long lists. */
@@ -47,7 +52,13 @@ export class Db {
     return s.all(...params) as T[];
   }
 
+  /** Grows with every write; answers computed from the data may be kept while it stays put. */
+  get version(): number {
+    return this.writes;
+  }
+
   run(sql: string, ...params: Params): Database.RunResult {
+    this.writes++;
     return this.stmt(sql).run(...params);
   }
 

@@ -78,6 +78,35 @@ describe('attendance', () => {
     expect(noPolicy.days.some((d) => d.status === 'late' || d.status === 'absent')).toBe(false);
   });
 
+  it('never answers a month from before a change of data or of the minute', async () => {
+    const before = await month(huda, '2025-05');
+    const day = before.days.find((d) => d.status === 'present')?.date as string;
+    await s.hook('correct-attendance', {
+      username: 'huda',
+      date: day,
+      status: 'on_leave',
+      note: 'Fixed',
+    });
+    const corrected = await month(huda, '2025-05');
+    expect(corrected.days.find((d) => d.date === day)).toMatchObject({
+      status: 'on_leave',
+      corrected: 'Fixed',
+    });
+
+    s.ctx.db.run("UPDATE employees SET work_start = NULL WHERE emp_no = 'E-0412'");
+    expect((await month(huda, '2025-05')).policy.enabled).toBe(false);
+    s.ctx.db.run("UPDATE employees SET work_start = '08:00' WHERE emp_no = 'E-0412'");
+
+    s.ctx.clock.set(riyadh('2025-06-15', '16:59'), true);
+    try {
+      expect((await month(sara)).today.status).toBe('not_yet');
+      s.ctx.clock.set(riyadh('2025-06-15', '17:01'), true);
+      expect((await month(sara)).today.status).toBe('absent');
+    } finally {
+      s.ctx.clock.set(SUNDAY_10AM, true);
+    }
+  });
+
   it.each(['2025-13', 'abc', '2025-6', '2030-01'])('refuses the month %s', async (m) => {
     const r = await s.call('GET', `/api/m/v1/attendance?month=${m}`, { token: sara });
     expect(r.status).toBe(400);

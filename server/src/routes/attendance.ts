@@ -195,19 +195,27 @@ function clock(ctx: Ctx, e: EmployeeCore, checkIn: boolean, source: Source) {
 export function attendanceRoutes(app: FastifyInstance, ctx: Ctx): void {
   const guard = guardFor(ctx);
 
+  // The month answer is the heaviest read. It depends only on the data and on the HR clock's
+  // minute, so it is kept until either moves (every write through Db moves its version).
+  const monthTexts = new Map<string, string>();
+
   app.get<{ Querystring: { month?: string } }>(
     '/api/m/v1/attendance',
-    {
-      onRequest: guard,
-      schema: { querystring: object({ month: str(7) }) },
-    },
-    async (request) => {
-      const e = employeeCore(ctx, empOf(request));
+    { onRequest: guard, schema: { querystring: object({ month: str(7) }) } },
+    async (request, reply) => {
+      const empId = empOf(request);
       const current = today(ctx).slice(0, 7);
       const month = request.query.month ?? current;
       if (!isMonth(month)) throw badRequest('month must be YYYY-MM.');
       if (month > addMonths(current, 12)) throw badRequest('month is too far ahead.');
-      return monthAnswer(ctx, e, month);
+      const key = `${empId}|${month}|${ctx.db.version}|${Math.floor(ctx.clock.now() / 60_000)}`;
+      let text = monthTexts.get(key);
+      if (text === undefined) {
+        text = JSON.stringify(monthAnswer(ctx, employeeCore(ctx, empId), month));
+        if (monthTexts.size >= 1000) monthTexts.clear();
+        monthTexts.set(key, text);
+      }
+      return reply.type('application/json; charset=utf-8').send(text);
     },
   );
 
