@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PASSWORD, startServer, type TestServer } from '../test-support.js';
+import { PASSWORD, startServer, SUNDAY_10AM, type TestServer } from '../test-support.js';
 import { avatarPng } from '../seed/images.js';
 import { hashPassword } from '../domain/passwords.js';
 
@@ -55,6 +55,38 @@ describe('home, profile and photo', () => {
       available: expect.any(Number),
       afterPending: expect.any(Number),
     });
+  });
+
+  it('never answers a dashboard older than the data, the minute or a document expiry', async () => {
+    const pending = async () =>
+      (
+        (await s.call('GET', '/api/m/v1/home', { token: sara })).body.requests as {
+          pendingSignatures: number;
+        }
+      ).pendingSignatures;
+    const unread = async () =>
+      (
+        (await s.call('GET', '/api/m/v1/home', { token: sara })).body.notifications as {
+          unread: number;
+        }
+      ).unread;
+    const before = await unread();
+    await s.hook('notify', { username: 'sara', type: 'x' });
+    expect(await unread()).toBe(before + 1);
+
+    const minute = Date.parse('2025-06-15T07:30:00Z');
+    s.ctx.clock.set(minute + 10_000, true);
+    try {
+      s.ctx.db.run(
+        "INSERT INTO signatures (emp_id, title, expires_at) VALUES ((SELECT id FROM employees WHERE emp_no = 'E-1024'), 'Soon', ?)",
+        minute + 30_000,
+      );
+      expect(await pending()).toBe(3);
+      s.ctx.clock.set(minute + 40_000, true);
+      expect(await pending()).toBe(2);
+    } finally {
+      s.ctx.clock.set(SUNDAY_10AM, true);
+    }
   });
 
   it("counts a manager's pending decisions in the department", async () => {

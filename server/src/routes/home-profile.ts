@@ -59,7 +59,7 @@ function pendingDecisions(ctx: Ctx, request: FastifyRequest, empId: number): num
 export function homeProfileRoutes(app: FastifyInstance, ctx: Ctx): void {
   const guard = guardFor(ctx);
 
-  app.get('/api/m/v1/home', { onRequest: guard }, async (request) => {
+  const homeAnswer = (request: FastifyRequest) => {
     const auth = authOf(request);
     const e = employeeCore(ctx, empOf(request));
     const t = todayObject(ctx, e);
@@ -111,6 +111,29 @@ export function homeProfileRoutes(app: FastifyInstance, ctx: Ctx): void {
         : {}),
       leaveBalance: balance && { available: balance.available, afterPending: balance.afterPending },
     };
+  };
+
+  // Like the month answer, the dashboard is kept while the data and the HR minute stay put, and
+  // never past the moment the next document to sign expires.
+  const homeTexts = new Map<string, { text: string; until: number }>();
+
+  app.get('/api/m/v1/home', { onRequest: guard }, async (request, reply) => {
+    const empId = empOf(request);
+    const now = ctx.clock.now();
+    const key = `${authOf(request).userId}|${ctx.db.version}|${Math.floor(now / 60_000)}`;
+    let hit = homeTexts.get(key);
+    if (hit === undefined || now >= hit.until) {
+      const text = JSON.stringify(homeAnswer(request));
+      const expiry = ctx.db.get<{ at: number | null }>(
+        'SELECT MIN(expires_at) AS at FROM signatures WHERE emp_id = ? AND signed_at IS NULL AND expires_at > ?',
+        empId,
+        now,
+      )?.at;
+      hit = { text, until: expiry ?? Number.POSITIVE_INFINITY };
+      if (homeTexts.size >= 1000) homeTexts.clear();
+      homeTexts.set(key, hit);
+    }
+    return reply.type('application/json; charset=utf-8').send(hit.text);
   });
 
   app.get('/api/m/v1/profile', { onRequest: guard }, async (request) => {
