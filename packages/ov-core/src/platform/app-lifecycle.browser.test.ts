@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CapacitorAppLifecycle, WebAppLifecycle } from './app-lifecycle';
 
 function setVisibility(state: DocumentVisibilityState): void {
@@ -29,18 +29,21 @@ describe('WebAppLifecycle', () => {
 });
 
 describe('CapacitorAppLifecycle', () => {
-  // The app plugin's browser side reports page visibility as the activity's state.
-  it('is paused while hidden, resumed when shown, and tells each change once', async () => {
+  // The app plugin's browser side reports page visibility as the activity's state; its
+  // "appStateChange" and "pause" may come in either order.
+  it('is away from the foreground while hidden, resumed when shown, each change told once', async () => {
     const lifecycle = new CapacitorAppLifecycle();
-    await new Promise((r) => setTimeout(r, 20));
+    await lifecycle.ready;
     expect(lifecycle.state).toBe('resumed');
     const seen: string[] = [];
     lifecycle.listen(() => seen.push(lifecycle.state));
     setVisibility('hidden');
-    await new Promise((r) => setTimeout(r, 20));
-    expect(lifecycle.state).toBe('paused');
+    await vi.waitFor(() => expect(seen.length).toBeGreaterThanOrEqual(2));
+    expect(['inactive', 'paused']).toContain(lifecycle.state);
     setVisibility('visible');
+    await vi.waitFor(() => expect(lifecycle.state).toBe('resumed'));
     await new Promise((r) => setTimeout(r, 20));
-    expect(seen).toEqual(['inactive', 'paused', 'resumed']);
+    expect(seen.at(-1)).toBe('resumed');
+    expect(seen.slice(0, -1).sort()).toEqual(['inactive', 'paused']);
   });
 });

@@ -33,20 +33,23 @@ export class CapacitorAppLifecycle implements AppLifecycle {
   private readonly listeners = new Set<() => void>();
   private heard = false;
 
+  /** Settles once the plugin delivers the activity's events. */
+  readonly ready: Promise<void>;
+
   constructor() {
     this.current = document.visibilityState === 'hidden' ? 'hidden' : 'resumed';
-    void App.addListener('appStateChange', ({ isActive }) => {
+    const heard = (next: AppLifecycleState) => {
       this.heard = true;
-      this.set(isActive ? 'resumed' : 'inactive');
-    });
-    void App.addListener('pause', () => {
-      this.heard = true;
-      this.set('paused');
-    });
-    void App.addListener('resume', () => {
-      this.heard = true;
-      this.set('resumed');
-    });
+      this.set(next);
+    };
+    this.ready = Promise.all([
+      App.addListener('appStateChange', ({ isActive }) => heard(isActive ? 'resumed' : 'inactive')),
+      App.addListener('pause', () => heard('paused')),
+      App.addListener('resume', () => heard('resumed')),
+    ]).then(
+      () => undefined,
+      () => undefined,
+    );
     // The first answer may arrive after an event; the event is newer, so it wins.
     App.getState().then(
       ({ isActive }) => {

@@ -202,15 +202,14 @@ describe('OvMoreScreen sign-out', () => {
   });
 
   async function openDialog(): Promise<HTMLIonAlertElement> {
-    (await screen.findByTestId('action.signOut')).click();
-    const alert = await waitFor(() => {
-      const a = document.querySelector<HTMLIonAlertElement>('ion-alert.ov-confirm');
-      if (a === null) throw new Error('no dialog yet');
-      return a;
-    });
-    await waitFor(() =>
-      expect(alert.querySelector('[data-testid="action.cancel"]')).not.toBeNull(),
+    const button = await screen.findByTestId('action.signOut');
+    // Closing it before it is fully shown would be ignored by the toolkit.
+    const presented = new Promise<Event>((resolve) =>
+      document.addEventListener('ionAlertDidPresent', resolve, { once: true }),
     );
+    button.click();
+    const alert = (await presented).target as HTMLIonAlertElement;
+    expect(alert).toHaveClass('ov-confirm');
     return alert;
   }
 
