@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { guardFor, empOf, type Ctx } from '../context.js';
 import { ApiError, badRequest } from '../http/errors.js';
 import { object, str } from '../http/schemas.js';
+import { AnswerCache, JSON_TYPE } from '../http/answer-cache.js';
 import { addMonths, dayOf, isDate, isMonth, minuteOfDay, monthDays } from '../domain/calendar.js';
 import { dayStatus } from '../domain/attendance.js';
 import { judgeFix } from '../domain/geofence.js';
@@ -197,7 +198,7 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // The month answer is the heaviest read. It depends only on the data and on the HR clock's
   // minute, so it is kept until either moves (every write through Db moves its version).
-  const monthTexts = new Map<string, string>();
+  const monthTexts = new AnswerCache();
 
   app.get<{ Querystring: { month?: string } }>(
     '/api/m/v1/attendance',
@@ -209,13 +210,10 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!isMonth(month)) throw badRequest('month must be YYYY-MM.');
       if (month > addMonths(current, 12)) throw badRequest('month is too far ahead.');
       const key = `${empId}|${month}|${ctx.db.version}|${Math.floor(ctx.clock.now() / 60_000)}`;
-      let text = monthTexts.get(key);
-      if (text === undefined) {
-        text = JSON.stringify(monthAnswer(ctx, employeeCore(ctx, empId), month));
-        if (monthTexts.size >= 1000) monthTexts.clear();
-        monthTexts.set(key, text);
-      }
-      return reply.type('application/json; charset=utf-8').send(text);
+      const text = monthTexts.text(key, 0, () => ({
+        value: monthAnswer(ctx, employeeCore(ctx, empId), month),
+      }));
+      return reply.type(JSON_TYPE).send(text);
     },
   );
 

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { guardFor, authOf, type Ctx } from '../context.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { idParam } from '../http/schemas.js';
+import { AnswerCache, JSON_TYPE } from '../http/answer-cache.js';
 import { notificationJson, unreadCount, type NotificationRow } from '../db/queries.js';
 
 interface CircularRow {
@@ -75,13 +76,19 @@ export function circularsNotificationsRoutes(app: FastifyInstance, ctx: Ctx): vo
     },
   );
 
-  app.get('/api/m/v1/notifications', { onRequest: guard }, async (request) => {
-    const auth = authOf(request);
-    const rows = ctx.db.all<NotificationRow>(
-      'SELECT * FROM notifications WHERE user_id = ? ORDER BY at DESC, id DESC LIMIT 200',
-      auth.userId,
-    );
-    return { items: rows.map(notificationJson), unread: unreadCount(ctx, auth.userId) };
+  // The list depends on the data only; it is kept until the next write.
+  const lists = new AnswerCache();
+
+  app.get('/api/m/v1/notifications', { onRequest: guard }, async (request, reply) => {
+    const { userId } = authOf(request);
+    const text = lists.text(`${userId}|${ctx.db.version}`, 0, () => {
+      const rows = ctx.db.all<NotificationRow>(
+        'SELECT * FROM notifications WHERE user_id = ? ORDER BY at DESC, id DESC LIMIT 200',
+        userId,
+      );
+      return { value: { items: rows.map(notificationJson), unread: unreadCount(ctx, userId) } };
+    });
+    return reply.type(JSON_TYPE).send(text);
   });
 
   app.post<{ Body: { all?: boolean; ids?: (string | number)[] } }>(

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { guardFor, authOf, empOf, type Ctx } from '../context.js';
 import { ApiError, badRequest } from '../http/errors.js';
 import { object, str } from '../http/schemas.js';
+import { AnswerCache, JSON_TYPE } from '../http/answer-cache.js';
 import {
   employee,
   employeeCore,
@@ -115,25 +116,22 @@ export function homeProfileRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // Like the month answer, the dashboard is kept while the data and the HR minute stay put, and
   // never past the moment the next document to sign expires.
-  const homeTexts = new Map<string, { text: string; until: number }>();
+  const homeTexts = new AnswerCache();
 
   app.get('/api/m/v1/home', { onRequest: guard }, async (request, reply) => {
     const empId = empOf(request);
     const now = ctx.clock.now();
     const key = `${authOf(request).userId}|${ctx.db.version}|${Math.floor(now / 60_000)}`;
-    let hit = homeTexts.get(key);
-    if (hit === undefined || now >= hit.until) {
-      const text = JSON.stringify(homeAnswer(request));
-      const expiry = ctx.db.get<{ at: number | null }>(
-        'SELECT MIN(expires_at) AS at FROM signatures WHERE emp_id = ? AND signed_at IS NULL AND expires_at > ?',
-        empId,
-        now,
-      )?.at;
-      hit = { text, until: expiry ?? Number.POSITIVE_INFINITY };
-      if (homeTexts.size >= 1000) homeTexts.clear();
-      homeTexts.set(key, hit);
-    }
-    return reply.type('application/json; charset=utf-8').send(hit.text);
+    const text = homeTexts.text(key, now, () => ({
+      value: homeAnswer(request),
+      until:
+        ctx.db.get<{ at: number | null }>(
+          'SELECT MIN(expires_at) AS at FROM signatures WHERE emp_id = ? AND signed_at IS NULL AND expires_at > ?',
+          empId,
+          now,
+        )?.at ?? undefined,
+    }));
+    return reply.type(JSON_TYPE).send(text);
   });
 
   app.get('/api/m/v1/profile', { onRequest: guard }, async (request) => {

@@ -119,6 +119,8 @@ describe('payroll', () => {
       days: 2,
       text: '300.50',
     });
+    const list = (await s.call('GET', '/api/m/v1/payslips', { token: sara })).body.items as Obj[];
+    expect(list[0]).toMatchObject({ id: issued.body.id, month: '2025-06', netText: '4,199.50' });
     const n = await s.call('GET', '/api/m/v1/notifications', { token: sara });
     expect((n.body.items as Obj[])[0]).toMatchObject({
       type: 'payslip_available',

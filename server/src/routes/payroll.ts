@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { guardFor, empOf, type Ctx } from '../context.js';
 import { notFound } from '../http/errors.js';
 import { idParam } from '../http/schemas.js';
+import { AnswerCache, JSON_TYPE } from '../http/answer-cache.js';
 import { formatMoney, moneyObject } from '../domain/money.js';
 import { employee } from '../db/queries.js';
 
@@ -35,19 +36,6 @@ export function payslipTotals(rows: PayRow[]) {
   return { earnings, deductions, net: earnings - deductions };
 }
 
-// Issued payslips do not change often; their net text is kept by their rows.
-const netTexts = new Map<string, string>();
-
-function netText(rowsJson: string): string {
-  let text = netTexts.get(rowsJson);
-  if (text === undefined) {
-    text = formatMoney(payslipTotals(JSON.parse(rowsJson) as PayRow[]).net);
-    if (netTexts.size > 5000) netTexts.clear();
-    netTexts.set(rowsJson, text);
-  }
-  return text;
-}
-
 function rowJson(r: PayRow) {
   return {
     key: r.key,
@@ -60,8 +48,17 @@ function rowJson(r: PayRow) {
 export function payrollRoutes(app: FastifyInstance, ctx: Ctx): void {
   const guard = guardFor(ctx);
 
-  app.get('/api/m/v1/payslips', { onRequest: guard }, async (request) => {
-    const e = employee(ctx, empOf(request));
+  // The list depends on the data only; it is kept until the next write.
+  const lists = new AnswerCache();
+
+  app.get('/api/m/v1/payslips', { onRequest: guard }, async (request, reply) => {
+    const empId = empOf(request);
+    const text = lists.text(`${empId}|${ctx.db.version}`, 0, () => ({ value: overview(empId) }));
+    return reply.type(JSON_TYPE).send(text);
+  });
+
+  const overview = (empId: number) => {
+    const e = employee(ctx, empId);
     const slips = ctx.db.all<PayslipRow>(
       `SELECT * FROM payslips WHERE emp_id = ? AND ${VISIBLE} ORDER BY month DESC`,
       e.id,
@@ -78,12 +75,12 @@ export function payrollRoutes(app: FastifyInstance, ctx: Ctx): void {
         id: p.id,
         month: p.month,
         status: p.status,
-        netText: netText(p.rows_json),
+        netText: formatMoney(payslipTotals(JSON.parse(p.rows_json) as PayRow[]).net),
         approvedAt: p.approved_at,
         paidAt: p.paid_at,
       })),
     };
-  });
+  };
 
   app.get<{ Params: { id: string } }>(
     '/api/m/v1/payslips/:id',
