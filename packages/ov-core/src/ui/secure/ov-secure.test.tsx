@@ -178,6 +178,26 @@ describe('OvSecure counting', () => {
     },
   );
 
+  it('on this platform without a native side, acquire and release end quietly', async () => {
+    const real = OvSecure.install(OvSecure.forPlatform('com.example'));
+    const unhandled: unknown[] = [];
+    const onUnhandled = (e: PromiseRejectionEvent) => {
+      unhandled.push(e.reason);
+      e.preventDefault();
+    };
+    window.addEventListener('unhandledrejection', onUnhandled);
+    try {
+      await expect(real.acquire()).resolves.toBeUndefined();
+      real.release();
+      await settle();
+    } finally {
+      window.removeEventListener('unhandledrejection', onUnhandled);
+    }
+    expect(unhandled).toEqual([]);
+    expect(real.captured.value).toBe(false);
+    expect(real.holders).toBe(0);
+  });
+
   it('passes on any other failure', async () => {
     channel.enableAnswer = () => Promise.reject(new TypeError('broken'));
     await expect(secure.acquire()).rejects.toThrow('broken');

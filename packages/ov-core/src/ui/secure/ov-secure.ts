@@ -4,6 +4,7 @@ import type { AppLifecycle } from '../../platform/app-lifecycle';
 import {
   CapacitorCaptureChannel,
   CaptureChannelUnavailable,
+  captureChannelName,
 } from '../../platform/capture-protection';
 import type { CaptureProtectionChannel } from '../../platform/capture-protection';
 
@@ -30,11 +31,16 @@ export class OvSecure {
 
   /** The app's switch; made with the platform's channel and lifecycle on first use. */
   static get instance(): OvSecure {
-    OvSecure.current ??= new OvSecure({
-      channel: new CapacitorCaptureChannel(),
+    OvSecure.current ??= OvSecure.forPlatform();
+    return OvSecure.current;
+  }
+
+  /** A switch on this platform's channel, named from the build's prefix, and its lifecycle. */
+  static forPlatform(channelPrefix?: string): OvSecure {
+    return new OvSecure({
+      channel: new CapacitorCaptureChannel(captureChannelName(channelPrefix)),
       lifecycle: createAppLifecycle(),
     });
-    return OvSecure.current;
   }
 
   /** Makes `secure` the app's switch (start-up with the build's channel; tests with a recorder). */
