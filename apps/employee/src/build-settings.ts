@@ -3,4 +3,6 @@ export const buildSettings = {
   apiBase: import.meta.env.OV_API_BASE ?? '',
   appVersion: import.meta.env.OV_APP_VERSION || '2.1.0',
   appId: import.meta.env.OV_APP_ID || 'com.orvane.employee',
+  /** Prefix of the native capture-protection channel's name. */
+  channelPrefix: import.meta.env.OV_CHANNEL_PREFIX || 'com.orvane',
 };

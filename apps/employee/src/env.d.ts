@@ -6,4 +6,6 @@ interface ImportMetaEnv {
   readonly OV_APP_VERSION?: string;
   /** Reverse-domain application id, sent at push registration. */
   readonly OV_APP_ID?: string;
+  /** Prefix of the native capture-protection channel's name. */
+  readonly OV_CHANNEL_PREFIX?: string;
 }

@@ -5,6 +5,8 @@ import {
   LanguageController,
   MobileApi,
   OvConfig,
+  OvSecure,
+  REQUEST_TIMEOUT_MS,
   SessionController,
   setupOvUi,
 } from '@orvane/ov-core';
@@ -17,9 +19,10 @@ function main(): void {
   setupOvUi();
   const config = OvConfig.forBuild(buildSettings);
   const store = createSecureTokenStore();
-  const api = new MobileApi(config);
+  const api = new MobileApi(config, undefined, REQUEST_TIMEOUT_MS, { appId: buildSettings.appId });
   const session = new SessionController(api, store);
   const language = new LanguageController(store);
+  OvSecure.install(OvSecure.forPlatform(buildSettings.channelPrefix));
   createRoot(document.getElementById('root') as HTMLElement).render(
     <EmployeeApp
       config={config}
