@@ -41,7 +41,9 @@ export interface RouteLoad {
   withinBudget: boolean | null;
 }
 
-function startServer(): Promise<{ child: ChildProcess; base: string }> {
+function startServer(
+  extra: Record<string, string>,
+): Promise<{ child: ChildProcess; base: string }> {
   const child = spawn(
     process.execPath,
     [path.join(root, 'node_modules/.bin/tsx'), 'server/src/main.ts'],
@@ -58,6 +60,7 @@ function startServer(): Promise<{ child: ChildProcess; base: string }> {
         OV_SERVER_DEMO_PASSWORD: PASSWORD,
         OV_SERVER_LOGIN_LIMIT_ACCOUNT: '1000000000',
         OV_SERVER_LOGIN_LIMIT_ADDRESS: '1000000000',
+        ...extra,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
@@ -121,12 +124,12 @@ async function load(route: string, opts: CannonOptions, budgeted: boolean): Prom
   };
 }
 
-export async function runServerLoad(): Promise<{
-  connections: number;
-  seconds: number;
-  routes: RouteLoad[];
-}> {
-  const { child, base } = await startServer();
+async function measure(
+  label: string,
+  extra: Record<string, string>,
+  withSignIn: boolean,
+): Promise<RouteLoad[]> {
+  const { child, base } = await startServer(extra);
   try {
     const signIn = await fetch(`${base}/api/m/v1/auth/login`, {
       method: 'POST',
@@ -161,12 +164,7 @@ export async function runServerLoad(): Promise<{
       false,
     );
     routes.push({ ...floor, non2xx: 0 });
-    for (const p of [
-      '/api/m/v1/home',
-      '/api/m/v1/attendance',
-      '/api/m/v1/payslips',
-      '/api/m/v1/notifications',
-    ]) {
+    for (const p of readRoutes) {
       routes.push(
         await load(
           `GET ${p}`,
@@ -175,37 +173,57 @@ export async function runServerLoad(): Promise<{
         ),
       );
     }
-    // Sign-in is bound by scrypt at its production cost; it has no req/s budget.
-    routes.push(
-      await load(
-        'POST /api/m/v1/auth/login',
-        {
-          url: `${base}/api/m/v1/auth/login`,
-          connections: CONNECTIONS,
-          duration: SECONDS,
-          method: 'POST',
-          headers: { ...appHeaders, 'content-type': 'application/json' },
-          body: loginBody('bench-signin'),
-        },
-        false,
-      ),
-    );
-
-    console.log(`\nServer load (${CONNECTIONS} connections, ${SECONDS} s per route, loopback)`);
-    for (const r of routes) {
-      const verdict = r.withinBudget === null ? 'no budget' : r.withinBudget ? 'ok' : 'OVER BUDGET';
-      console.log(
-        `  ${r.route.padEnd(30)} ${String(r.reqPerSec).padStart(7)} req/s  p50 ${r.p50Ms} ms  p99 ${r.p99Ms} ms` +
-          `  errors ${r.errors}  non-2xx ${r.non2xx}  [${verdict}]`,
+    if (withSignIn) {
+      // Sign-in is bound by scrypt at its production cost; it has no req/s budget.
+      routes.push(
+        await load(
+          'POST /api/m/v1/auth/login',
+          {
+            url: `${base}/api/m/v1/auth/login`,
+            connections: CONNECTIONS,
+            duration: SECONDS,
+            method: 'POST',
+            headers: { ...appHeaders, 'content-type': 'application/json' },
+            body: loginBody('bench-signin'),
+          },
+          false,
+        ),
       );
     }
     console.log(
-      `  budget: every JSON route >= ${BUDGET.reqPerSec} req/s, p99 < ${BUDGET.p99Ms} ms, no errors`,
+      `\nServer load, ${label} (${CONNECTIONS} connections, ${SECONDS} s per route, loopback)`,
     );
-    return { connections: CONNECTIONS, seconds: SECONDS, routes };
+    for (const r of routes) {
+      const verdict = r.withinBudget === null ? 'no budget' : r.withinBudget ? 'ok' : 'OVER BUDGET';
+      console.log(
+        `  ${r.route.padEnd(34)} ${String(r.reqPerSec).padStart(7)} req/s  p50 ${r.p50Ms} ms  p99 ${r.p99Ms} ms` +
+          `  errors ${r.errors}  non-2xx ${r.non2xx}  [${verdict}]`,
+      );
+    }
+    return routes;
   } finally {
     await stop(child);
   }
+}
+
+/** The server as shipped (answers kept between writes), then with every answer computed afresh. */
+export async function runServerLoad(): Promise<{
+  connections: number;
+  seconds: number;
+  budget: typeof BUDGET;
+  routes: RouteLoad[];
+  uncached: RouteLoad[];
+}> {
+  const routes = await measure('as shipped', {}, true);
+  const uncached = await measure(
+    'every answer computed (OV_SERVER_ANSWER_CACHE=0)',
+    { OV_SERVER_ANSWER_CACHE: '0' },
+    false,
+  );
+  console.log(
+    `  budget: every JSON route >= ${BUDGET.reqPerSec} req/s, p99 < ${BUDGET.p99Ms} ms, no errors`,
+  );
+  return { connections: CONNECTIONS, seconds: SECONDS, budget: BUDGET, routes, uncached };
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -52,6 +52,8 @@ describe('settings', () => {
       OV_SERVER_DEMO_PASSWORD: 'another-pass',
       OV_SERVER_TZ: 'Europe/Berlin',
       OV_SERVER_SCRYPT_N: '1024',
+      OV_SERVER_ANSWER_CACHE: '0',
+      OV_SERVER_PHOTO_QUOTA: '1000',
     });
     expect(s).toMatchObject({
       port: 0,
@@ -69,6 +71,8 @@ describe('settings', () => {
       demoPassword: 'another-pass',
       tz: 'Europe/Berlin',
       scryptN: 1024,
+      answerCache: false,
+      photoQuotaBytes: 1000,
     });
   });
 

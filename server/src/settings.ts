@@ -26,6 +26,8 @@ export interface Settings {
   scryptN: number;
   photoMaxBytes: number;
   photoQuotaBytes: number;
+  /** Keep hot read answers between writes. */
+  answerCache: boolean;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -61,6 +63,7 @@ export const defaultSettings: Settings = {
   scryptN: 2 ** 17,
   photoMaxBytes: 2 * 1024 * 1024,
   photoQuotaBytes: 50 * 1024 * 1024,
+  answerCache: true,
 };
 
 /** True for 127.0.0.0/8, ::1 (also IPv4-mapped) and "localhost". */
@@ -161,5 +164,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     scryptN,
     photoMaxBytes: defaultSettings.photoMaxBytes,
     photoQuotaBytes: int(env, 'OV_SERVER_PHOTO_QUOTA', defaultSettings.photoQuotaBytes, 1, 2 ** 40),
+    answerCache: flag(env, 'OV_SERVER_ANSWER_CACHE', true),
   };
 }

@@ -11,12 +11,16 @@ const LIMIT = 1000;
 export class AnswerCache {
   private readonly kept = new Map<string, Kept>();
 
+  /** `enabled` false computes every answer afresh (OV_SERVER_ANSWER_CACHE=0, for measuring). */
+  constructor(private readonly enabled = true) {}
+
   /** The kept text for the key, or a fresh one; `until` bounds its life on the HR clock. */
   text(key: string, now: number, compute: () => { value: unknown; until?: number }): string {
     const hit = this.kept.get(key);
     if (hit !== undefined && now < hit.until) return hit.text;
     const { value, until } = compute();
     const text = JSON.stringify(value);
+    if (!this.enabled) return text;
     if (this.kept.size >= LIMIT) this.kept.clear();
     this.kept.set(key, { text, until: until ?? Number.POSITIVE_INFINITY });
     return text;

@@ -198,7 +198,7 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // The month answer is the heaviest read. It depends only on the data and on the HR clock's
   // minute, so it is kept until either moves (every write through Db moves its version).
-  const monthTexts = new AnswerCache();
+  const monthTexts = new AnswerCache(ctx.settings.answerCache);
 
   app.get<{ Querystring: { month?: string } }>(
     '/api/m/v1/attendance',

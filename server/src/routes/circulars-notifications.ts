@@ -77,7 +77,7 @@ export function circularsNotificationsRoutes(app: FastifyInstance, ctx: Ctx): vo
   );
 
   // The list depends on the data only; it is kept until the next write.
-  const lists = new AnswerCache();
+  const lists = new AnswerCache(ctx.settings.answerCache);
 
   app.get('/api/m/v1/notifications', { onRequest: guard }, async (request, reply) => {
     const { userId } = authOf(request);

@@ -116,7 +116,7 @@ export function homeProfileRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // Like the month answer, the dashboard is kept while the data and the HR minute stay put, and
   // never past the moment the next document to sign expires.
-  const homeTexts = new AnswerCache();
+  const homeTexts = new AnswerCache(ctx.settings.answerCache);
 
   app.get('/api/m/v1/home', { onRequest: guard }, async (request, reply) => {
     const empId = empOf(request);

@@ -49,7 +49,7 @@ export function payrollRoutes(app: FastifyInstance, ctx: Ctx): void {
   const guard = guardFor(ctx);
 
   // The list depends on the data only; it is kept until the next write.
-  const lists = new AnswerCache();
+  const lists = new AnswerCache(ctx.settings.answerCache);
 
   app.get('/api/m/v1/payslips', { onRequest: guard }, async (request, reply) => {
     const empId = empOf(request);
