@@ -127,7 +127,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
         const token = bearer(request);
         const entry = hooks.record(
           request.method,
-          url,
+          request.url,
           route,
           token && tokenHash(token).slice(0, 12),
           Date.now(),

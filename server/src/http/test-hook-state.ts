@@ -19,6 +19,8 @@ export interface RequestEntry {
   seq: number;
   method: string;
   path: string;
+  /** Path with its query, as received. */
+  url: string;
   route: string;
   /** A short, non-secret fingerprint of the access token, so tests can tell tokens apart. */
   token: string | null;
@@ -67,15 +69,17 @@ export class TestHookState {
 
   record(
     method: string,
-    path: string,
+    url: string,
     route: string,
     token: string | null,
     at: number,
   ): RequestEntry {
+    const path = url.split('?')[0];
     const e: RequestEntry = {
       seq: ++this.seq,
       method,
       path,
+      url,
       route,
       token,
       startedAt: at,

@@ -67,12 +67,13 @@ describe('test hooks', () => {
     await Promise.all([
       s.call('GET', '/api/m/v1/home', { token }),
       s.call('GET', '/api/m/v1/home', { token }),
-      s.call('GET', '/api/m/v1/payslips', { token }),
+      s.call('GET', '/api/m/v1/payslips?x=1', { token }),
     ]);
     const r = await s.hook('requests', { reset: true });
     expect(r.body.counts).toEqual({ 'GET /api/m/v1/home': 2, 'GET /api/m/v1/payslips': 1 });
     const entries = r.body.requests as {
       token: string;
+      url: string;
       startedAt: number;
       endedAt: number;
       status: number;
@@ -80,6 +81,11 @@ describe('test hooks', () => {
     expect(new Set(entries.map((e) => e.token)).size).toBe(1);
     expect(entries[0].token).not.toContain(token);
     expect(entries.every((e) => e.status === 200 && e.endedAt >= e.startedAt)).toBe(true);
+    expect(entries.map((e) => e.url).sort()).toEqual([
+      '/api/m/v1/home',
+      '/api/m/v1/home',
+      '/api/m/v1/payslips?x=1',
+    ]);
     expect((await s.hook('requests')).body.counts).toEqual({});
   });
 
