@@ -239,6 +239,19 @@ describe('sign-in, refresh and sessions', () => {
       pushProvider: 'fcm',
       pushAppId: 'com.orvane.employee',
     });
+    // The same installation token registered by a newer session follows it.
+    const later = await s.login('nora', 'push-dev-2');
+    await s.call('PUT', '/api/m/v1/devices', {
+      token: later.accessToken,
+      body: { pushToken: 'fcm-token-1', provider: 'fcm' },
+    });
+    const after = (await s.hook('sessions', { username: 'nora' })).body.sessions as Record<
+      string,
+      unknown
+    >[];
+    expect(after.filter((x) => x.pushToken === 'fcm-token-1').map((x) => x.id)).toEqual([
+      later.sessionId,
+    ]);
     const bad = await s.call('PUT', '/api/m/v1/devices', {
       token: t.accessToken,
       body: { provider: 'fcm' },
