@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { ApiException } from '../api/api-exception';
 import { OvStrings } from '../l10n/strings';
-import { OvRootApp } from './app';
+import { OvRootApp, OvScope } from './app';
 import { useNavigator } from './navigation';
 import { deferred, makeRig, type Rig } from './test-kit';
 import './theme.css';
@@ -35,6 +35,29 @@ function showRoot(rig: Rig) {
 afterEach(() => {
   document.documentElement.removeAttribute('dir');
   document.documentElement.removeAttribute('lang');
+});
+
+describe('OvScope', () => {
+  function Asker() {
+    const scope = OvScope.of();
+    return <span data-testid="asker">{scope.config.app}</span>;
+  }
+
+  test('hands its three objects down and refuses to be asked outside one', () => {
+    const rig = makeRig();
+    render(
+      <OvScope config={rig.config} session={rig.session} language={rig.language}>
+        <Asker />
+      </OvScope>,
+    );
+    expect(screen.getByTestId('asker')).toHaveTextContent('employee');
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      expect(() => render(<Asker />)).toThrow(/outside an OvScope/);
+    } finally {
+      quiet.mockRestore();
+    }
+  });
 });
 
 describe('OvRootApp', () => {
