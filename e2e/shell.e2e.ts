@@ -188,6 +188,22 @@ describe.each(langs)('sign-in in %s', (lang) => {
     expect(await ended.count()).toBe(0);
   });
 
+  test('a session revoked while the tabs are open ends at the next call, with the session-ended banner', async () => {
+    const page = await openApp(lang);
+    await signIn(page, 'huda');
+    await page.getByTestId('home').waitFor();
+    await server.hook('revoke-session', { username: 'huda' });
+    // Opening the devices list is a server call made with the revoked session.
+    await page.getByTestId('tab.tab.more').click();
+    await page.getByTestId('more.devices').click();
+    const ended = page.getByTestId('login.sessionEnded');
+    await ended.waitFor();
+    expect(await ended.textContent()).toBe(t['err.session_ended']);
+    expect(await page.getByTestId('home').count()).toBe(0);
+    expect(await page.getByTestId('page.more.devices').count()).toBe(0);
+    expect(await page.getByTestId('login.user').locator('input').inputValue()).toBe('');
+  });
+
   test('a version refused at sign-in shows the upgrade screen with no way out', async () => {
     const page = await openApp(lang);
     await server.hook('config', { minAppVersion: '9.0.0' });
