@@ -122,7 +122,9 @@ describe.each(langs)('signed-in devices in %s', (lang) => {
 
     // The other install still shows its tabs; its next request finds the session gone.
     expect(await other.getByTestId('login.submit').count()).toBe(0);
-    await openDevices(other);
+    // Its devices page may show for a moment only: the list request signs it out.
+    await openMore(other);
+    await other.getByTestId('more.devices').click();
     await other.getByTestId('login.submit').waitFor();
     await expect
       .poll(() => other.getByTestId('login.sessionEnded').textContent())
