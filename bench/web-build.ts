@@ -27,7 +27,12 @@ export function buildApp(outDir: string, apiBase: string): void {
     [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
     {
       cwd: path.join(root, 'apps/employee'),
-      env: { ...process.env, OV_API_BASE: apiBase, IBM_TELEMETRY_DISABLED: 'true' },
+      env: {
+        ...process.env,
+        NODE_ENV: 'production',
+        OV_API_BASE: apiBase,
+        IBM_TELEMETRY_DISABLED: 'true',
+      },
       stdio: 'inherit',
     },
   );

@@ -5,13 +5,14 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const env = { ...process.env, IBM_TELEMETRY_DISABLED: 'true' };
+const buildEnv = { ...env, NODE_ENV: 'production' };
 
 const build = spawnSync(
   process.execPath,
   [path.join(root, 'node_modules/vite/bin/vite.js'), 'build'],
   {
     cwd: path.join(root, 'apps/employee'),
-    env,
+    env: buildEnv,
     stdio: 'inherit',
   },
 );

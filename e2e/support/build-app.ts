@@ -20,7 +20,13 @@ export default function setup(): void {
     ],
     {
       cwd: path.join(root, 'apps/employee'),
-      env: { ...process.env, OV_API_BASE: E2E_BASE, IBM_TELEMETRY_DISABLED: 'true' },
+      // Vitest runs with NODE_ENV=test; the journeys must meet the production build.
+      env: {
+        ...process.env,
+        NODE_ENV: 'production',
+        OV_API_BASE: E2E_BASE,
+        IBM_TELEMETRY_DISABLED: 'true',
+      },
       stdio: 'inherit',
     },
   );
