@@ -17,7 +17,8 @@ const out = path.join(here, 'out');
 /** The sign-in screen: what a fresh install shows first once the session restore finds nothing. */
 export const FIRST_SCREEN = '[data-testid="login.submit"]';
 
-const kb = (n: number) => `${(n / 1024).toFixed(1)} kB`;
+// Decimal kilobytes, as bundlers report them.
+const kb = (n: number) => `${(n / 1000).toFixed(1)} kB (${n} B)`;
 const ms = (n: number) => `${Math.round(n)} ms`;
 
 async function main(): Promise<void> {
