@@ -2,7 +2,6 @@
 // that carry the seeded values, and the server's refusals arrive as the expected codes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MobileApi } from '../../packages/ov-core/src/api/api-client';
-import { ApiException } from '../../packages/ov-core/src/api/api-exception';
 import {
   empNoOfMe,
   OvUser,
@@ -12,6 +11,7 @@ import {
 import { OvConfig } from '../../packages/ov-core/src/config/config';
 import { JsonNumber } from '../../packages/ov-core/src/json/json';
 import { startTestServer, type TestServer } from '../support/test-server';
+import { failure } from '../../packages/ov-core/src/api/testing/failure';
 
 const PASSWORD = 'Orvane#2026';
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -24,16 +24,6 @@ let today = '';
 
 async function signIn(login: string, device = `contract-${login}`) {
   return api.login(device, login, PASSWORD);
-}
-
-async function failure(p: Promise<unknown>): Promise<ApiException> {
-  try {
-    await p;
-  } catch (e) {
-    if (e instanceof ApiException) return e;
-    throw e;
-  }
-  throw new Error('expected the call to fail');
 }
 
 function addDays(day: string, n: number): string {

@@ -1,8 +1,8 @@
 import { OvConfig } from '../config/config';
 import { isJsonObject, JsonNumber, type JsonObject } from '../json/json';
 import { MobileApi, REQUEST_TIMEOUT_MS, type FetchFn } from './api-client';
-import { ApiException } from './api-exception';
 import { closedPort, reply, startLoopback, type Loopback } from './testing/loopback';
+import { failure } from './testing/failure';
 
 let server: Loopback;
 let api: MobileApi;
@@ -14,16 +14,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await server.close();
 });
-
-async function failure(p: Promise<unknown>): Promise<ApiException> {
-  try {
-    await p;
-  } catch (e) {
-    if (e instanceof ApiException) return e;
-    throw e;
-  }
-  throw new Error('expected the call to fail');
-}
 
 /** Plain values for comparing decoded objects (numbers by their written text). */
 function plain(o: unknown): unknown {

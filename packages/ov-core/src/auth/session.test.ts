@@ -3,10 +3,11 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MobileApi } from '../api/api-client';
-import { ApiException } from '../api/api-exception';
+import type { ApiException } from '../api/api-exception';
 import { OvConfig } from '../config/config';
 import { SessionController, type SessionState } from './session';
 import { MemoryTokenStore } from './token-store';
+import { failure } from '../api/testing/failure';
 
 // A scripted HR server on loopback. By default it behaves like the real one: refresh tokens
 // rotate and only the newest pair is accepted; any route can be replaced per test.
@@ -190,16 +191,6 @@ async function signedIn(timeoutMs?: number): Promise<Rig> {
 
 function whoAmI(r: Rig) {
   return r.session.authed((t) => r.api.me(t));
-}
-
-async function failure(p: Promise<unknown>): Promise<ApiException> {
-  try {
-    await p;
-  } catch (e) {
-    if (e instanceof ApiException) return e;
-    throw e;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('signIn', () => {
