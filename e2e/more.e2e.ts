@@ -1,19 +1,11 @@
 // The More tab as a user meets it: signed-in devices, sign-out, the language switch, and the
 // cover over confidential pages while the app is in the background.
-import { createRequire } from 'node:module';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { arCatalogue, enCatalogue } from '@orvane/ov-core';
 import { E2E_BASE, startAppServer } from './support/app';
 import { launchBrowser, newPhoneContext, screenshot } from './support/browser';
+import { axeViolations, DEMO_PASSWORD, langs, texts, type Lang } from './support/journey';
 import type { TestServer } from './support/test-server';
-
-const PASSWORD = 'Orvane#2026';
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-
-type Lang = 'ar' | 'en';
-const texts = { ar: arCatalogue, en: enCatalogue } as const;
-const langs: Lang[] = ['ar', 'en'];
 
 let server: TestServer;
 let browser: Browser;
@@ -51,7 +43,7 @@ async function signedIn(user: string, lang: Lang): Promise<Page> {
     await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('en');
   }
   await page.getByTestId('login.user').locator('input').fill(user);
-  await page.getByTestId('login.password').locator('input').fill(PASSWORD);
+  await page.getByTestId('login.password').locator('input').fill(DEMO_PASSWORD);
   await page.getByTestId('login.submit').click();
   await page.getByTestId('tab.tab.more').waitFor();
   return page;
@@ -76,14 +68,6 @@ async function shot(page: Page, name: string): Promise<void> {
   // Let Ionic and the page transition finish before the picture.
   await page.waitForTimeout(400);
   await screenshot(page, name);
-}
-
-async function axeViolations(page: Page): Promise<unknown[]> {
-  await page.addScriptTag({ path: axePath });
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(): Promise<{ violations: unknown[] }> } }).axe;
-    return (await axe.run()).violations;
-  });
 }
 
 async function requestCount(method: string, path: string): Promise<number> {
@@ -195,16 +179,14 @@ test('the language segment switches the whole app and the choice survives a rest
   const page = await signedIn('sara', 'ar');
   await openMore(page);
   expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
-  expect(await page.getByTestId('tab.title').textContent()).toBe(arCatalogue['tab.more']);
+  expect(await page.getByTestId('tab.title').textContent()).toBe(texts.ar['tab.more']);
 
   await page.getByTestId('lang.en').click();
   await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('en');
   expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
-  expect(await page.getByTestId('tab.title').textContent()).toBe(enCatalogue['tab.more']);
-  expect(await page.getByTestId('tab.tab.home').textContent()).toContain(enCatalogue['tab.home']);
-  expect(await page.getByTestId('more.devices').textContent()).toContain(
-    enCatalogue['more.devices'],
-  );
+  expect(await page.getByTestId('tab.title').textContent()).toBe(texts.en['tab.more']);
+  expect(await page.getByTestId('tab.tab.home').textContent()).toContain(texts.en['tab.home']);
+  expect(await page.getByTestId('more.devices').textContent()).toContain(texts.en['more.devices']);
   await expect
     .poll(() => page.getByTestId('lang.en').getAttribute('class'))
     .toContain('segment-button-checked');
@@ -216,9 +198,7 @@ test('the language segment switches the whole app and the choice survives a rest
   await openMore(page);
   await page.getByTestId('lang.ar').click();
   await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
-  expect(await page.getByTestId('more.devices').textContent()).toContain(
-    arCatalogue['more.devices'],
-  );
+  expect(await page.getByTestId('more.devices').textContent()).toContain(texts.ar['more.devices']);
 });
 
 /** Makes the page report itself hidden or shown, as the browser does when the app goes away. */
@@ -245,7 +225,7 @@ test('a confidential page is covered while the page is hidden and uncovered when
 
   await setHidden(page, true);
   await cover.waitFor();
-  expect(await cover.textContent()).toContain(enCatalogue['pay.confidential']);
+  expect(await cover.textContent()).toContain(texts.en['pay.confidential']);
   expect(await cover.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(9, 38, 83)');
   // Nothing of the page shows through: the cover lies over the whole of the protected content.
   const box = await cover.boundingBox();

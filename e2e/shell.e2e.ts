@@ -1,20 +1,13 @@
 // The shell as a user meets it: sign-in, its banners, the splash, the upgrade screen, the language.
-import { createRequire } from 'node:module';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { arCatalogue, enCatalogue } from '@orvane/ov-core';
 import { E2E_BASE, startAppServer } from './support/app';
 import { launchBrowser, newPhoneContext, screenshot } from './support/browser';
+import { axeViolations, DEMO_PASSWORD, langs, texts, type Lang } from './support/journey';
 import type { TestServer } from './support/test-server';
 
-const PASSWORD = 'Orvane#2026';
 const LOGIN_PATH = '/api/m/v1/auth/login';
 const REFRESH_PATH = '/api/m/v1/auth/refresh';
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-
-type Lang = 'ar' | 'en';
-const texts = { ar: arCatalogue, en: enCatalogue } as const;
-const langs: Lang[] = ['ar', 'en'];
 
 let server: TestServer;
 let browser: Browser;
@@ -59,7 +52,7 @@ async function fillSignIn(page: Page, user: string, password: string): Promise<v
   await page.getByTestId('login.password').locator('input').fill(password);
 }
 
-async function signIn(page: Page, user: string, password = PASSWORD): Promise<void> {
+async function signIn(page: Page, user: string, password = DEMO_PASSWORD): Promise<void> {
   await fillSignIn(page, user, password);
   await page.getByTestId('login.submit').click();
 }
@@ -75,15 +68,6 @@ async function attempt(page: Page, user: string, password: string): Promise<void
 async function requestCount(method: string, path: string): Promise<number> {
   const answer = await server.hook<{ counts: Record<string, number> }>('requests');
   return answer.counts[`${method} ${path}`] ?? 0;
-}
-
-async function axeViolations(page: Page): Promise<unknown[]> {
-  await page.addScriptTag({ path: axePath });
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(): Promise<{ violations: unknown[] }> } }).axe;
-    const result = await axe.run();
-    return result.violations;
-  });
 }
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -147,7 +131,7 @@ describe.each(langs)('sign-in in %s', (lang) => {
     await banner.waitFor();
     expect(await banner.textContent()).toBe(t['err.rate_limited']);
     // Even the right password waits now.
-    await attempt(page, 'khalid', PASSWORD);
+    await attempt(page, 'khalid', DEMO_PASSWORD);
     expect(await banner.textContent()).toBe(t['err.rate_limited']);
     await shot(page, `sign-in-rate-limited-${lang}`);
   });
@@ -234,13 +218,7 @@ describe.each(langs)('sign-in in %s', (lang) => {
     const page = await openApp(lang);
     await signIn(page, 'sara', 'wrong-password');
     await page.getByTestId('login.error').waitFor();
-    await page.addScriptTag({ path: axePath });
-    const violations = await page.evaluate(async () => {
-      const axe = (window as unknown as { axe: { run(): Promise<{ violations: unknown[] }> } }).axe;
-      const result = await axe.run();
-      return result.violations;
-    });
-    expect(violations).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
   });
 });
 
@@ -248,21 +226,21 @@ describe('the shell across languages and starts', () => {
   test('the language button switches everything at once, and the choice survives a reload', async () => {
     const page = await openApp('ar');
     const field = page.getByTestId('login.user');
-    expect(await page.title()).toBe(arCatalogue['app.employee']);
+    expect(await page.title()).toBe(texts.ar['app.employee']);
     await page.getByTestId('login.language').click();
     await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('ltr');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
-    expect(await page.title()).toBe(enCatalogue['app.employee']);
-    expect(await field.textContent()).toContain(enCatalogue['login.user']);
-    expect(await page.getByTestId('login.submit').textContent()).toBe(enCatalogue['login.submit']);
-    expect(await page.getByTestId('login.language').textContent()).toBe(enCatalogue['lang.ar']);
+    expect(await page.title()).toBe(texts.en['app.employee']);
+    expect(await field.textContent()).toContain(texts.en['login.user']);
+    expect(await page.getByTestId('login.submit').textContent()).toBe(texts.en['login.submit']);
+    expect(await page.getByTestId('login.language').textContent()).toBe(texts.en['lang.ar']);
 
     await page.reload();
     await page.getByTestId('login.submit').waitFor();
     await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('en');
     await expect
       .poll(() => page.getByTestId('login.submit').textContent())
-      .toBe(enCatalogue['login.submit']);
+      .toBe(texts.en['login.submit']);
 
     // And back, with the signed-in tabs following it too.
     await signIn(page, 'sara');
@@ -299,10 +277,10 @@ describe('the shell across languages and starts', () => {
     await page.reload();
     const splash = page.getByTestId('splash');
     await splash.waitFor();
-    expect(await splash.textContent()).toContain(arCatalogue['app.employee']);
-    expect(
-      await splash.getByRole('progressbar', { name: arCatalogue['state.loading'] }).count(),
-    ).toBe(1);
+    expect(await splash.textContent()).toContain(texts.ar['app.employee']);
+    expect(await splash.getByRole('progressbar', { name: texts.ar['state.loading'] }).count()).toBe(
+      1,
+    );
     await shot(page, 'splash');
     await page.getByTestId('home').waitFor({ timeout: 15_000 });
     expect(await splash.count()).toBe(0);
