@@ -1,13 +1,37 @@
+// The shared core's public surface, by subsystem.
+
+// Build configuration
 export { OvConfig, type OvApp, ANDROID_API_BASE, LOCAL_API_BASE } from './config/config';
-export { JsonNumber, parseJson, decodeJsonObject, isJsonObject, emptyObject } from './json/json';
+
+// JSON values that keep how numbers were written
+export {
+  JsonNumber,
+  parseJson,
+  decodeJsonObject,
+  isJsonObject,
+  emptyObject,
+  stringifyJson,
+  realNumber,
+} from './json/json';
 export type { JsonValue, JsonObject, JsonInput } from './json/json';
+
+// Server API client: transport, operations, records
 export { ApiException } from './api/api-exception';
-export { MobileApi, REQUEST_TIMEOUT_MS, type FetchFn, type HttpMethod } from './api/api-client';
-export { Listenable, ValueCell } from './listenable';
-export { isAndroid, isNativePlatform } from './platform/platform';
-export { DEFAULT_APP_ID, type MobileApiOptions } from './api/api-client';
+export {
+  MobileApi,
+  REQUEST_TIMEOUT_MS,
+  DEFAULT_APP_ID,
+  failureOf,
+  type FetchFn,
+  type HttpMethod,
+  type MobileApiOptions,
+  type OvFix,
+  type OvNotificationList,
+  type RawAnswer,
+} from './api/api-client';
 export { encodeComponent, encodeQueryComponent, base64 } from './api/encode';
 export * as rules from './api/records/rules';
+export type { FieldsOf } from './api/records/rules';
 export {
   OvTokens,
   OvUser,
@@ -16,7 +40,6 @@ export {
   sessionIdOfMe,
   sessionIdOfLogin,
 } from './api/records/auth';
-export type { FieldsOf } from './api/records/rules';
 export { OvHome, OvProfile } from './api/records/home';
 export { OvAttDay, OvAttendance } from './api/records/attendance';
 export {
@@ -28,16 +51,8 @@ export {
 } from './api/records/requests';
 export { OvSalary, OvPayslipItem, OvPayslips, OvPayRow, OvPayslip } from './api/records/payroll';
 export { OvCircular, OvNotification } from './api/records/notices';
-export type { OvFix, OvNotificationList, RawAnswer } from './api/api-client';
-export { failureOf } from './api/api-client';
-export { stringifyJson, realNumber } from './json/json';
-export { OvStrings, OvStringsDelegate, LanguageController } from './l10n/strings';
-export type { OvLang, OvPrintable } from './l10n/strings';
-export { en as enCatalogue, type CatalogueKey } from './l10n/catalogue/en';
-export { ar as arCatalogue } from './l10n/catalogue/ar';
-export { westernDigits } from './format/digits';
-export { formatDate, formatDateTime, monthLabel, intlLocale } from './format/dates';
-export { StringsProvider, useStrings } from './ui/strings';
+
+// Session and identity
 export {
   SessionController,
   SessionState,
@@ -55,9 +70,21 @@ export {
   type RandomFill,
 } from './auth/token-store';
 export { createSecureTokenStore } from './auth/secure-token-store-factory';
+
+// Strings, digits and dates
+export { OvStrings, OvStringsDelegate, LanguageController } from './l10n/strings';
+export type { OvLang, OvPrintable } from './l10n/strings';
+export { en as enCatalogue, type CatalogueKey } from './l10n/catalogue/en';
+export { ar as arCatalogue } from './l10n/catalogue/ar';
+export { westernDigits } from './format/digits';
+export { formatDate, formatDateTime, monthLabel, intlLocale } from './format/dates';
+
+// State holders
+export { Listenable, ValueCell } from './listenable';
+
+// Platform services
+export { isAndroid, isNativePlatform } from './platform/platform';
 export type { SecureKeyValueStore } from './platform/secure-store';
-export { OvSecure, type OvSecureOptions, type OvDefer } from './ui/secure/ov-secure';
-export { OvSecureView } from './ui/secure/ov-secure-view';
 export {
   CapacitorCaptureChannel,
   CaptureChannelUnavailable,
@@ -73,9 +100,19 @@ export {
   type AppLifecycle,
   type AppLifecycleState,
 } from './platform/app-lifecycle';
-export { useListenable } from './ui/use-listenable';
-export { ovTones, ovColors, type OvTone, type OvToneName } from './ui/tones';
+export {
+  createBackButton,
+  AndroidBackButton,
+  WebBackButton,
+  type BackButtonService,
+} from './platform/back-button';
+
+// User interface: root, theme, navigation, screens, views, capture protection
 export { OvRootApp, OvScope, useOvScope, setupOvUi, type OvScopeValue } from './ui/app';
+export { ovTheme, type OvTheme } from './ui/theme';
+export { ovTones, ovColors, type OvTone, type OvToneName } from './ui/tones';
+export { useListenable } from './ui/use-listenable';
+export { StringsProvider, useStrings } from './ui/strings';
 export {
   OvNavigation,
   OvTabVisibility,
@@ -93,15 +130,10 @@ export { OvUpgradeScreen } from './ui/screens/upgrade-screen';
 export { Logo } from './ui/screens/logo';
 export { Banner } from './ui/screens/banner';
 export { LanguageButton } from './ui/screens/language-button';
+export { OvMoreScreen, type OvMoreItem } from './ui/screens/more-screen';
+export { OvDevicesView, deviceIcon, deviceSubtitle } from './ui/screens/devices-view';
 export { OvStateView, OvStateKind, ovLoadingView } from './ui/views/state-view';
 export { OvInfoRow } from './ui/views/info-row';
 export { OvSectionShell } from './ui/views/section-shell';
-export {
-  createBackButton,
-  AndroidBackButton,
-  WebBackButton,
-  type BackButtonService,
-} from './platform/back-button';
-export { OvMoreScreen, type OvMoreItem } from './ui/screens/more-screen';
-export { OvDevicesView, deviceIcon, deviceSubtitle } from './ui/screens/devices-view';
-export { ovTheme, type OvTheme } from './ui/theme';
+export { OvSecure, type OvSecureOptions, type OvDefer } from './ui/secure/ov-secure';
+export { OvSecureView } from './ui/secure/ov-secure-view';
