@@ -4,7 +4,7 @@ import { dayOf, minuteOfDay } from '../domain/calendar.js';
 import type { Office } from '../domain/geofence.js';
 import { balanceOf, type Balance } from '../domain/leave-balance.js';
 import type { DayRecord, Policy } from '../domain/attendance.js';
-import { dayStatus, nextAction, isLate } from '../domain/attendance.js';
+import { dayFields, dayStatus, nextAction, isLate } from '../domain/attendance.js';
 import { isWeekend } from '../domain/working-days.js';
 
 export interface EmployeeRow {
@@ -152,12 +152,7 @@ export function todayObject(
     tz,
   });
   return {
-    date,
-    status,
-    inAt: record?.in_at ?? null,
-    outAt: record?.out_at ?? null,
-    corrected: record?.corrected ?? '',
-    open: record?.in_at != null && record.out_at == null,
+    ...dayFields(date, status, record),
     action: nextAction(record),
     late: record?.in_at != null && isLate(record.in_at, policy, tz),
     onLeave,

@@ -52,3 +52,15 @@ export function nextAction(r: DayRecord | null): 'check_in' | 'check_out' | 'don
   if (r?.in_at == null) return 'check_in';
   return r.out_at == null ? 'check_out' : 'done';
 }
+
+/** The fields every day object of the API carries. */
+export function dayFields(date: string, status: string, record: DayRecord | null) {
+  return {
+    date,
+    status,
+    inAt: record?.in_at ?? null,
+    outAt: record?.out_at ?? null,
+    corrected: record?.corrected ?? '',
+    open: record?.in_at != null && record.out_at == null,
+  };
+}

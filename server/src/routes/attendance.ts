@@ -5,7 +5,7 @@ import { ApiError, badRequest } from '../http/errors.js';
 import { object, str } from '../http/schemas.js';
 import { AnswerCache, JSON_TYPE } from '../http/answer-cache.js';
 import { addMonths, dayOf, isDate, isMonth, minuteOfDay, monthDays } from '../domain/calendar.js';
-import { dayStatus } from '../domain/attendance.js';
+import { dayFields, dayStatus } from '../domain/attendance.js';
 import { judgeFix } from '../domain/geofence.js';
 import { isWeekend } from '../domain/working-days.js';
 import {
@@ -119,14 +119,7 @@ function monthAnswer(ctx: Ctx, e: EmployeeCore, month: string) {
         record,
         tz,
       });
-      return {
-        date,
-        status,
-        inAt: record?.in_at ?? null,
-        outAt: record?.out_at ?? null,
-        corrected: record?.corrected ?? '',
-        open: record?.in_at != null && record.out_at == null,
-      };
+      return dayFields(date, status, record);
     });
   const count = (s: string) => days.filter((d) => d.status === s).length;
   const openPast = ctx.db.get<{ date: string }>(
