@@ -9,6 +9,8 @@ export default defineConfig({
   envPrefix: 'OV_',
   build: {
     target: 'es2022',
+    // The size that matters is the gzip budget the bench measures, not the minified size.
+    chunkSizeWarningLimit: 1500,
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
     },
