@@ -5,7 +5,7 @@ import type {
   OvConfig,
   SessionController,
 } from '@orvane/ov-core';
-import { EmployeeHomePlaceholder } from './employee-home-placeholder';
+import { EmployeeHome } from './home/employee-home';
 
 interface EmployeeAppProps {
   config: OvConfig;
@@ -22,7 +22,7 @@ export function EmployeeApp({ config, session, language, backButton }: EmployeeA
       session={session}
       language={language}
       backButton={backButton}
-      home={() => <EmployeeHomePlaceholder />}
+      home={() => <EmployeeHome />}
     />
   );
 }

@@ -23,6 +23,21 @@ function useEss(): EssScopeValue {
   return scope;
 }
 
+/** The nearest scope, without redrawing the caller on controller changes. Throws outside a scope. */
+function useEssScope(): EssScopeValue {
+  const scope = useContext(EssContext);
+  if (scope === null) throw new Error('EssScope.use outside an EssScope');
+  return scope;
+}
+
+/**
+ * What the caller reads of the controller: it redraws only when `select`'s answer changes (by
+ * identity; records are replaced, never edited). Throws outside a scope.
+ */
+function useEssSelect<S>(select: (controller: EssController) => S): S {
+  return useListenable(useEssScope().controller, select);
+}
+
 interface EssScopeProps extends EssScopeValue {
   children?: ReactNode;
 }
@@ -34,6 +49,8 @@ export function EssScope({ controller, selectedTab, children }: EssScopeProps) {
 }
 
 EssScope.of = useEss;
+EssScope.use = useEssScope;
+EssScope.select = useEssSelect;
 
 /** `page` inside a new scope with the given controller and cell. */
 export function essScoped(scope: EssScopeValue, page: ReactNode): ReactNode {
@@ -56,4 +73,4 @@ function useEssScoped(): (page: ReactNode) => ReactNode {
 
 EssScope.useScoped = useEssScoped;
 
-export { useEss, useEssScoped };
+export { useEss, useEssScope, useEssSelect, useEssScoped };

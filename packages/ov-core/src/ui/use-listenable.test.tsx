@@ -69,4 +69,34 @@ describe('useListenable', () => {
     expect(first.subscribed).toBe(1);
     expect(second.subscribed).toBe(1);
   });
+
+  test('with a selector, redraws only when the selected value changes', () => {
+    class Holder extends Listenable {
+      a: readonly number[] = [1];
+      b = 0;
+      setA(next: readonly number[]): void {
+        this.a = next;
+        this.notifyListeners();
+      }
+      bumpB(): void {
+        this.b += 1;
+        this.notifyListeners();
+      }
+    }
+    const holder = new Holder();
+    let draws = 0;
+    function ShowA() {
+      const a = useListenable(holder, (h) => h.a);
+      draws += 1;
+      return <output data-testid="a">{a.join(',')}</output>;
+    }
+    render(<ShowA />);
+    const afterFirst = draws;
+    act(() => holder.bumpB());
+    act(() => holder.bumpB());
+    expect(draws).toBe(afterFirst);
+    act(() => holder.setA([1, 2]));
+    expect(screen.getByTestId('a')).toHaveTextContent('1,2');
+    expect(draws).toBe(afterFirst + 1);
+  });
 });

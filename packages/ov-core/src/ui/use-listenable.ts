@@ -23,7 +23,14 @@ function counterOf(obj: Listenable): Counter {
 }
 
 /** Redraws the calling component on every notification of `obj`; gives `obj` back. */
-export function useListenable<T extends Listenable>(obj: T): T {
+export function useListenable<T extends Listenable>(obj: T): T;
+/**
+ * Redraws the calling component only when `select(obj)` changes (by `Object.is`); gives the
+ * selected value. `select` must hand back a held value (a record, a list) or a primitive, never a
+ * value built afresh on each call.
+ */
+export function useListenable<T extends Listenable, S>(obj: T, select: (obj: T) => S): S;
+export function useListenable<T extends Listenable, S>(obj: T, select?: (obj: T) => S): T | S {
   const subscribe = useCallback(
     (onChange: () => void) => {
       counterOf(obj);
@@ -32,7 +39,11 @@ export function useListenable<T extends Listenable>(obj: T): T {
     },
     [obj],
   );
-  const snapshot = useCallback(() => counterOf(obj).version, [obj]);
-  useSyncExternalStore(subscribe, snapshot, snapshot);
-  return obj;
+  // A new selector each render changes only the snapshot, never the subscription.
+  const snapshot = useCallback(
+    () => (select === undefined ? counterOf(obj).version : select(obj)),
+    [obj, select],
+  );
+  const value = useSyncExternalStore<number | S>(subscribe, snapshot, snapshot);
+  return select === undefined ? obj : (value as S);
 }

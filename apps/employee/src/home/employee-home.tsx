@@ -1,0 +1,107 @@
+import { IonBadge } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import {
+  calendar,
+  calendarOutline,
+  checkboxOutline,
+  fingerPrint,
+  home,
+  homeOutline,
+  megaphone,
+  megaphoneOutline,
+  menu,
+  menuOutline,
+  wallet,
+  walletOutline,
+} from 'ionicons/icons';
+import {
+  OvMoreScreen,
+  OvSectionShell,
+  OvTabShell,
+  useListenable,
+  useOvScope,
+  ValueCell,
+} from '@orvane/ov-core';
+import type { OvMoreItem, OvTab, OvUser } from '@orvane/ov-core';
+import { AttendancePage } from '../attendance/attendance-page';
+import { CircularsPage } from '../circulars/circulars-page';
+import { EssController } from '../ess/ess-controller';
+import { EssScope, essScoped, useEssScope } from '../ess/ess-scope';
+import { NotificationBell } from '../notifications/notification-bell';
+import { NotificationsPage } from '../notifications/notifications-page';
+import { PayslipsPage } from '../payroll/payslips-page';
+import { EmployeeAvatar } from '../profile/employee-avatar';
+import { EmployeeProfilePage } from '../profile/employee-profile-page';
+import { RequestsPage } from '../requests/requests-page';
+import { EmployeeDashboard } from './employee-dashboard';
+import { pendingTab } from './pending-tab';
+
+/** Who sees "Team approvals": the roles that decide on others' leave (exact comparison). */
+export function canApproveTeam(user: OvUser): boolean {
+  return user.role === 'dept_manager' || user.role === 'hr' || user.role === 'ceo';
+}
+
+const teamApprovals: OvMoreItem = {
+  labelKey: 'more.teamApprovals',
+  icon: checkboxOutline,
+  builder: () => <OvSectionShell labelKey="more.teamApprovals" icon={checkboxOutline} />,
+  visible: canApproveTeam,
+};
+
+/** The More tab: the core's More screen with the employee's entry, avatar and unread badge. */
+function EmployeeMore() {
+  const scope = useEssScope();
+  const { session } = useOvScope();
+  const unread = useListenable(scope.controller, (c) => c.unreadCount);
+  const user = useListenable(session, (s) => s.user);
+  return (
+    <OvMoreScreen
+      items={[teamApprovals]}
+      avatar={<EmployeeAvatar name={user?.name ?? ''} size={20} />}
+      profilePage={() => essScoped(scope, <EmployeeProfilePage />)}
+      notificationsPage={() => essScoped(scope, <NotificationsPage />)}
+      notificationsBadge={
+        unread > 0 ? <IonBadge data-testid="more.unread">{String(unread)}</IonBadge> : undefined
+      }
+    />
+  );
+}
+
+function tab(labelKey: string, icon: string, selectedIcon: string, page: () => ReactNode): OvTab {
+  return { labelKey, icon, selectedIcon, builder: page };
+}
+
+const tabs: readonly OvTab[] = [
+  tab('tab.home', homeOutline, home, () => <EmployeeDashboard />),
+  tab('tab.attendance', fingerPrint, fingerPrint, () => <AttendancePage />),
+  tab('tab.requests', calendarOutline, calendar, () => <RequestsPage />),
+  tab('tab.payroll', walletOutline, wallet, () => <PayslipsPage />),
+  tab('tab.circulars', megaphoneOutline, megaphone, () => <CircularsPage />),
+  tab('tab.more', menuOutline, menu, () => <EmployeeMore />),
+];
+
+const actions: readonly ReactNode[] = [<NotificationBell key="bell" />];
+
+/** The signed-in employee's screen: one controller for the session, the six tabs around it. */
+export function EmployeeHome() {
+  const { session } = useOvScope();
+  const [controller] = useState(() => new EssController(session));
+  const [selectedTab] = useState(() => new ValueCell(0));
+
+  // After the first frame: what every tab shares, then the tab a push message asked for.
+  useEffect(() => {
+    void controller.loadProfile();
+    void controller.loadCirculars();
+    const index = pendingTab.take();
+    if (index !== null) selectedTab.value = index;
+  }, [controller, selectedTab]);
+
+  return (
+    <EssScope controller={controller} selectedTab={selectedTab}>
+      <div className="ov-fill" data-testid="home">
+        <OvTabShell tabs={tabs} index={selectedTab} actions={actions} />
+      </div>
+    </EssScope>
+  );
+}
