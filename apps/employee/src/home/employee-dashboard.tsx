@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { useEffect, useRef } from 'react';
+import { Fragment, useEffect, useRef } from 'react';
 import {
   alertCircleOutline,
   calendarOutline,
@@ -51,6 +51,9 @@ function dayCount(n: number): string {
   return westernDigits(Number.isInteger(n) ? String(n) : n.toFixed(1));
 }
 
+/** Between the parts of a subtitle; each part wraps as a whole where it can. */
+const SEPARATOR = ' · ';
+
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
 /** 24-hour "HH:mm" on the device's clock. */
@@ -92,7 +95,8 @@ export function EmployeeDashboard() {
   };
 
   return (
-    <IonContent className="ess-dash" data-testid="home.dashboard">
+    // The tab shell holds the page's one main landmark.
+    <IonContent className="ess-dash" role="presentation" data-testid="home.dashboard">
       <IonRefresher slot="fixed" onIonRefresh={refresh} data-testid="home.refresher">
         <IonRefresherContent />
       </IonRefresher>
@@ -148,10 +152,20 @@ export function InfoCard({ testId, icon, tone, title, value, subtitle, onTap }: 
   const body = (
     <>
       <IonIcon className="ess-card-icon" aria-hidden="true" icon={icon} />
+      {/* The spaces keep the lines apart as words for whatever reads the card's text. */}
       <span className="ess-card-text" aria-hidden="true">
-        <span className="ess-card-title">{title}</span>
-        {shownValue !== undefined && <span className="ess-card-value">{shownValue}</span>}
-        {shownSubtitle !== undefined && <span className="ess-card-subtitle">{shownSubtitle}</span>}
+        <span className="ess-card-title">{title}</span>{' '}
+        {shownValue !== undefined && <span className="ess-card-value">{shownValue}</span>}{' '}
+        {shownSubtitle !== undefined && (
+          <span className="ess-card-subtitle">
+            {shownSubtitle.split(SEPARATOR).map((part, i) => (
+              <Fragment key={i}>
+                {i > 0 && SEPARATOR}
+                <span className="ess-card-part">{part}</span>
+              </Fragment>
+            ))}
+          </span>
+        )}
       </span>
       {onTap !== undefined && (
         <IonIcon className="ess-card-chevron" aria-hidden="true" icon={chevronForward} flipRtl />
@@ -199,7 +213,7 @@ function attendanceSubtitle(strings: OvStrings, home: OvHome): string | undefine
     home.outAt === null
       ? strings.t('att.stillIn')
       : `${strings.t('att.out')} ${clockTime(home.outAt)}`;
-  return `${checkIn} · ${checkOut}`;
+  return checkIn + SEPARATOR + checkOut;
 }
 
 function AttendanceCard({ home }: { home: OvHome }) {
@@ -228,7 +242,7 @@ function pendingSubtitle(strings: OvStrings, home: OvHome): string {
     parts.push(`${strings.t('home.pendingSignatures')}: ${home.pendingSignatures}`);
   }
   if (home.updateRequested) parts.push(strings.t('home.updateRequested'));
-  return parts.length === 0 ? strings.t('home.nothingPending') : parts.join(' · ');
+  return parts.length === 0 ? strings.t('home.nothingPending') : parts.join(SEPARATOR);
 }
 
 function PendingCard({ home }: { home: OvHome }) {
