@@ -1,6 +1,6 @@
 // The Home tab as a user meets it: the dashboard drawn from the server's data, its shortcuts to
 // the other tabs, pull to refresh, what a manager sees more, and a home answer that fails.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { E2E_BASE, startAppServer } from './support/app';
 import { launchBrowser, newPhoneContext, PHONE, screenshot } from './support/browser';
@@ -47,8 +47,12 @@ afterEach(async () => {
  * A fresh install signed in as `user` in `lang`; gives the page once the first home answer has
  * come, with that answer.
  */
-async function signIn(user: string, lang: Lang): Promise<{ page: Page; home: HomeAnswer | null }> {
-  const context = await newPhoneContext(browser);
+async function signIn(
+  user: string,
+  lang: Lang,
+  options: BrowserContextOptions = {},
+): Promise<{ page: Page; home: HomeAnswer | null }> {
+  const context = await newPhoneContext(browser, options);
   contexts.push(context);
   const page = await context.newPage();
   await page.goto(E2E_BASE + '/');
@@ -187,6 +191,30 @@ describe.each(langs)('the dashboard in %s', (lang) => {
     const approvals = page.getByTestId('page.more.teamApprovals');
     await approvals.waitFor();
     expect(await approvals.textContent()).toContain(t['state.comingSoon']);
+  });
+
+  test("check-in and check-out times on the phone's own clock; no balance before a joining date", async () => {
+    const { date } = await server.hook<{ date: string }>('clock', { at: null });
+    await server.hook('correct-attendance', {
+      username: 'nora',
+      date,
+      status: 'present',
+      inAt: Date.parse(`${date}T07:58:00+03:00`),
+      outAt: Date.parse(`${date}T16:05:00+03:00`),
+    });
+    // A phone set to India, two and a half hours ahead of the office.
+    const { page } = await signIn('nora', lang, { timezoneId: 'Asia/Kolkata' });
+    await page.getByTestId('home.dashboard').waitFor();
+    expect(await card(page, 'home.attendance').getAttribute('aria-label')).toBe(
+      `${t['att.title']}. ${t['att.present']}. ${t['att.in']} 10:28 · ${t['att.out']} 18:35`,
+    );
+    expect(await card(page, 'home.balance').getAttribute('aria-label')).toBe(
+      `${t['home.balanceTitle']}. ${t['req.noJoinDate']}`,
+    );
+    expect(await page.getByTestId('home.job').textContent()).toBe(t['home.jobFallback']);
+    await page.setViewportSize({ width: 360, height: 800 });
+    await shot(page, `home-checked-out-${lang}-360`);
+    await page.setViewportSize(PHONE);
   });
 
   test('sara sees neither the approvals card nor "Team approvals"', async () => {

@@ -48,8 +48,8 @@ describe('EmployeeDashboard cards', () => {
     expect(screen.getByTestId('home.job').textContent).toBe('Accountant');
     expect(screen.getByTestId('home.date').textContent).toBe('Today: 2026-12-20 · E-0012');
 
-    const list = screen.getByTestId('home.dashboard').querySelector('.ess-dash-list')!;
-    expect([...list.children].map((c) => (c as HTMLElement).dataset.testid)).toEqual([
+    const cards = document.querySelectorAll('.ess-dash-list > *');
+    expect([...cards].map((c) => (c as HTMLElement).dataset.testid)).toEqual([
       'home.header',
       'home.attendance',
       'home.pending',
@@ -68,7 +68,9 @@ describe('EmployeeDashboard cards', () => {
     expect(cardTone('home.balance')).toBe('rgb(228, 237, 255)');
     for (const id of ['home.attendance', 'home.pending', 'home.balance']) {
       expect(screen.getByTestId(id).tagName).toBe('BUTTON');
-      expect(screen.getByRole('button', { name: cardLabel(id)! })).toBe(screen.getByTestId(id));
+      expect(screen.getByRole('button', { name: cardLabel(id) ?? '' })).toBe(
+        screen.getByTestId(id),
+      );
     }
     const recent = screen.getByTestId('home.recent');
     expect(within(recent).getByText(en.t('home.recent'))).toBeVisible();
@@ -256,9 +258,9 @@ describe('EmployeeDashboard loading and refreshing', () => {
     expect(http.count(HOME)).toBe(1);
 
     http.on(HOME, { body: homeJson() });
-    const retry = error.querySelector('ion-button')!;
-    expect(retry.textContent).toBe(en.t('action.retry'));
-    act(() => retry.click());
+    const retry = error.querySelector('ion-button');
+    expect(retry?.textContent).toBe(en.t('action.retry'));
+    act(() => retry?.click());
     await screen.findByTestId('home.dashboard');
     expect(http.count(HOME)).toBe(2);
     expect(screen.queryByTestId('home.error')).toBeNull();
