@@ -1,3 +1,4 @@
+import { describe, expect, test } from 'vitest';
 import { roundTrips, type NetEvent } from './sign-in-dashboard';
 
 const sent = (route: string): NetEvent => ({ kind: 'sent', route });

@@ -1,3 +1,4 @@
+import { describe, expect, test } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { MobileApi, OvHome, OvStrings } from '@orvane/ov-core';
 import { EssController } from '../ess/ess-controller';

@@ -1,3 +1,4 @@
+import { afterEach, describe, expect, test } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { OvStrings, OvUser } from '@orvane/ov-core';
 import '@orvane/ov-core/theme.css';
