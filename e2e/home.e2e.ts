@@ -169,10 +169,11 @@ describe.each(langs)('the dashboard in %s', (lang) => {
 
     await pullDown(page);
     await expect.poll(() => tiles.first().getAttribute('data-testid')).toBe(`notif.${added.id}`);
-    const counts = await requestCounts();
-    expect(counts[`GET ${HOME}`]).toBe(1);
-    expect(counts['GET /api/m/v1/notifications']).toBe(1);
-    expect(counts['GET /api/m/v1/circulars']).toBe(1);
+    const reloads = async () => {
+      const counts = await requestCounts();
+      return ['home', 'notifications', 'circulars'].map((p) => counts[`GET /api/m/v1/${p}`]);
+    };
+    await expect.poll(reloads).toEqual([1, 1, 1]);
     await shot(page, `home-refreshed-${lang}`);
   });
 
