@@ -48,7 +48,7 @@ beforeAll(async () => {
   server = await startTestServer();
   // Held still so that "today" cannot turn over midnight halfway through the file.
   await server.hook('clock', { at: Date.now(), freeze: true });
-  api = new MobileApi(new OvConfig(server.baseUrl));
+  api = new MobileApi({ config: new OvConfig(server.baseUrl) });
   for (const who of ['sara', 'khalid', 'huda', 'nora'])
     token[who] = (await signIn(who)).tokens.accessToken;
   today = (await api.home(token.sara)).date;
@@ -287,12 +287,12 @@ describe('attendance', () => {
   });
 
   it('checks in and out without a location', async () => {
-    const inDay = await api.clock(token.sara, true);
+    const inDay = await api.clock(token.sara, 'check-in');
     expect([inDay.date, recent(inDay.inAt, 60_000), inDay.outAt]).toEqual([today, true, null]);
     expect((await api.attendance(token.sara)).action).toBe('check_out');
-    const outDay = await api.clock(token.sara, false);
+    const outDay = await api.clock(token.sara, 'check-out');
     expect(recent(outDay.outAt, 60_000)).toBe(true);
-    expect((await failure(api.clock(token.sara, false))).code).toBe('already_checked_out');
+    expect((await failure(api.clock(token.sara, 'check-out'))).code).toBe('already_checked_out');
   });
 
   it('reports the GPS policy and exemptions', async () => {
@@ -311,16 +311,16 @@ describe('attendance', () => {
   });
 
   it('needs a location fix where GPS is required, and judges it', async () => {
-    expect((await failure(api.clock(token.khalid, true))).code).toBe('gps_required');
+    expect((await failure(api.clock(token.khalid, 'check-in'))).code).toBe('gps_required');
     const far = await failure(
-      api.clockGps(token.khalid, true, { lat: 21.4858, lng: 39.1925, accuracy: 10 }),
+      api.clockGps(token.khalid, 'check-in', { lat: 21.4858, lng: 39.1925, accuracy: 10 }),
     );
     expect([far.status, far.code]).toEqual([422, 'outside_geofence']);
     const vague = await failure(
-      api.clockGps(token.khalid, true, { lat: 24.7136, lng: 46.6753, accuracy: 5000 }),
+      api.clockGps(token.khalid, 'check-in', { lat: 24.7136, lng: 46.6753, accuracy: 5000 }),
     );
     expect(vague.code).toBe('gps_failed');
-    const day = await api.clockGps(token.khalid, true, {
+    const day = await api.clockGps(token.khalid, 'check-in', {
       lat: 24.7136,
       lng: 46.6753,
       accuracy: 12.5,
@@ -554,11 +554,11 @@ describe('circulars and notifications', () => {
     const before = await api.notifications(token.sara);
     const first = before.items.find((x) => !x.read);
     if (!first) throw new Error('seed has unread notifications');
-    expect(await api.markRead(token.sara, false, [first.id])).toBe(before.unread - 1);
+    expect(await api.markRead(token.sara, [first.id])).toBe(before.unread - 1);
     expect((await api.notifications(token.sara)).items.find((x) => x.id === first.id)?.read).toBe(
       true,
     );
-    expect(await api.markRead(token.khalid, true)).toBe(0);
+    expect(await api.markAllRead(token.khalid)).toBe(0);
     const khalid = await api.notifications(token.khalid);
     expect([khalid.unread, khalid.items.every((x) => x.read)]).toEqual([0, true]);
   });

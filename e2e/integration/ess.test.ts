@@ -65,7 +65,7 @@ afterEach(async () => {
 const clients = new WeakMap<EssController, MobileApi>();
 
 async function signedIn(login: string, api?: (real: MobileApi) => EssApi) {
-  const mobile = new MobileApi(new OvConfig(server.baseUrl));
+  const mobile = new MobileApi({ config: new OvConfig(server.baseUrl) });
   const session = new SessionController(mobile, new MemoryTokenStore());
   await session.signIn(login, PASSWORD);
   const c = new EssController(session, api?.(mobile));

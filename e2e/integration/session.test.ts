@@ -40,7 +40,7 @@ beforeEach(async () => {
 });
 
 function controller(store: MemoryTokenStore, now: () => number = Date.now) {
-  const api = new MobileApi(new OvConfig(server.baseUrl));
+  const api = new MobileApi({ config: new OvConfig(server.baseUrl) });
   return { api, session: new SessionController(api, store, now) };
 }
 

@@ -171,7 +171,7 @@ async function rig(
   const server = new Scripted();
   servers.push(server);
   await server.start();
-  const api = new MobileApi(new OvConfig(`http://127.0.0.1:${server.port}`), undefined, timeoutMs);
+  const api = new MobileApi({ config: new OvConfig(`http://127.0.0.1:${server.port}`), timeoutMs });
   const store = new MemoryTokenStore(initial);
   const clock = { t: T0 };
   const session = new SessionController(api, store, () => clock.t);

@@ -111,7 +111,11 @@ export function OvNavigation({ children, backButton }: OvNavigationProps) {
 
   useEffect(() => {
     if (backButton === undefined) return undefined;
-    return backButton.listen(() => remove(undefined, true));
+    const onBack = () => {
+      if (remove(undefined, true)) backButton.take();
+    };
+    backButton.addListener(onBack);
+    return () => backButton.removeListener(onBack);
   }, [backButton, remove]);
 
   // Pages that outlive their stack (the base screen was replaced) settle with no result and
