@@ -304,6 +304,20 @@ describe('attendance', () => {
     expect(c.homeRecord?.inAt).toBeInstanceOf(Date);
   });
 
+  it('a slow answer for a month left behind does not replace the month asked for since', async () => {
+    const c = await signedIn('sara');
+    await c.loadAttendance();
+    const current = c.attendanceRecord?.month ?? '';
+    const earlier = prevMonth(current);
+    await fault({ method: 'GET', path: '/api/m/v1/attendance', delayMs: 300, times: 1 });
+    const slow = c.loadAttendance(earlier);
+    await c.loadAttendance(current);
+    await slow;
+    expect(c.attendanceMonth).toBe(current);
+    expect(c.attendanceRecord?.month).toBe(current);
+    expect(c.attendanceError).toBeNull();
+  });
+
   it('clockGps sends the fix; a refused fix reloads nothing, an accepted one reloads month and home', async () => {
     const office = { lat: 24.7136, lng: 46.6753, radius: 150, maxAccuracy: 100 };
     await server.hook('gps', { username: 'khalid', required: true, office });
