@@ -96,6 +96,10 @@ export default tseslint.config(
     },
   },
   {
+    files: ['e2e/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noDeepCore] }] },
+  },
+  {
     files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', '**/scripts/**', '**/*.config.*'],
     rules: { 'no-console': 'off' },
   },

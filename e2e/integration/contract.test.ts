@@ -1,19 +1,18 @@
 // Every MobileApi operation against the seeded HR test server: the answers decode to records
 // that carry the seeded values, and the server's refusals arrive as the expected codes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MobileApi } from '../../packages/ov-core/src/api/api-client';
 import {
   empNoOfMe,
+  JsonNumber,
+  MobileApi,
+  OvConfig,
   OvUser,
   sessionIdOfLogin,
   sessionIdOfMe,
-} from '../../packages/ov-core/src/api/records/auth';
-import { OvConfig } from '../../packages/ov-core/src/config/config';
-import { JsonNumber } from '../../packages/ov-core/src/json/json';
+} from '@orvane/ov-core';
+import { DEMO_PASSWORD as PASSWORD, refusal as failure } from '../support/accounts';
 import { startTestServer, type TestServer } from '../support/test-server';
-import { failure } from '../../packages/ov-core/src/api/testing/failure';
 
-const PASSWORD = 'Orvane#2026';
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 let server: TestServer;

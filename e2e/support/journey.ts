@@ -3,8 +3,7 @@ import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { arCatalogue, enCatalogue } from '@orvane/ov-core';
 
-/** The test server's default demo password. */
-export const DEMO_PASSWORD = 'Orvane#2026';
+export { DEMO_PASSWORD } from './accounts';
 
 export type Lang = 'ar' | 'en';
 export const langs: Lang[] = ['ar', 'en'];
