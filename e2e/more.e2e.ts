@@ -2,12 +2,13 @@
 // cover over confidential pages while the app is in the background.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { newPhoneContext, screenshot } from './support/browser';
+import { newPhoneContext } from './support/browser';
 import {
   axeViolations,
   journeyRig,
   langs,
   openSignIn,
+  shot,
   submitSignIn,
   texts,
   type Lang,
@@ -49,12 +50,6 @@ async function openDevices(page: Page): Promise<void> {
 
 function deviceRows(page: Page) {
   return page.getByTestId('page.more.devices').locator('[data-testid^="device."]');
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  // Let Ionic and the page transition finish before the picture.
-  await page.waitForTimeout(400);
-  await screenshot(page, name);
 }
 
 describe.each(langs)('signed-in devices in %s', (lang) => {

@@ -1,13 +1,14 @@
 // The shell as a user meets it: sign-in, its banners, the splash, the upgrade screen, the language.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { newPhoneContext, screenshot } from './support/browser';
+import { newPhoneContext } from './support/browser';
 import {
   axeViolations,
   DEMO_PASSWORD,
   journeyRig,
   langs,
   openSignIn,
+  shot,
   submitSignIn,
   texts,
   type Lang,
@@ -42,12 +43,6 @@ async function attempt(page: Page, user: string, password: string): Promise<void
   await submitSignIn(page, user, password);
   await answered;
   await expect.poll(() => page.getByTestId('login.submit').getAttribute('disabled')).toBeNull();
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  // Let Ionic finish its entry transitions before the picture.
-  await page.waitForTimeout(350);
-  await screenshot(page, name);
 }
 
 describe.each(langs)('sign-in in %s', (lang) => {

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, expect } from 'vitest';
 import { arCatalogue, enCatalogue } from '@orvane/ov-core';
 import { DEMO_PASSWORD } from './accounts';
 import { E2E_BASE, startAppServer } from './app';
-import { launchBrowser } from './browser';
+import { launchBrowser, screenshot } from './browser';
 import type { TestServer } from './test-server';
 
 export { DEMO_PASSWORD };
@@ -86,4 +86,10 @@ export async function submitSignIn(
   await page.getByTestId('login.user').locator('input').fill(user);
   await page.getByTestId('login.password').locator('input').fill(password);
   await page.getByTestId('login.submit').click();
+}
+
+/** A screenshot once Ionic's entry and page transitions have finished. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await screenshot(page, name);
 }
