@@ -18,12 +18,13 @@ import { buildSettings } from './build-settings';
 // The composition root: every long-lived object is made here, once, in this order.
 function main(): void {
   setupOvUi();
-  const config = OvConfig.forBuild(buildSettings);
   // The one place the platform is chosen; everything below gets its services from here.
+  const android = isNativePlatform();
   const platformOptions = { channelPrefix: buildSettings.channelPrefix };
-  const platform = isNativePlatform()
+  const platform = android
     ? androidPlatformServices(platformOptions)
     : webPlatformServices(platformOptions);
+  const config = OvConfig.forBuild(buildSettings, { android });
   const store = new SecureTokenStore(platform.secureStore);
   const api = new MobileApi({ config, appId: buildSettings.appId });
   const session = new SessionController(api, store);
