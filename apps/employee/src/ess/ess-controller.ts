@@ -71,7 +71,8 @@ async function together(...loads: Promise<void>[]): Promise<void> {
 /**
  * The employee app's data hub: runs every server call of the employee screens through the
  * session, keeps the last good answer of each record with the error code of its last failed
- * load, and notifies after every change. Loaders never fail with an ApiException; actions do,
+ * load (one `LoadCell` each; a new record is one more cell and its getters), and notifies after
+ * every change. Of overlapping loads of one record, the last one asked for lands. Loaders never fail with an ApiException; actions do,
  * and after success reload what they affect.
  */
 export class EssController extends Listenable {
