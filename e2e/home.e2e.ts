@@ -1,11 +1,18 @@
 // The Home tab as a user meets it: the dashboard drawn from the server's data, its shortcuts to
 // the other tabs, pull to refresh, what a manager sees more, and a home answer that fails.
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { E2E_BASE, startAppServer } from './support/app';
-import { launchBrowser, newPhoneContext, PHONE, screenshot } from './support/browser';
-import { axeViolations, DEMO_PASSWORD, langs, texts, type Lang } from './support/journey';
-import type { TestServer } from './support/test-server';
+import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { newPhoneContext, PHONE } from './support/browser';
+import {
+  axeViolations,
+  journeyRig,
+  langs,
+  openSignIn,
+  shot,
+  submitSignIn,
+  texts,
+  type Lang,
+} from './support/journey';
 
 const HOME = '/api/m/v1/home';
 
@@ -19,28 +26,17 @@ interface HomeAnswer {
   leaveBalance: { available: number; afterPending: number } | null;
 }
 
-let server: TestServer;
-let browser: Browser;
+const rig = journeyRig();
 const contexts: BrowserContext[] = [];
 
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
 beforeEach(async () => {
-  await server.hook('requests-reset');
+  await rig.server.hook('requests-reset');
 });
 
 afterEach(async () => {
   for (const c of contexts.splice(0)) await c.close();
-  await server.hook('fault-clear');
-  await server.hook('login-limits-reset');
+  await rig.server.hook('fault-clear');
+  await rig.server.hook('login-limits-reset');
 });
 
 /**
@@ -52,27 +48,14 @@ async function signIn(
   lang: Lang,
   options: BrowserContextOptions = {},
 ): Promise<{ page: Page; home: HomeAnswer | null }> {
-  const context = await newPhoneContext(browser, options);
+  const context = await newPhoneContext(rig.browser, options);
   contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(E2E_BASE + '/');
-  await page.getByTestId('login.submit').waitFor();
-  if (lang === 'en') {
-    await page.getByTestId('login.language').click();
-    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('en');
-  }
-  await page.getByTestId('login.user').locator('input').fill(user);
-  await page.getByTestId('login.password').locator('input').fill(DEMO_PASSWORD);
+  const page = await openSignIn(context, lang);
   const answered = page.waitForResponse((r) => new URL(r.url()).pathname === HOME);
-  await page.getByTestId('login.submit').click();
+  await submitSignIn(page, user);
   const response = await answered;
   const home = response.ok() ? ((await response.json()) as HomeAnswer) : null;
   return { page, home };
-}
-
-async function requestCounts(): Promise<Record<string, number>> {
-  const answer = await server.hook<{ counts: Record<string, number> }>('requests');
-  return answer.counts;
 }
 
 /** Pulls the dashboard down with a finger, as far as the refresher needs. */
@@ -85,12 +68,6 @@ async function pullDown(page: Page): Promise<void> {
   await page.mouse.down();
   for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + i * 15);
   await page.mouse.up();
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  // Let Ionic finish its entry transitions before the picture.
-  await page.waitForTimeout(350);
-  await screenshot(page, name);
 }
 
 function card(page: Page, id: string) {
@@ -159,8 +136,8 @@ describe.each(langs)('the dashboard in %s', (lang) => {
     const { page } = await signIn('sara', lang);
     await page.getByTestId('home.dashboard').waitFor();
     const tiles = page.getByTestId('home.recent').locator('[data-testid^="notif."]');
-    await server.hook('requests-reset');
-    const added = await server.hook<{ id: number }>('notify', {
+    await rig.server.hook('requests-reset');
+    const added = await rig.server.hook<{ id: number }>('notify', {
       username: 'sara',
       type: 'system_notice',
       tone: 'info',
@@ -169,10 +146,12 @@ describe.each(langs)('the dashboard in %s', (lang) => {
 
     await pullDown(page);
     await expect.poll(() => tiles.first().getAttribute('data-testid')).toBe(`notif.${added.id}`);
-    const reloads = async () => {
-      const counts = await requestCounts();
-      return ['home', 'notifications', 'circulars'].map((p) => counts[`GET /api/m/v1/${p}`]);
-    };
+    const reloads = () =>
+      Promise.all(
+        ['home', 'notifications', 'circulars'].map((p) =>
+          rig.requestCount('GET', `/api/m/v1/${p}`),
+        ),
+      );
     await expect.poll(reloads).toEqual([1, 1, 1]);
     await shot(page, `home-refreshed-${lang}`);
   });
@@ -195,8 +174,8 @@ describe.each(langs)('the dashboard in %s', (lang) => {
   });
 
   test("check-in and check-out times on the phone's own clock; no balance before a joining date", async () => {
-    const { date } = await server.hook<{ date: string }>('clock', { at: null });
-    await server.hook('correct-attendance', {
+    const { date } = await rig.server.hook<{ date: string }>('clock', { at: null });
+    await rig.server.hook('correct-attendance', {
       username: 'nora',
       date,
       status: 'present',
@@ -228,7 +207,7 @@ describe.each(langs)('the dashboard in %s', (lang) => {
   });
 
   test('a home answer that fails before the first record shows the error view; its retry works', async () => {
-    await server.hook('fault', { method: 'GET', path: HOME, status: 503, times: 1 });
+    await rig.server.hook('fault', { method: 'GET', path: HOME, status: 503, times: 1 });
     const { page, home } = await signIn('sara', lang);
     expect(home).toBeNull();
     const error = page.getByTestId('home.error');
@@ -240,15 +219,15 @@ describe.each(langs)('the dashboard in %s', (lang) => {
     await error.locator('ion-button').click();
     await page.getByTestId('home.dashboard').waitFor();
     expect(await error.count()).toBe(0);
-    expect((await requestCounts())[`GET ${HOME}`]).toBe(2);
+    expect(await rig.requestCount('GET', HOME)).toBe(2);
   });
 
   test('a home answer that fails later keeps the record on screen, without a message', async () => {
     const { page } = await signIn('sara', lang);
     await page.getByTestId('home.dashboard').waitFor();
     const greeting = await page.getByTestId('home.greeting').textContent();
-    await server.hook('requests-reset');
-    await server.hook('fault', { method: 'GET', path: HOME, status: 500, times: 1 });
+    await rig.server.hook('requests-reset');
+    await rig.server.hook('fault', { method: 'GET', path: HOME, status: 500, times: 1 });
     const failed = page.waitForResponse((r) => new URL(r.url()).pathname === HOME);
     await pullDown(page);
     expect((await failed).status()).toBe(500);
