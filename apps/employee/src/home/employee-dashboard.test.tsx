@@ -223,7 +223,7 @@ test('12.5 available and no after-pending figure: 12.5 in both lines', async () 
   });
   const rig = await signedIn('en', http);
   // The answer's decoder gives 0 for a missing figure; a record without one comes only from here.
-  const api = new MobileApi(rig.config, http.fetch);
+  const api = new MobileApi({ config: rig.config, fetch: http.fetch });
   const withoutAfter = Object.assign(Object.create(api) as MobileApi, {
     home: async (token: string) => new OvHome({ ...(await api.home(token)), afterPending: null }),
   });

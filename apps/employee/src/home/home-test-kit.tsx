@@ -137,7 +137,7 @@ export async function signedIn(
 ): Promise<EssRig> {
   const config = new OvConfig('http://127.0.0.1:3000');
   const store = new MemoryTokenStore({ 'ov.lang': lang });
-  const session = new SessionController(new MobileApi(config, http.fetch), store);
+  const session = new SessionController(new MobileApi({ config, fetch: http.fetch }), store);
   const language = new LanguageController(store);
   await language.load();
   await session.signIn('sara', 'pw');
