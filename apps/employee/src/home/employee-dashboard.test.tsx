@@ -63,6 +63,10 @@ describe('EmployeeDashboard cards', () => {
       'My pending requests. 3. Leave requests: 1 · Documents to sign: 2 · Details update requested',
     );
     expect(cardTone('home.pending')).toBe('rgb(226, 245, 234)');
+    // What the eye reads is what the label says.
+    expect(screen.getByTestId('home.pending').textContent).toBe(
+      'My pending requests 3 Leave requests: 1 · Documents to sign: 2 · Details update requested',
+    );
     expect(cardLabel('home.balance')).toBe(
       'Annual leave balance. 21 days. After pending requests: 18 days',
     );

@@ -158,10 +158,13 @@ export function InfoCard({ testId, icon, tone, title, value, subtitle, onTap }: 
         {shownValue !== undefined && <span className="ess-card-value">{shownValue}</span>}{' '}
         {shownSubtitle !== undefined && (
           <span className="ess-card-subtitle">
-            {shownSubtitle.split(SEPARATOR).map((part, i) => (
+            {shownSubtitle.split(SEPARATOR).map((part, i, parts) => (
               <Fragment key={i}>
-                {i > 0 && SEPARATOR}
-                <span className="ess-card-part">{part}</span>
+                {i > 0 && ' '}
+                {/* The dot ends its line rather than starting the next. */}
+                <span className="ess-card-part">
+                  {i < parts.length - 1 ? part + SEPARATOR.trimEnd() : part}
+                </span>
               </Fragment>
             ))}
           </span>
