@@ -71,20 +71,15 @@ export function today(ctx: Ctx): string {
   return dayOf(ctx.clock.now(), ctx.settings.tz);
 }
 
-// The holiday table changes only with the seed; read it once per database.
-const holidayCache = new WeakMap<object, Set<string>>();
-
 export function forgetHolidays(ctx: Ctx): void {
-  holidayCache.delete(ctx.db);
+  ctx.state.holidays = null;
 }
 
 export function holidays(ctx: Ctx): Set<string> {
-  let set = holidayCache.get(ctx.db);
-  if (!set) {
-    set = new Set(ctx.db.all<{ date: string }>('SELECT date FROM holidays').map((h) => h.date));
-    holidayCache.set(ctx.db, set);
-  }
-  return set;
+  ctx.state.holidays ??= new Set(
+    ctx.db.all<{ date: string }>('SELECT date FROM holidays').map((holiday) => holiday.date),
+  );
+  return ctx.state.holidays;
 }
 
 export function policyOf(e: EmployeeCore): Policy | null {

@@ -1,6 +1,5 @@
 // Attendance month, clocking with and without a location fix, GPS status, exceptions, exemptions.
-import type { FastifyInstance } from 'fastify';
-import { guardFor, empOf, type Ctx } from '../context.js';
+import { empOf, type Ctx, type Routes } from '../context.js';
 import { ApiError, badRequest } from '../http/errors.js';
 import { object, str } from '../http/schemas.js';
 import { AnswerCache, JSON_TYPE } from '../http/answer-cache.js';
@@ -186,16 +185,14 @@ function clock(ctx: Ctx, e: EmployeeCore, checkIn: boolean, source: Source) {
   return { today: todayObject(ctx, e) };
 }
 
-export function attendanceRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const guard = guardFor(ctx);
-
+export const attendanceRoutes: Routes = async (app, { ctx }) => {
   // The month answer is the heaviest read. It depends only on the data and on the HR clock's
   // minute, so it is kept until either moves (every write through Db moves its version).
   const monthTexts = new AnswerCache(ctx.settings.answerCache);
 
   app.get<{ Querystring: { month?: string } }>(
-    '/api/m/v1/attendance',
-    { onRequest: guard, schema: { querystring: object({ month: str(7) }) } },
+    '/attendance',
+    { schema: { querystring: object({ month: str(7) }) } },
     async (request, reply) => {
       const empId = empOf(request);
       const current = today(ctx).slice(0, 7);
@@ -214,7 +211,7 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Ctx): void {
     ['check-in', true],
     ['check-out', false],
   ] as const) {
-    app.post(`/api/m/v1/attendance/${name}`, { onRequest: guard }, async (request) => {
+    app.post(`/attendance/${name}`, async (request) => {
       const e = employeeCore(ctx, empOf(request));
       let source: Source = 'app';
       if (gpsRequired(ctx, e)) {
@@ -229,11 +226,17 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
       return clock(ctx, e, checkIn, source);
     });
+  }
+};
 
+export const gpsClockingRoutes: Routes = async (app, { ctx }) => {
+  for (const [name, checkIn] of [
+    ['check-in', true],
+    ['check-out', false],
+  ] as const) {
     app.post<{ Body: { lat: number; lng: number; accuracy: number } }>(
-      `/api/my-attendance/${name}-gps`,
+      `/${name}-gps`,
       {
-        onRequest: guard,
         schema: {
           body: object(
             {
@@ -268,7 +271,7 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
   }
 
-  app.get('/api/my-attendance/gps-status', { onRequest: guard }, async (request) => {
+  app.get('/gps-status', async (request) => {
     const e = employeeCore(ctx, empOf(request));
     const office = officeOf(ctx, e);
     const x = activeExemption(ctx, e.id);
@@ -286,9 +289,8 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post<{ Body: { kind: string; reason: string } }>(
-    '/api/my-attendance/gps-exception',
+    '/gps-exception',
     {
-      onRequest: guard,
       schema: {
         body: object(
           { kind: { type: 'string', enum: ['check_in', 'check_out'] }, reason: str(1000) },
@@ -309,8 +311,10 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Ctx): void {
       return { ok: true, id: Number(r.lastInsertRowid), status: 'pending' };
     },
   );
+};
 
-  app.get('/api/hr/geo/exemptions', { onRequest: guard }, async (request) => {
+export const geoExemptionRoutes: Routes = async (app, { ctx }) => {
+  app.get('/exemptions', async (request) => {
     const rows = ctx.db.all<ExemptionRow>(
       'SELECT * FROM gps_exemptions WHERE emp_id = ? ORDER BY created_at DESC, id DESC',
       empOf(request),
@@ -319,9 +323,8 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post<{ Body: { type: string; reason: string; startDate?: string; endDate?: string } }>(
-    '/api/hr/geo/exemptions',
+    '/exemptions',
     {
-      onRequest: guard,
       schema: {
         body: object(
           {
@@ -369,4 +372,4 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Ctx): void {
       return { ok: true, exemption: row ? exemptionJson(row) : null };
     },
   );
-}
+};

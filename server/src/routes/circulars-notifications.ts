@@ -1,6 +1,5 @@
 // HR circulars with acknowledgement, and the employee's notifications.
-import type { FastifyInstance } from 'fastify';
-import { guardFor, authOf, type Ctx } from '../context.js';
+import { authOf, type Routes } from '../context.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { idParam } from '../http/schemas.js';
 import { AnswerCache, JSON_TYPE } from '../http/answer-cache.js';
@@ -16,10 +15,8 @@ interface CircularRow {
   acked_at: number | null;
 }
 
-export function circularsNotificationsRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const guard = guardFor(ctx);
-
-  app.get('/api/m/v1/circulars', { onRequest: guard }, async (request) => {
+export const circularsNotificationsRoutes: Routes = async (app, { ctx }) => {
+  app.get('/circulars', async (request) => {
     const auth = authOf(request);
     const rows = ctx.db.all<CircularRow>(
       `SELECT c.*, a.acked_at FROM circulars c
@@ -43,8 +40,8 @@ export function circularsNotificationsRoutes(app: FastifyInstance, ctx: Ctx): vo
   });
 
   app.post<{ Params: { id: string } }>(
-    '/api/m/v1/circulars/:id/ack',
-    { onRequest: guard, schema: { params: idParam } },
+    '/circulars/:id/ack',
+    { schema: { params: idParam } },
     async (request) => {
       const auth = authOf(request);
       const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : -1;
@@ -79,7 +76,7 @@ export function circularsNotificationsRoutes(app: FastifyInstance, ctx: Ctx): vo
   // The list depends on the data only; it is kept until the next write.
   const lists = new AnswerCache(ctx.settings.answerCache);
 
-  app.get('/api/m/v1/notifications', { onRequest: guard }, async (request, reply) => {
+  app.get('/notifications', async (request, reply) => {
     const { userId } = authOf(request);
     const text = lists.text(`${userId}|${ctx.db.version}`, 0, () => {
       const rows = ctx.db.all<NotificationRow>(
@@ -92,9 +89,8 @@ export function circularsNotificationsRoutes(app: FastifyInstance, ctx: Ctx): vo
   });
 
   app.post<{ Body: { all?: boolean; ids?: (string | number)[] } }>(
-    '/api/m/v1/notifications/read',
+    '/notifications/read',
     {
-      onRequest: guard,
       schema: {
         body: {
           type: 'object',
@@ -138,4 +134,4 @@ export function circularsNotificationsRoutes(app: FastifyInstance, ctx: Ctx): vo
       return { ok: true, unread: unreadCount(ctx, auth.userId) };
     },
   );
-}
+};

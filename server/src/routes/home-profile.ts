@@ -1,6 +1,6 @@
 // Home dashboard, profile and the profile photo.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { guardFor, authOf, empOf, type Ctx } from '../context.js';
+import type { FastifyRequest } from 'fastify';
+import { authOf, empOf, type Ctx, type Routes } from '../context.js';
 import { ApiError, badRequest } from '../http/errors.js';
 import { object, str } from '../http/schemas.js';
 import { AnswerCache, JSON_TYPE } from '../http/answer-cache.js';
@@ -57,9 +57,7 @@ function pendingDecisions(ctx: Ctx, request: FastifyRequest, empId: number): num
   );
 }
 
-export function homeProfileRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const guard = guardFor(ctx);
-
+export const homeProfileRoutes: Routes = async (app, { ctx }) => {
   const homeAnswer = (request: FastifyRequest) => {
     const auth = authOf(request);
     const e = employeeCore(ctx, empOf(request));
@@ -118,7 +116,7 @@ export function homeProfileRoutes(app: FastifyInstance, ctx: Ctx): void {
   // never past the moment the next document to sign expires.
   const homeTexts = new AnswerCache(ctx.settings.answerCache);
 
-  app.get('/api/m/v1/home', { onRequest: guard }, async (request, reply) => {
+  app.get('/home', async (request, reply) => {
     const empId = empOf(request);
     const now = ctx.clock.now();
     const key = `${authOf(request).userId}|${ctx.db.version}|${Math.floor(now / 60_000)}`;
@@ -134,7 +132,7 @@ export function homeProfileRoutes(app: FastifyInstance, ctx: Ctx): void {
     return reply.type(JSON_TYPE).send(text);
   });
 
-  app.get('/api/m/v1/profile', { onRequest: guard }, async (request) => {
+  app.get('/profile', async (request) => {
     const e = employee(ctx, empOf(request));
     const balance = leaveBalance(ctx, e);
     const photo = ctx.db.get<{ fid: string; mime: string; size: number; updated_at: number }>(
@@ -174,7 +172,7 @@ export function homeProfileRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  app.get('/api/m/v1/profile/photo', { onRequest: guard }, async (request, reply) => {
+  app.get('/profile/photo', async (request, reply) => {
     const photo = ctx.db.get<{ mime: string; bytes: Buffer }>(
       'SELECT mime, bytes FROM photos WHERE emp_id = ?',
       empOf(request),
@@ -184,9 +182,8 @@ export function homeProfileRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.put<{ Body: { b64: string; type?: string } }>(
-    '/api/m/v1/profile/photo',
+    '/profile/photo',
     {
-      onRequest: guard,
       bodyLimit: 3 * 1024 * 1024,
       schema: { body: object({ b64: str(4 * 1024 * 1024, 1), type: str(100) }, ['b64']) },
     },
@@ -238,11 +235,11 @@ export function homeProfileRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.delete('/api/m/v1/profile/photo', { onRequest: guard }, async (request) => {
+  app.delete('/profile/photo', async (request) => {
     const empId = empOf(request);
     if (employee(ctx, empId).photo_locked)
       throw new ApiError(403, 'forbidden', 'Your photo is managed by HR.');
     const r = ctx.db.run('DELETE FROM photos WHERE emp_id = ?', empId);
     return { ok: true, removed: r.changes > 0 };
   });
-}
+};

@@ -1,6 +1,5 @@
 // Requests overview, leave preview, new leave and withdrawal.
-import type { FastifyInstance } from 'fastify';
-import { guardFor, empOf, type Ctx } from '../context.js';
+import { empOf, type Ctx, type Routes } from '../context.js';
 import { ApiError, badRequest, notFound } from '../http/errors.js';
 import { object, str, idParam } from '../http/schemas.js';
 import { isDate, daysBetween } from '../domain/calendar.js';
@@ -72,10 +71,8 @@ const periodQuery = object({ type: str(40, 1), from: str(10, 1), to: str(10, 1) 
   'to',
 ]);
 
-export function leaveRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const guard = guardFor(ctx);
-
-  app.get('/api/m/v1/requests', { onRequest: guard }, async (request) => {
+export const leaveRoutes: Routes = async (app, { ctx }) => {
+  app.get('/requests', async (request) => {
     const e = employeeCore(ctx, empOf(request));
     const leaves = ctx.db.all<LeaveRow>(
       'SELECT * FROM leaves WHERE emp_id = ? ORDER BY created_at DESC, id DESC',
@@ -113,8 +110,8 @@ export function leaveRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get<{ Querystring: { type: string; from: string; to: string } }>(
-    '/api/m/v1/leave/preview',
-    { onRequest: guard, schema: { querystring: periodQuery } },
+    '/leave/preview',
+    { schema: { querystring: periodQuery } },
     async (request) => {
       const e = employeeCore(ctx, empOf(request));
       const p = plan(ctx, e, request.query.type, request.query.from, request.query.to);
@@ -132,9 +129,8 @@ export function leaveRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{
     Body: { type: string; from: string; to: string; reason?: string; confirmOverBalance?: boolean };
   }>(
-    '/api/m/v1/leave',
+    '/leave',
     {
-      onRequest: guard,
       schema: {
         body: object(
           {
@@ -194,8 +190,8 @@ export function leaveRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.delete<{ Params: { id: string } }>(
-    '/api/m/v1/leave/:id',
-    { onRequest: guard, schema: { params: idParam } },
+    '/leave/:id',
+    { schema: { params: idParam } },
     async (request) => {
       const empId = empOf(request);
       if (!/^\d{1,15}$/.test(request.params.id)) throw notFound('Request not found.');
@@ -223,4 +219,4 @@ export function leaveRoutes(app: FastifyInstance, ctx: Ctx): void {
       });
     },
   );
-}
+};

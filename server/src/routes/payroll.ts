@@ -1,6 +1,5 @@
 // Salary summary, payslip list and one payslip in full.
-import type { FastifyInstance } from 'fastify';
-import { guardFor, empOf, type Ctx } from '../context.js';
+import { empOf, type Routes } from '../context.js';
 import { notFound } from '../http/errors.js';
 import { idParam } from '../http/schemas.js';
 import { AnswerCache, JSON_TYPE } from '../http/answer-cache.js';
@@ -45,13 +44,11 @@ function rowJson(r: PayRow) {
   };
 }
 
-export function payrollRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const guard = guardFor(ctx);
-
+export const payrollRoutes: Routes = async (app, { ctx }) => {
   // The list depends on the data only; it is kept until the next write.
   const lists = new AnswerCache(ctx.settings.answerCache);
 
-  app.get('/api/m/v1/payslips', { onRequest: guard }, async (request, reply) => {
+  app.get('/payslips', async (request, reply) => {
     const empId = empOf(request);
     const text = lists.text(`${empId}|${ctx.db.version}`, 0, () => ({ value: overview(empId) }));
     return reply.type(JSON_TYPE).send(text);
@@ -83,8 +80,8 @@ export function payrollRoutes(app: FastifyInstance, ctx: Ctx): void {
   };
 
   app.get<{ Params: { id: string } }>(
-    '/api/m/v1/payslips/:id',
-    { onRequest: guard, schema: { params: idParam } },
+    '/payslips/:id',
+    { schema: { params: idParam } },
     async (request) => {
       const e = employee(ctx, empOf(request));
       if (!/^\d{1,15}$/.test(request.params.id)) throw notFound('Payslip not found.');
@@ -120,4 +117,4 @@ export function payrollRoutes(app: FastifyInstance, ctx: Ctx): void {
       };
     },
   );
-}
+};

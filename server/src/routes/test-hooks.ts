@@ -1,11 +1,11 @@
 // Test hooks: faults, request counters, clocks and the HR side. Only with OV_SERVER_TEST_HOOKS=1 on loopback.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.js';
 import type { TestHookState, FaultBody } from '../http/test-hook-state.js';
 import { ApiError, badRequest, notFound } from '../http/errors.js';
 import { isLoopbackHost } from '../settings.js';
 import { addNotification, employee, userOfEmployee } from '../db/queries.js';
-import { revokeSession } from './auth.js';
+import { revokeSession } from '../domain/sessions.js';
 import { dayOf, isDate, isMonth } from '../domain/calendar.js';
 import { standardPayRows } from '../seed/payroll-rows.js';
 import type { PayRow } from './payroll.js';
@@ -39,7 +39,10 @@ function instant(v: unknown): number | null {
   throw badRequest('"at" must be epoch milliseconds or an ISO date-time.');
 }
 
-export function testHookRoutes(app: FastifyInstance, ctx: Ctx, hooks: TestHookState): void {
+export const testHookRoutes: FastifyPluginAsync<{ ctx: Ctx; hooks: TestHookState }> = async (
+  app,
+  { ctx, hooks },
+) => {
   const { db } = ctx;
 
   const userByName = (b: Body) => {
@@ -53,7 +56,7 @@ export function testHookRoutes(app: FastifyInstance, ctx: Ctx, hooks: TestHookSt
   };
 
   const hook = (name: string, fn: (body: Body, request: FastifyRequest) => unknown) => {
-    app.post(`/__test/${name}`, { bodyLimit: 1024 * 1024 }, async (request) => {
+    app.post(`/${name}`, { bodyLimit: 1024 * 1024 }, async (request) => {
       if (!isLoopbackHost(request.ip))
         throw new ApiError(403, 'forbidden', 'Test hooks answer loopback only.');
       const body = request.body;
@@ -366,7 +369,7 @@ export function testHookRoutes(app: FastifyInstance, ctx: Ctx, hooks: TestHookSt
     );
     return { ok: true };
   });
-}
+};
 
 function parseRows(list: unknown[]): PayRow[] {
   return list.map((r) => {
