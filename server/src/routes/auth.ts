@@ -9,6 +9,16 @@ import { newId } from '../domain/tokens.js';
 import { isBelow } from '../domain/version.js';
 import { openSession, refreshSession, revokeSession } from '../domain/sessions.js';
 import { isLiveSessionOf, liveSessions, meOf, setPushToken, userByLogin } from '../db/sessions.js';
+import {
+  meAnswer,
+  okAnswer,
+  sessionsAnswer,
+  tokensAnswer,
+  type MeAnswer,
+  type OkAnswer,
+  type SessionsAnswer,
+  type TokensAnswer,
+} from './answers.js';
 
 interface LoginBody {
   login: string;
@@ -33,7 +43,7 @@ function roleLabel(request: FastifyRequest, ar: string, en: string): string {
 }
 
 export const signInRoutes: Routes = async (app, { ctx }) => {
-  app.post<{ Body: LoginBody }>(
+  app.post<{ Body: LoginBody; Reply: TokensAnswer }>(
     '/auth/login',
     {
       schema: {
@@ -51,6 +61,7 @@ export const signInRoutes: Routes = async (app, { ctx }) => {
           },
           ['login', 'password'],
         ),
+        response: { 200: tokensAnswer },
       },
     },
     async (request, reply) => {
@@ -97,9 +108,14 @@ export const signInRoutes: Routes = async (app, { ctx }) => {
     },
   );
 
-  app.post<{ Body: { refreshToken: string } }>(
+  app.post<{ Body: { refreshToken: string }; Reply: TokensAnswer }>(
     '/auth/refresh',
-    { schema: { body: object({ refreshToken: str(200, 1) }, ['refreshToken']) } },
+    {
+      schema: {
+        body: object({ refreshToken: str(200, 1) }, ['refreshToken']),
+        response: { 200: tokensAnswer },
+      },
+    },
     async (request) => {
       const outcome = refreshSession(ctx, request.body.refreshToken);
       if (outcome === 'reused') {
@@ -114,58 +130,68 @@ export const signInRoutes: Routes = async (app, { ctx }) => {
 };
 
 export const accountRoutes: Routes = async (app, { ctx }) => {
-  app.post('/auth/logout', async (request) => {
+  const okOnly = { schema: { response: { 200: okAnswer } } };
+
+  app.post<{ Reply: OkAnswer }>('/auth/logout', okOnly, async (request) => {
     revokeSession(ctx, authOf(request).sessionId);
     return { ok: true };
   });
 
-  app.get('/me', async (request) => {
-    const auth = authOf(request);
-    const user = meOf(ctx.db, auth.userId);
-    if (!user) throw noAppAccess();
-    return {
-      user: {
-        id: user.id,
-        empId: user.emp_id,
-        name: user.name,
-        email: user.email,
-        username: user.username,
-        role: user.role,
-        roleLabel: roleLabel(request, user.role_label_ar, user.role_label_en),
-        dept: user.dept ?? '',
-        systemAccess: true,
-      },
-      apps: {
-        employee: {
-          available: user.app_access === 1,
-          reason: user.app_access ? null : 'no_app_access',
+  app.get<{ Reply: MeAnswer }>(
+    '/me',
+    { schema: { response: { 200: meAnswer } } },
+    async (request) => {
+      const auth = authOf(request);
+      const user = meOf(ctx.db, auth.userId);
+      if (!user) throw noAppAccess();
+      return {
+        user: {
+          id: user.id,
+          empId: user.emp_id,
+          name: user.name,
+          email: user.email,
+          username: user.username,
+          role: user.role,
+          roleLabel: roleLabel(request, user.role_label_ar, user.role_label_en),
+          dept: user.dept ?? '',
+          systemAccess: true,
         },
-      },
-      employee: user.emp_id === null ? null : { empId: user.emp_id, empNo: user.emp_no },
-      session: { id: auth.sessionId },
-    };
-  });
+        apps: {
+          employee: {
+            available: user.app_access === 1,
+            reason: user.app_access ? null : 'no_app_access',
+          },
+        },
+        employee: user.emp_id === null ? null : { empId: user.emp_id, empNo: user.emp_no },
+        session: { id: auth.sessionId },
+      };
+    },
+  );
 
-  app.get('/sessions', async (request) => {
-    const auth = authOf(request);
-    const sessions = liveSessions(ctx.db, auth.userId, auth.sessionId, ctx.authNow());
-    return {
-      sessions: sessions.map((session) => ({
-        id: session.id,
-        platform: session.platform,
-        deviceName: session.device_name,
-        appVersion: session.app_version,
-        app: session.app,
-        createdAt: session.created_at,
-        lastUsedAt: session.last_used_at,
-        current: session.id === auth.sessionId,
-      })),
-    };
-  });
+  app.get<{ Reply: SessionsAnswer }>(
+    '/sessions',
+    { schema: { response: { 200: sessionsAnswer } } },
+    async (request) => {
+      const auth = authOf(request);
+      const sessions = liveSessions(ctx.db, auth.userId, auth.sessionId, ctx.authNow());
+      return {
+        sessions: sessions.map((session) => ({
+          id: session.id,
+          platform: session.platform,
+          deviceName: session.device_name,
+          appVersion: session.app_version,
+          app: session.app,
+          createdAt: session.created_at,
+          lastUsedAt: session.last_used_at,
+          current: session.id === auth.sessionId,
+        })),
+      };
+    },
+  );
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete<{ Params: { id: string }; Reply: OkAnswer }>(
     '/sessions/:id',
-    { schema: { params: idParam } },
+    { schema: { params: idParam, response: { 200: okAnswer } } },
     async (request) => {
       const auth = authOf(request);
       if (request.params.id === auth.sessionId) {
@@ -178,7 +204,7 @@ export const accountRoutes: Routes = async (app, { ctx }) => {
     },
   );
 
-  app.put<{ Body: { pushToken: string; provider: string; appId?: string } }>(
+  app.put<{ Body: { pushToken: string; provider: string; appId?: string }; Reply: OkAnswer }>(
     '/devices',
     {
       schema: {
@@ -186,6 +212,7 @@ export const accountRoutes: Routes = async (app, { ctx }) => {
           'pushToken',
           'provider',
         ]),
+        response: { 200: okAnswer },
       },
     },
     async (request) => {

@@ -4,12 +4,14 @@ import type { Ctx } from '../context.js';
 import type { TestHookState, FaultBody } from '../http/test-hook-state.js';
 import { ApiError, badRequest, notFound } from '../http/errors.js';
 import { isLoopbackHost } from '../settings.js';
-import { addNotification, employee, userOfEmployee } from '../db/queries.js';
+import { employee, userOfEmployee } from '../db/employees.js';
+import { addNotification } from '../db/notifications.js';
+import type { LeaveRow } from '../db/leave.js';
 import { revokeSession } from '../domain/sessions.js';
 import { dayOf, isDate, isMonth } from '../domain/calendar.js';
 import { standardPayRows } from '../seed/payroll-rows.js';
-import type { PayRow } from './payroll.js';
-import { leaveJson, type LeaveRow } from './leave.js';
+import type { PayRow } from '../domain/payslips.js';
+import { leaveAnswerOf } from './leave.js';
 
 type Body = Record<string, unknown>;
 
@@ -201,7 +203,7 @@ export const testHookRoutes: FastifyPluginAsync<{ ctx: Ctx; hooks: TestHookState
         ctx.clock.now(),
         l.id,
       );
-      const userId = userOfEmployee(ctx, l.emp_id);
+      const userId = userOfEmployee(ctx.db, l.emp_id);
       if (userId !== null) {
         addNotification(ctx, userId, {
           type: 'leave_decided',
@@ -211,7 +213,7 @@ export const testHookRoutes: FastifyPluginAsync<{ ctx: Ctx; hooks: TestHookState
         });
       }
       const after = db.get<LeaveRow>('SELECT * FROM leaves WHERE id = ?', l.id);
-      return { ok: true, leave: after && leaveJson(after) };
+      return { ok: true, leave: after && leaveAnswerOf(after) };
     });
   });
 
@@ -247,7 +249,7 @@ export const testHookRoutes: FastifyPluginAsync<{ ctx: Ctx; hooks: TestHookState
     const month = text(b, 'month') ?? '';
     if (!isMonth(month)) throw badRequest('"month" is YYYY-MM.');
     const status = text(b, 'status', false) ?? 'approved';
-    const e = employee(ctx, u.emp_id);
+    const e = employee(ctx.db, u.emp_id);
     const rows = Array.isArray(b.rows)
       ? parseRows(b.rows)
       : standardPayRows(e.basic_salary ?? 0, e.total_salary ?? 0);

@@ -3,11 +3,12 @@ import type { Ctx } from '../context.js';
 import { hashPassword } from '../domain/passwords.js';
 import { addDays, addMonths, dayOf, zonedInstant } from '../domain/calendar.js';
 import { isWorkingDay, workingDays } from '../domain/working-days.js';
-import { addNotification, forgetHolidays } from '../db/queries.js';
+import { addNotification } from '../db/notifications.js';
+import { forgetHolidays } from '../db/calendar.js';
 import { newId } from '../domain/tokens.js';
 import { standardPayRows } from './payroll-rows.js';
 import { avatarPng } from './images.js';
-import type { PayRow } from '../routes/payroll.js';
+import type { PayRow } from '../domain/payslips.js';
 
 export interface DemoAccount {
   username: string;
