@@ -3,6 +3,8 @@ import { buildApp, type BuildOptions, type BuiltApp } from './app.js';
 import { defaultSettings, type Settings } from './settings.js';
 import { ServerClock } from './clock.js';
 import { seed } from './seed/seed.js';
+import type { Infer, Schema } from './http/answer-schema.js';
+import { answerProblems } from './http/answer-conformance.js';
 
 export const PASSWORD = 'Test-Password-1';
 /** Sunday 2025-06-15, 10:00 in Riyadh. */
@@ -26,6 +28,13 @@ export interface TestServer extends BuiltApp {
     username: string,
     deviceId?: string,
   ): Promise<{ accessToken: string; refreshToken: string; sessionId: string }>;
+  /** A 2xx answer that fits `schema` exactly, typed by it; throws otherwise. */
+  read<S extends Schema<unknown>>(
+    schema: S,
+    method: string,
+    path: string,
+    opts?: { token?: string; body?: unknown; headers?: Record<string, string> },
+  ): Promise<Infer<S>>;
   hook(name: string, body?: unknown): Promise<Answer>;
   close(): Promise<void>;
 }
@@ -97,6 +106,14 @@ export async function startServer(
       });
       if (r.status !== 200) throw new Error(`login ${username}: ${r.status} ${r.text}`);
       return r.body as { accessToken: string; refreshToken: string; sessionId: string };
+    },
+    async read(schema, method, path, opts) {
+      const r = await call(method, path, opts);
+      if (r.status < 200 || r.status > 299)
+        throw new Error(`${method} ${path}: ${r.status} ${r.text}`);
+      const problems = answerProblems(schema, JSON.parse(r.text));
+      if (problems.length > 0) throw new Error(`${method} ${path}: ${problems.join('; ')}`);
+      return r.body as Infer<typeof schema>;
     },
     hook: (name, body = {}) => call('POST', `/__test/${name}`, { body }),
     close: () => built.app.close(),
