@@ -39,6 +39,16 @@ export interface TestServer extends BuiltApp {
   close(): Promise<void>;
 }
 
+/** The body of a 2xx answer that fits `schema` exactly, typed by it; throws otherwise. */
+export function conforming<S extends Schema<unknown>>(schema: S, answer: Answer): Infer<S> {
+  if (answer.status < 200 || answer.status > 299) {
+    throw new Error(`answer ${answer.status}: ${answer.text}`);
+  }
+  const problems = answerProblems(schema, JSON.parse(answer.text));
+  if (problems.length > 0) throw new Error(problems.join('; '));
+  return answer.body as Infer<S>;
+}
+
 export function testSettings(over: Partial<Settings> = {}): Settings {
   return {
     ...defaultSettings,
@@ -108,12 +118,12 @@ export async function startServer(
       return r.body as { accessToken: string; refreshToken: string; sessionId: string };
     },
     async read(schema, method, path, opts) {
-      const r = await call(method, path, opts);
-      if (r.status < 200 || r.status > 299)
-        throw new Error(`${method} ${path}: ${r.status} ${r.text}`);
-      const problems = answerProblems(schema, JSON.parse(r.text));
-      if (problems.length > 0) throw new Error(`${method} ${path}: ${problems.join('; ')}`);
-      return r.body as Infer<typeof schema>;
+      const answer = await call(method, path, opts);
+      try {
+        return conforming(schema, answer);
+      } catch (err) {
+        throw new Error(`${method} ${path}: ${(err as Error).message}`);
+      }
     },
     hook: (name, body = {}) => call('POST', `/__test/${name}`, { body }),
     close: () => built.app.close(),
