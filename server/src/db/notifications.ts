@@ -29,11 +29,21 @@ export interface NewNotification {
   at: number;
 }
 
-export function latestNotifications(db: Db, userId: number, limit: number): NotificationRow[] {
+// The limits stay literal: SQLite bounds its sort by a literal LIMIT, not by a bound one.
+
+/** The five newest, for the dashboard. */
+export function newestNotifications(db: Db, userId: number): NotificationRow[] {
   return db.all<NotificationRow>(
-    'SELECT * FROM notifications WHERE user_id = ? ORDER BY at DESC, id DESC LIMIT ?',
+    'SELECT * FROM notifications WHERE user_id = ? ORDER BY at DESC, id DESC LIMIT 5',
     userId,
-    limit,
+  );
+}
+
+/** The list the app shows: the 200 newest. */
+export function notificationList(db: Db, userId: number): NotificationRow[] {
+  return db.all<NotificationRow>(
+    'SELECT * FROM notifications WHERE user_id = ? ORDER BY at DESC, id DESC LIMIT 200',
+    userId,
   );
 }
 

@@ -6,9 +6,9 @@ import { AnswerCache, JSON_TYPE } from '../http/answer-cache.js';
 import {
   acknowledgeCircular,
   isSentCircular,
-  latestNotifications,
   markAllRead,
   markRead,
+  notificationList,
   sentCirculars,
   unreadCount,
 } from '../db/notifications.js';
@@ -23,8 +23,6 @@ import {
   type NotificationsReadAnswer,
 } from './answers.js';
 import { notificationAnswerOf } from './shared-answers.js';
-
-const NOTIFICATION_LIST_LIMIT = 200;
 
 export const circularsNotificationsRoutes: Routes = async (app, { ctx }) => {
   app.get<{ Reply: CircularsAnswer }>(
@@ -69,9 +67,7 @@ export const circularsNotificationsRoutes: Routes = async (app, { ctx }) => {
       const { userId } = authOf(request);
       const text = lists.text(`${userId}|${ctx.db.version}`, 0, () => {
         const value: NotificationsAnswer = {
-          items: latestNotifications(ctx.db, userId, NOTIFICATION_LIST_LIMIT).map(
-            notificationAnswerOf,
-          ),
+          items: notificationList(ctx.db, userId).map(notificationAnswerOf),
           unread: unreadCount(ctx.db, userId),
         };
         return { value };

@@ -9,7 +9,7 @@ import { approvesCompanyWide, isApprover } from '../domain/approvers.js';
 import { leaveBalance } from '../domain/leave-planning.js';
 import { employee, employeeCore } from '../db/employees.js';
 import { pendingLeaveOfOthers } from '../db/leave.js';
-import { latestNotifications } from '../db/notifications.js';
+import { newestNotifications } from '../db/notifications.js';
 import { hasOpenUpdateRequest, nextSignatureExpiry, openCounts } from '../db/requests.js';
 import { deletePhoto, photoBytes, photoBytesOfOthers, photoMeta, savePhoto } from '../db/photos.js';
 import {
@@ -78,7 +78,7 @@ export const homeProfileRoutes: Routes = async (app, { ctx }) => {
       },
       notifications: {
         unread: counts.unread,
-        recent: latestNotifications(ctx.db, auth.userId, 5).map(notificationAnswerOf),
+        recent: newestNotifications(ctx.db, auth.userId).map(notificationAnswerOf),
       },
       ...(isApprover(auth.role)
         ? {
