@@ -54,37 +54,31 @@ export function openPastDay(db: Db, empId: number, before: string): string | nul
   );
 }
 
-export function recordCheckIn(
+/** Records the check-in (`in`) or check-out (`out`) of the day. */
+export function recordClocking(
   db: Db,
-  empId: number,
-  date: string,
-  at: number,
-  source: ClockSource,
+  direction: 'in' | 'out',
+  clocking: { empId: number; date: string; at: number; source: ClockSource },
 ): void {
-  db.run(
-    `INSERT INTO attendance (emp_id, date, in_at, in_source) VALUES (?, ?, ?, ?)
-     ON CONFLICT (emp_id, date) DO UPDATE SET in_at = excluded.in_at, in_source = excluded.in_source`,
-    empId,
-    date,
-    at,
-    source,
-  );
-}
-
-export function recordCheckOut(
-  db: Db,
-  empId: number,
-  date: string,
-  at: number,
-  source: ClockSource,
-): void {
-  db.run(
-    'UPDATE attendance SET out_at = ?, out_source = ? WHERE emp_id = ? AND date = ?',
-    at,
-    source,
-    empId,
-    date,
-  );
+  const { empId, date, at, source } = clocking;
+  if (direction === 'in') {
+    db.run(
+      `INSERT INTO attendance (emp_id, date, in_at, in_source) VALUES (?, ?, ?, ?)
+       ON CONFLICT (emp_id, date) DO UPDATE SET in_at = excluded.in_at, in_source = excluded.in_source`,
+      empId,
+      date,
+      at,
+      source,
+    );
+  } else {
+    db.run(
+      'UPDATE attendance SET out_at = ?, out_source = ? WHERE emp_id = ? AND date = ?',
+      at,
+      source,
+      empId,
+      date,
+    );
+  }
 }
 
 export function insertGpsException(

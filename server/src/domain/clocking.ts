@@ -10,8 +10,7 @@ import {
   approvedExemptions,
   dayRecord,
   markExemptionUsed,
-  recordCheckIn,
-  recordCheckOut,
+  recordClocking,
   type ClockSource,
   type ExemptionRow,
 } from '../db/attendance.js';
@@ -40,13 +39,12 @@ export function clock(
     if (direction === 'in') {
       if (record?.in_at != null)
         throw new ApiError(409, 'already_checked_in', 'You have already checked in today.');
-      recordCheckIn(ctx.db, employee.id, date, now, source);
     } else {
       if (record?.in_at == null) throw new ApiError(409, 'not_checked_in', 'Check in first.');
       if (record.out_at != null)
         throw new ApiError(409, 'already_checked_out', 'You have already checked out today.');
-      recordCheckOut(ctx.db, employee.id, date, now, source);
     }
+    recordClocking(ctx.db, direction, { empId: employee.id, date, at: now, source });
   });
 }
 
