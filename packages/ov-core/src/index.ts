@@ -135,6 +135,7 @@ export { OvMoreScreen, type OvMoreItem } from './ui/screens/more-screen';
 export { OvDevicesView, deviceIcon, deviceSubtitle } from './ui/screens/devices-view';
 export { OvStateView, OvStateKind, ovLoadingView } from './ui/views/state-view';
 export { OvInfoRow } from './ui/views/info-row';
+export { OvText, ovTextRuns } from './ui/views/ov-text';
 export { OvSectionShell } from './ui/views/section-shell';
 export { OvSecure, type OvSecureOptions, type OvDefer } from './ui/secure/ov-secure';
 export { OvSecureView } from './ui/secure/ov-secure-view';

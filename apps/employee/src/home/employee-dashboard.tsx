@@ -14,6 +14,7 @@ import {
   OvPage,
   OvStateKind,
   OvStateView,
+  OvText,
   ovLoadingView,
   useNavigator,
   useStrings,
@@ -128,7 +129,7 @@ function Header({ home }: { home: OvHome }) {
         {job}
       </div>
       <div className="ess-dash-date" data-testid="home.date">
-        {date}
+        <OvText>{date}</OvText>
       </div>
     </header>
   );
@@ -155,7 +156,11 @@ export function InfoCard({ testId, icon, tone, title, value, subtitle, onTap }: 
       {/* The spaces keep the lines apart as words for whatever reads the card's text. */}
       <span className="ess-card-text" aria-hidden="true">
         <span className="ess-card-title">{title}</span>{' '}
-        {shownValue !== undefined && <span className="ess-card-value">{shownValue}</span>}{' '}
+        {shownValue !== undefined && (
+          <span className="ess-card-value">
+            <OvText>{shownValue}</OvText>
+          </span>
+        )}{' '}
         {shownSubtitle !== undefined && (
           <span className="ess-card-subtitle">
             {shownSubtitle.split(SEPARATOR).map((part, i, parts) => (
@@ -163,7 +168,7 @@ export function InfoCard({ testId, icon, tone, title, value, subtitle, onTap }: 
                 {i > 0 && ' '}
                 {/* The dot ends its line rather than starting the next. */}
                 <span className="ess-card-part">
-                  {i < parts.length - 1 ? part + SEPARATOR.trimEnd() : part}
+                  <OvText>{i < parts.length - 1 ? part + SEPARATOR.trimEnd() : part}</OvText>
                 </span>
               </Fragment>
             ))}

@@ -1,5 +1,5 @@
 import type { OvNotification } from '@orvane/ov-core';
-import { formatDate, useStrings } from '@orvane/ov-core';
+import { formatDate, OvText, useStrings } from '@orvane/ov-core';
 
 /** One notification in a list: for now its type and the day it came. */
 export function NotificationTile({ notification }: { notification: OvNotification }) {
@@ -8,7 +8,9 @@ export function NotificationTile({ notification }: { notification: OvNotificatio
     <div className="ess-notification-tile" data-testid={`notif.${notification.id}`}>
       <span>{notification.type}</span>
       <span> · </span>
-      <span>{strings.ltr(formatDate(notification.at))}</span>
+      <span>
+        <OvText>{strings.ltr(formatDate(notification.at))}</OvText>
+      </span>
     </div>
   );
 }

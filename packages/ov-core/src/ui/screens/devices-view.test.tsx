@@ -7,6 +7,7 @@ import { OvStrings } from '../../l10n/strings';
 import { apiError, deferred, makeRig, Scoped, type Rig } from '../test-kit';
 import '../theme.css';
 import { OvDevicesView } from './devices-view';
+import { OvPage } from './page';
 
 const LRI = '\u2066';
 const PDI = '\u2069';
@@ -151,6 +152,46 @@ describe('OvDevicesView states', () => {
     await screen.findByTestId('devices.list');
     expect(calls).toBe(2);
   });
+});
+
+test('on its page, the loading, error and empty views fill the content and stand centred', async () => {
+  const rig = await signedInRig();
+  const answers = [deferred(), deferred()];
+  let calls = 0;
+  api(rig).sessions = async () => {
+    await answers[calls++].promise;
+    return [];
+  };
+  render(
+    <div style={{ position: 'relative', height: '800px', width: '360px', display: 'flex' }}>
+      <Scoped rig={rig}>
+        <OvPage title="Signed-in devices">
+          <OvDevicesView />
+        </OvPage>
+      </Scoped>
+    </div>,
+  );
+  async function expectCentred(kind: string) {
+    const content = document.querySelector('ion-content') as HTMLElement;
+    await waitFor(() => {
+      const state = document.querySelector(`[data-state="${kind}"]`) as HTMLElement;
+      expect(state.getBoundingClientRect().height).toBe(content.getBoundingClientRect().height);
+    });
+    const area = content.getBoundingClientRect();
+    const title = document.querySelector(`[data-state="${kind}"] > *`) as HTMLElement;
+    const box = title.getBoundingClientRect();
+    expect(Math.abs((box.left + box.right) / 2 - (area.left + area.right) / 2)).toBeLessThan(1.5);
+    // The block is in the middle: well below the top, well above the bottom.
+    expect(box.top - area.top).toBeGreaterThan(area.height / 4);
+    expect(area.bottom - box.bottom).toBeGreaterThan(area.height / 4);
+  }
+  await expectCentred('loading');
+  answers[0].reject(apiError('network', 0));
+  await expectCentred('error');
+  screen.getByText('Try again').click();
+  await expectCentred('loading');
+  answers[1].resolve();
+  await expectCentred('empty');
 });
 
 describe('OvDevicesView ending a session', () => {

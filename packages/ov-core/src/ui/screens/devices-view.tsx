@@ -13,6 +13,7 @@ import { westernDigits } from '../../format/digits';
 import type { OvStrings } from '../../l10n/strings';
 import { useOvScope } from '../scope';
 import { useStrings } from '../strings';
+import { OvText } from '../views/ov-text';
 import { OvStateKind, OvStateView, ovLoadingView } from '../views/state-view';
 import './more-screen.css';
 
@@ -115,7 +116,9 @@ export function OvDevicesView() {
           />
           <IonLabel>
             <h2 className="ov-device-title">{s.deviceName === '' ? s.platform : s.deviceName}</h2>
-            <p className="ov-device-subtitle">{deviceSubtitle(strings, s)}</p>
+            <p className="ov-device-subtitle">
+              <OvText>{deviceSubtitle(strings, s)}</OvText>
+            </p>
           </IonLabel>
           {!s.current && (
             <IonButton

@@ -190,10 +190,49 @@ describe('OvMoreScreen language', () => {
     showMore(rig);
     await screen.findByTestId('more.language');
     act(() => segment('en').click());
-    await new Promise((r) => setTimeout(r, 100));
-    expect(notified).toBe(0);
-    expect(rig.language.locale).toBe('en');
+    // A press that does something comes after it: once it is seen, the first one did nothing.
+    act(() => segment('ar').click());
+    await waitFor(() => expect(rig.language.locale).toBe('ar'));
+    expect(notified).toBe(1);
+    expect(await rig.store.read('ov.lang')).toBe('ar');
   });
+
+  test.each(['en', 'ar'] as const)(
+    'at 360 px in %s the title and both segments read whole on one line',
+    async (lang) => {
+      const rig = await rigFor({ name: 'Sara', role: 'employee' }, lang);
+      render(
+        <div style={{ position: 'relative', width: '360px', height: '800px', display: 'flex' }}>
+          <Scoped rig={rig}>
+            <OvMoreScreen
+              items={[]}
+              avatar={<span />}
+              profilePage={() => null}
+              notificationsPage={() => null}
+            />
+          </Scoped>
+        </div>,
+      );
+      const row = await screen.findByTestId('more.language');
+      const labels = [
+        row.querySelector(':scope > ion-label') as HTMLElement,
+        ...[...row.querySelectorAll('ion-segment-button ion-label')].map((l) => l as HTMLElement),
+      ];
+      expect(labels.map((l) => l.textContent)).toEqual([
+        OvStrings.forLang(lang).t('more.language'),
+        'العربية',
+        'English',
+      ]);
+      await waitFor(() => expect(labels[2].getBoundingClientRect().width).toBeGreaterThan(0));
+      for (const label of labels) {
+        const range = document.createRange();
+        range.selectNodeContents(label);
+        const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+        expect(tops.size, label.textContent ?? '').toBe(1);
+        expect(label.scrollWidth).toBeLessThanOrEqual(label.clientWidth);
+      }
+    },
+  );
 });
 
 describe('OvMoreScreen sign-out', () => {

@@ -172,3 +172,58 @@ describe('OvTabShell', () => {
     }
   });
 });
+
+/** The line tops of a text node's characters from `start` to `end`. */
+function linesOf(node: Text, start: number, end: number): number {
+  const range = document.createRange();
+  range.setStart(node, start);
+  range.setEnd(node, end);
+  const tops = [...range.getClientRects()].filter((r) => r.width > 0).map((r) => r.top);
+  return new Set(tops.map(Math.round)).size;
+}
+
+describe.each(['ar', 'en'] as const)('OvTabShell labels at 360 px in %s', (lang) => {
+  test('every label is drawn whole inside its destination, at most two lines, words unbroken', async () => {
+    const rig = makeRig();
+    await rig.language.set(lang);
+    render(
+      <div style={{ position: 'relative', width: '360px', height: '800px', display: 'flex' }}>
+        <Scoped rig={rig}>
+          <OvTabShell tabs={tabs} index={new ValueCell(2)} />
+        </Scoped>
+      </div>,
+    );
+    await screen.findByTestId('tab.tab.home');
+    const bar = document.querySelector('ion-tab-bar') as HTMLElement;
+    const barBox = bar.getBoundingClientRect();
+    expect(barBox.width).toBe(360);
+    for (const key of keys) {
+      const button = screen.getByTestId(`tab.${key}`);
+      const label = button.querySelector('.ov-tab-label') as HTMLElement;
+      expect(label.textContent).toBe(OvStrings.forLang(lang).t(key));
+      const box = button.getBoundingClientRect();
+      const text = label.getBoundingClientRect();
+      // Inside the destination (which clips) and inside the bar, nothing cut or ellipsed.
+      expect(text.left).toBeGreaterThanOrEqual(box.left);
+      expect(text.right).toBeLessThanOrEqual(box.right);
+      expect(text.bottom).toBeLessThanOrEqual(box.bottom);
+      expect(box.bottom).toBeLessThanOrEqual(barBox.bottom);
+      expect(label.scrollWidth).toBeLessThanOrEqual(label.clientWidth);
+      const node = label.firstChild as Text;
+      expect(linesOf(node, 0, node.length)).toBeLessThanOrEqual(2);
+      let at = 0;
+      for (const word of node.data.split(' ')) {
+        expect(linesOf(node, at, at + word.length), word).toBe(1);
+        at += word.length + 1;
+      }
+      const style = getComputedStyle(label);
+      expect(style.fontSize).toBe('11.5px');
+      expect(style.fontWeight).toBe(key === 'tab.requests' ? '700' : '500');
+    }
+    // The two-line label makes the bar taller than its least height, not the label smaller.
+    const requests = screen.getByTestId('tab.tab.requests').querySelector('.ov-tab-label');
+    const lines = linesOf(requests?.firstChild as Text, 0, (requests?.textContent ?? '').length);
+    expect(lines).toBe(2);
+    expect(barBox.height).toBeGreaterThan(72);
+  });
+});

@@ -1,4 +1,5 @@
 import { IonItem, IonLabel } from '@ionic/react';
+import { OvText } from './ov-text';
 
 /** A label-over-value row of a details list; an empty value reads "—". */
 export function OvInfoRow({
@@ -14,7 +15,7 @@ export function OvInfoRow({
     <IonItem className="ov-info-row" lines="full" data-testid={testId}>
       <IonLabel>
         <div className="ov-info-label">{label}</div>
-        <div className="ov-info-value">{value === '' ? '\u2014' : value}</div>
+        <div className="ov-info-value">{value === '' ? '\u2014' : <OvText>{value}</OvText>}</div>
       </IonLabel>
     </IonItem>
   );

@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { refreshOutline } from 'ionicons/icons';
 import { useStrings } from '../strings';
+import { OvText } from './ov-text';
 import { ovColors } from '../tones';
 
 export const OvStateKind = { loading: 'loading', empty: 'empty', error: 'error' } as const;
@@ -38,8 +39,12 @@ export function OvStateView({ kind, title, message, icon, onRetry }: OvStateView
           style={{ color: kind === OvStateKind.error ? ovColors.error : ovColors.textSecondary }}
         />
       )}
-      <div className="ov-state-title">{title}</div>
-      {message !== undefined && message !== '' && <div className="ov-state-message">{message}</div>}
+      <div className="ov-state-title">{title !== undefined && <OvText>{title}</OvText>}</div>
+      {message !== undefined && message !== '' && (
+        <div className="ov-state-message">
+          <OvText>{message}</OvText>
+        </div>
+      )}
       {onRetry !== undefined && (
         <IonButton className="ov-state-retry" fill="outline" onClick={() => onRetry()}>
           <IonIcon slot="start" aria-hidden="true" icon={refreshOutline} />

@@ -1,3 +1,4 @@
+import { IonContent } from '@ionic/react';
 import { render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { alertCircleOutline, constructOutline } from 'ionicons/icons';
@@ -62,6 +63,57 @@ describe('OvStateView', () => {
     expect(button).toHaveAttribute('fill', 'outline');
     (button as HTMLElement).click();
     await waitFor(() => expect(retries).toEqual([1]));
+  });
+});
+
+describe('OvStateView placement', () => {
+  // A flex column (a tab page), a plain box of fixed height, and Ionic's scrolling content.
+  const holders = {
+    'a flex column': (view: ReactNode) => (
+      <div style={{ display: 'flex', flexDirection: 'column', height: '600px', width: '360px' }}>
+        {view}
+      </div>
+    ),
+    'a plain box': (view: ReactNode) => (
+      <div style={{ height: '600px', width: '360px' }}>{view}</div>
+    ),
+    'the scrolling content of a page': (view: ReactNode) => (
+      <div style={{ position: 'relative', height: '600px', width: '360px', display: 'flex' }}>
+        <IonContent>{view}</IonContent>
+      </div>
+    ),
+  };
+  const views = {
+    loading: <OvStateView kind={OvStateKind.loading} />,
+    empty: <OvStateView kind={OvStateKind.empty} title="Nothing" icon={alertCircleOutline} />,
+    error: (
+      <OvStateView
+        kind={OvStateKind.error}
+        title="Failed"
+        icon={alertCircleOutline}
+        onRetry={() => undefined}
+      />
+    ),
+  };
+  const cases = Object.entries(holders).flatMap(([where, hold]) =>
+    Object.entries(views).map(([kind, view]) => ({ where, kind, ui: hold(view) })),
+  );
+
+  test.each(cases)('$kind fills $where and stands in its middle', async ({ ui }) => {
+    const { container } = inEnglish(ui);
+    const holder = (container.firstElementChild as HTMLElement).getBoundingClientRect();
+    const state = container.querySelector('.ov-state') as HTMLElement;
+    await waitFor(() => expect(state.getBoundingClientRect().height).toBe(holder.height));
+    expect(state.getBoundingClientRect().width).toBe(holder.width);
+    // The drawn block (spinner, or icon to button, margins included) is centred both ways.
+    const parts = [...state.children].map((c) => c.getBoundingClientRect());
+    const margins = [...state.children].map((c) => getComputedStyle(c));
+    const top = Math.min(...parts.map((r, i) => r.top - parseFloat(margins[i].marginTop)));
+    const bottom = Math.max(...parts.map((r, i) => r.bottom + parseFloat(margins[i].marginBottom)));
+    expect(Math.abs((top + bottom) / 2 - (holder.top + holder.bottom) / 2)).toBeLessThan(1.5);
+    for (const r of parts) {
+      expect(Math.abs((r.left + r.right) / 2 - (holder.left + holder.right) / 2)).toBeLessThan(1.5);
+    }
   });
 });
 

@@ -1,0 +1,76 @@
+import { render } from '@testing-library/react';
+import { OvStrings } from '../../l10n/strings';
+import '../theme.css';
+import { OvText } from './ov-text';
+
+const ar = OvStrings.ar;
+const en = OvStrings.en;
+
+/** The distinct line tops of an element's boxes: one entry per line it is drawn on. */
+function lineTops(el: Element): number[] {
+  const range = document.createRange();
+  range.selectNodeContents(el);
+  const boxes = [...range.getClientRects()].filter((r) => r.width > 0);
+  return [...new Set(boxes.map((r) => Math.round(r.top)))];
+}
+
+/** Draws `text` in a box far too narrow for it, in the language's direction. */
+function squeezed(text: string, dir: 'rtl' | 'ltr') {
+  return render(
+    <p dir={dir} style={{ width: '60px', fontSize: '14px', margin: 0 }}>
+      <OvText>{text}</OvText>
+    </p>,
+  );
+}
+
+describe('OvText', () => {
+  test.each([
+    {
+      name: 'an isolated date-time in Arabic',
+      text: `${ar.t('devices.lastUsed')}: ${ar.ltr('2025-03-01 08:30')} · ${ar.ltr('2.1.0')}`,
+      dir: 'rtl' as const,
+      runs: ['\u20662025-03-01 08:30\u2069', '\u20662.1.0\u2069'],
+    },
+    {
+      name: 'a filled Arabic text',
+      text: ar.f('req.afterPending', { n: '12.5' }),
+      dir: 'rtl' as const,
+      runs: ['\u206612.5\u2069'],
+    },
+    {
+      name: 'a bare date, time and version in English',
+      text: `${en.t('devices.lastUsed')}: 2025-03-01 08:30 · 2.1.0`,
+      dir: 'ltr' as const,
+      runs: ['2025-03-01', '08:30', '2.1.0'],
+    },
+    {
+      name: 'an amount in English',
+      text: 'Net pay 12,250.50 SAR',
+      dir: 'ltr' as const,
+      runs: ['12,250.50'],
+    },
+  ])('$name is drawn with every run on one line', ({ text, dir, runs }) => {
+    const { container } = squeezed(text, dir);
+    const p = container.querySelector('p') as HTMLElement;
+    // The text itself, marks included, is unchanged.
+    expect(p.textContent).toBe(text);
+    const spans = [...p.querySelectorAll('span')];
+    expect(spans.map((s) => s.textContent)).toEqual(runs);
+    // The box forces every break it can; none falls inside a run.
+    expect(lineTops(p).length).toBeGreaterThan(1);
+    for (const span of spans) expect(lineTops(span)).toHaveLength(1);
+  });
+
+  test('a text without numbers is drawn as it is', () => {
+    const { container } = squeezed(ar.t('devices.thisDevice'), 'rtl');
+    const p = container.querySelector('p') as HTMLElement;
+    expect(p.childNodes).toHaveLength(1);
+    expect(p.firstChild?.nodeType).toBe(Node.TEXT_NODE);
+    expect(p.textContent).toBe(ar.t('devices.thisDevice'));
+  });
+
+  test('a lone number or a number with a minus sign needs no unit of its own', () => {
+    const { container } = squeezed('3 of 12 · -4', 'ltr');
+    expect(container.querySelectorAll('span')).toHaveLength(0);
+  });
+});
