@@ -26,9 +26,14 @@ function main(): void {
     : webPlatformServices(platformOptions);
   const config = OvConfig.forBuild(buildSettings, { android });
   const store = new SecureTokenStore(platform.secureStore);
-  const api = new MobileApi({ config, appId: buildSettings.appId });
-  const session = new SessionController(api, store);
+  // Made before the client, which sends the app's language with every request.
   const language = new LanguageController(store);
+  const api = new MobileApi({
+    config,
+    appId: buildSettings.appId,
+    language: () => language.locale,
+  });
+  const session = new SessionController(api, store);
   OvSecure.install(OvSecure.forServices(platform));
   createRoot(document.getElementById('root') as HTMLElement).render(
     <EmployeeApp

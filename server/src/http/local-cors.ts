@@ -22,6 +22,7 @@ export async function localCors(app: FastifyInstance): Promise<void> {
       'X-App',
       'X-App-Version',
       'X-Requested-With',
+      'Accept-Language',
       'Content-Type',
       'Authorization',
     ],

@@ -121,6 +121,25 @@ describe('sign-in, refresh and sessions', () => {
   });
 
   it.each([
+    ['ar', 'مدير إدارة'],
+    ['en', 'Department manager'],
+    ['en-US,en;q=0.9,ar;q=0.8', 'Department manager'],
+    ['ar-SA,en;q=0.8', 'مدير إدارة'],
+    ['fr-FR, en;q=0.5', 'Department manager'],
+    ['en;q=0, ar', 'مدير إدارة'],
+    ['ar;q=0.4, EN;q=0.6', 'Department manager'],
+    ['de', 'مدير إدارة'],
+    ['', 'مدير إدارة'],
+  ])('gives the role label of Accept-Language %j', async (language, label) => {
+    const t = await s.login('khalid');
+    const me = await s.call('GET', '/api/m/v1/me', {
+      token: t.accessToken,
+      headers: { 'accept-language': language },
+    });
+    expect((me.body.user as Record<string, unknown>).roleLabel).toBe(label);
+  });
+
+  it.each([
     ['no header', undefined],
     ['a made-up token', 'A'.repeat(43)],
     ['a malformed header', 'not base64!'],

@@ -35,11 +35,27 @@ function rateLimited(retryMs: number): ApiError {
   });
 }
 
+/**
+ * The language of the answer's texts: the first of Arabic and English in the request's
+ * Accept-Language by preference ("en-US,en;q=0.9" is English, "fr, en;q=0.5" too); Arabic when
+ * neither is asked for.
+ */
+function answerLanguage(header: string | undefined): 'ar' | 'en' {
+  let best: { lang: 'ar' | 'en'; q: number } | null = null;
+  for (const part of (header ?? '').split(',')) {
+    const [tag, ...params] = part.trim().toLowerCase().split(';');
+    const lang = tag.split('-')[0];
+    if (lang !== 'ar' && lang !== 'en') continue;
+    const qParam = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const q = qParam === undefined ? 1 : Number(qParam.slice(2));
+    if (!(q > 0)) continue;
+    if (best === null || q > best.q) best = { lang, q };
+  }
+  return best?.lang ?? 'ar';
+}
+
 function roleLabel(request: FastifyRequest, ar: string, en: string): string {
-  const lang = String(request.headers['accept-language'] ?? '')
-    .trim()
-    .toLowerCase();
-  return lang.startsWith('en') ? en : ar;
+  return answerLanguage(request.headers['accept-language']) === 'en' ? en : ar;
 }
 
 export const signInRoutes: Routes = async (app, { ctx }) => {

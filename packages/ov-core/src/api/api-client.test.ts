@@ -268,6 +268,51 @@ describe('headers', () => {
     ]);
   });
 
+  it("sends the app's language as Accept-Language, read afresh at every request", async () => {
+    let lang = 'ar';
+    const inApp = new MobileApi({ config: new OvConfig(server.baseUrl), language: () => lang });
+    await inApp.send('POST', '/x', 'tok', {});
+    lang = 'en';
+    await inApp.send('GET', '/x');
+    const names = (i: number) => server.received[i].headers.map(([k]) => k.toLowerCase());
+    const language = (i: number) =>
+      server.received[i].headers.filter(([k]) => k.toLowerCase() === 'accept-language');
+    expect(language(0)).toEqual([['Accept-Language', 'ar']]);
+    expect(language(1)).toEqual([['Accept-Language', 'en']]);
+    // Its place: after the fixed four, before the body type and the token.
+    expect(inApp.headers('t', { json: true }).map(([k]) => k)).toEqual([
+      'Accept',
+      'X-App',
+      'X-App-Version',
+      'X-Requested-With',
+      'Accept-Language',
+      'Content-Type',
+      'Authorization',
+    ]);
+    expect(names(0).indexOf('accept-language')).toBeLessThan(names(0).indexOf('authorization'));
+  });
+
+  it.each([
+    ['a line break', 'abc\ndef'],
+    ['a carriage return', 'abc\r'],
+    ['a NUL', 'a\u0000b'],
+    ['an Arabic letter', 'توكن'],
+    ['an emoji', 'tok\u{1F600}'],
+    ['a trailing blank', 'tok '],
+  ])(
+    'a token holding %s fails as "unauthenticated" without a request, not as offline',
+    async (_, token) => {
+      const e = await failure(api.send('GET', '/x', token));
+      expect([e.status, e.code, e.isNetwork]).toEqual([401, 'unauthenticated', false]);
+      expect(server.received).toHaveLength(0);
+    },
+  );
+
+  it('a token of Latin-1 letters is sent as it is', async () => {
+    await api.send('GET', '/x', 'caf\u00e9');
+    expect(server.received).toHaveLength(1);
+  });
+
   it('sends the configured app kind and version', async () => {
     const sales = new MobileApi({
       config: new OvConfig(server.baseUrl, { app: 'sales', appVersion: '3.0.1' }),

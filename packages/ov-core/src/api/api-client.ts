@@ -33,6 +33,11 @@ export interface MobileApiOptions {
   readonly timeoutMs?: number;
   /** The app's platform identifier sent at device registration; defaults to `DEFAULT_APP_ID`. */
   readonly appId?: string;
+  /**
+   * The app's current language ("ar" or "en"), read at every request and sent as
+   * `Accept-Language`, so that the server's texts follow the app rather than the device.
+   */
+  readonly language?: () => string;
 }
 
 /** Which way a clocking goes. */
@@ -69,12 +74,14 @@ export class MobileApi {
   readonly timeoutMs: number;
   readonly appId: string;
   private readonly fetchFn: FetchFn;
+  private readonly language: (() => string) | undefined;
 
   constructor(options: MobileApiOptions) {
     this.config = options.config;
     this.fetchFn = options.fetch ?? ((...a) => fetch(...a));
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
     this.appId = options.appId ?? DEFAULT_APP_ID;
+    this.language = options.language;
   }
 
   /** The request URL: the base address with its path (and query, after the first "?") replaced. */
@@ -95,6 +102,7 @@ export class MobileApi {
       ['X-App-Version', this.config.appVersion],
       ['X-Requested-With', 'fetch'],
     ];
+    if (this.language !== undefined) h.push(['Accept-Language', this.language()]);
     if (json) h.push(['Content-Type', 'application/json']);
     if (token != null) h.push(['Authorization', `Bearer ${token}`]);
     return h;
@@ -118,6 +126,7 @@ export class MobileApi {
       if (k === 'Accept' && accept !== undefined) return [k, accept];
       return [k, v];
     });
+    checkHeaders(headers);
     const abort = new AbortController();
     // Bounds only the wait for the answer to begin; the body read has no limit of its own.
     const timer = setTimeout(() => abort.abort(), this.timeoutMs);
@@ -422,6 +431,25 @@ export function failureOf(status: number, obj: JsonObject): ApiException {
   const code = typeof obj.code === 'string' ? obj.code : status < 500 ? `http_${status}` : 'server';
   const message = typeof obj.message === 'string' ? obj.message : '';
   return new ApiException(status, code, message, obj);
+}
+
+// What fetch accepts in a header value: no line breaks or NUL, nothing beyond Latin-1, no
+// surrounding blanks. A token it would refuse must not look like a lost connection: the refusal
+// comes as a TypeError, the same failure as a network fault.
+const SENDABLE_HEADER_VALUE =
+  /^(?:[\x21-\x7e\x80-\xff](?:[\t\x20-\x7e\x80-\xff]*[\x21-\x7e\x80-\xff])?)?$/;
+
+/**
+ * Refuses headers that fetch cannot send: an unusable access token is a session failure (401
+ * "unauthenticated", so the session refreshes it once and otherwise ends it); any other bad value
+ * is a fault of the app and passes on as such.
+ */
+function checkHeaders(headers: readonly [string, string][]): void {
+  for (const [name, value] of headers) {
+    if (SENDABLE_HEADER_VALUE.test(value)) continue;
+    if (name === 'Authorization') throw new ApiException(401, 'unauthenticated');
+    throw new Error(`header ${name} holds a value that cannot be sent`);
+  }
 }
 
 // fetch reports connection failures as TypeError and the abort as a DOMException;

@@ -553,6 +553,51 @@ describe('restore', () => {
     expect(r.notes).toEqual([state]);
   });
 
+  it('at start, a "me" refused after a good refresh, then a refused refresh, keeps that refusal', async () => {
+    const r = await rig({ 'ov.refresh': 'r0' });
+    r.server.refresh = 'r0';
+    // The session is revoked on the server between the first refresh and "me".
+    r.server.on('GET /api/m/v1/me', () => ({ status: 401, body: { code: 'unauthenticated' } }));
+    const real = r.server.routes.get('POST /api/m/v1/auth/refresh');
+    r.server.on('POST /api/m/v1/auth/refresh', (req, server) => {
+      if (server.refreshes === 1 && real) return real(req, server);
+      return { status: 401, body: { code: 'session_revoked', message: 'Ended elsewhere' } };
+    });
+    await r.session.restore();
+    expect(r.server.seen.map((x) => x.path)).toEqual([
+      '/api/m/v1/auth/refresh',
+      '/api/m/v1/me',
+      '/api/m/v1/auth/refresh',
+    ]);
+    expect(r.session.state).toBe('signedOut');
+    expect(r.session.message).toBe('Ended elsewhere');
+    expect(r.session.offline).toBe(false);
+    expect(await r.store.read('ov.refresh')).toBeNull();
+    // Signed out once, by the refused refresh.
+    expect(r.notes).toEqual(['signedOut']);
+  });
+
+  it('at start, an access token that cannot be sent ends the session instead of going offline', async () => {
+    const r = await rig({ 'ov.refresh': 'r0' });
+    r.server.refresh = 'r0';
+    const real = r.server.routes.get('POST /api/m/v1/auth/refresh');
+    r.server.on('POST /api/m/v1/auth/refresh', async (req, server) => {
+      const reply = (await real?.(req, server)) as {
+        status: number;
+        body: { accessToken: string };
+      };
+      return { ...reply, body: { ...reply.body, accessToken: 'a\nb' } };
+    });
+    await r.session.restore();
+    // "me" never leaves the app; the one retry of authed refreshes once more.
+    expect(r.server.seen.map((x) => x.path)).toEqual([
+      '/api/m/v1/auth/refresh',
+      '/api/m/v1/auth/refresh',
+    ]);
+    expect([r.session.state, r.session.offline]).toEqual(['signedOut', false]);
+    expect(await r.store.read('ov.refresh')).toBeNull();
+  });
+
   it('at start, "me" offline keeps the new refresh token and goes offline', async () => {
     const r = await rig({ 'ov.refresh': 'r0' });
     r.server.refresh = 'r0';

@@ -95,6 +95,7 @@ export class SessionController extends Listenable {
       this.set(SessionState.signedOut);
       return;
     }
+    const generation = this.#generation;
     try {
       // Never through refreshShared: the access token is not stored, so a start always refreshes.
       if (!(await this.refreshNow())) return;
@@ -102,6 +103,9 @@ export class SessionController extends Listenable {
       this.set(SessionState.signedIn);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
+      // A refresh refused inside "me" has already signed out, with the server's message; the
+      // 401 of "me" that follows must not sign out again without it.
+      if (this.#generation !== generation) return;
       if (e.code === 'upgrade_required') {
         this.#message = e.message;
         this.set(SessionState.upgradeRequired);
