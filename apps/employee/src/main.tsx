@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import {
   createBackButton,
+  createLocationService,
   createSecureTokenStore,
   LanguageController,
   MobileApi,
@@ -29,6 +30,7 @@ function main(): void {
       session={session}
       language={language}
       backButton={createBackButton()}
+      services={{ location: createLocationService() }}
     />,
   );
 }
