@@ -4,9 +4,10 @@ import { guardFor, empOf, type Ctx } from '../context.js';
 import { ApiError, badRequest } from '../http/errors.js';
 import { object, str } from '../http/schemas.js';
 import { AnswerCache, JSON_TYPE } from '../http/answer-cache.js';
-import { addMonths, dayOf, isDate, isMonth, minuteOfDay, monthDays } from '../domain/calendar.js';
+import { addMonths, dayOf, isMonth, minuteOfDay, monthDays } from '../domain/calendar.js';
 import { dayFields, dayStatus } from '../domain/attendance.js';
 import { judgeFix } from '../domain/geofence.js';
+import { EXEMPTION_TYPES, exemptionDates, type ExemptionType } from '../domain/exemptions.js';
 import { isWeekend } from '../domain/working-days.js';
 import {
   dayRecord,
@@ -31,8 +32,6 @@ interface ExemptionRow {
   decided_at: number | null;
   used_at: number | null;
 }
-
-const EXEMPTION_TYPES = ['permanent', 'temporary', 'single_day', 'one_time'];
 
 function exemptionJson(x: ExemptionRow) {
   return {
@@ -154,7 +153,8 @@ function monthAnswer(ctx: Ctx, e: EmployeeCore, month: string) {
 
 type Source = 'app' | 'gps' | 'exempt';
 
-function clock(ctx: Ctx, e: EmployeeCore, checkIn: boolean, source: Source) {
+/** Records the time at the server's clock; `andThen` writes in the same transaction. */
+function clock(ctx: Ctx, e: EmployeeCore, checkIn: boolean, source: Source, andThen?: () => void) {
   const now = ctx.clock.now();
   const date = dayOf(now, ctx.settings.tz);
   ctx.db.tx(() => {
@@ -182,6 +182,7 @@ function clock(ctx: Ctx, e: EmployeeCore, checkIn: boolean, source: Source) {
         date,
       );
     }
+    andThen?.();
   });
   return { today: todayObject(ctx, e) };
 }
@@ -216,18 +217,17 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Ctx): void {
   ] as const) {
     app.post(`/api/m/v1/attendance/${name}`, { onRequest: guard }, async (request) => {
       const e = employeeCore(ctx, empOf(request));
-      let source: Source = 'app';
       if (gpsRequired(ctx, e)) {
         const x = activeExemption(ctx, e.id);
         if (!x) throw new ApiError(403, 'gps_required', 'Clocking needs your location.');
-        source = 'exempt';
-        const answer = clock(ctx, e, checkIn, source);
-        if (x.type === 'one_time') {
-          ctx.db.run('UPDATE gps_exemptions SET used_at = ? WHERE id = ?', ctx.clock.now(), x.id);
-        }
-        return answer;
+        // A one-time exemption is spent by the clocking it allowed, never apart from it.
+        return clock(ctx, e, checkIn, 'exempt', () => {
+          if (x.type === 'one_time') {
+            ctx.db.run('UPDATE gps_exemptions SET used_at = ? WHERE id = ?', ctx.clock.now(), x.id);
+          }
+        });
       }
-      return clock(ctx, e, checkIn, source);
+      return clock(ctx, e, checkIn, 'app');
     });
 
     app.post<{ Body: { lat: number; lng: number; accuracy: number } }>(
@@ -318,14 +318,16 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { exemptions: rows.map(exemptionJson) };
   });
 
-  app.post<{ Body: { type: string; reason: string; startDate?: string; endDate?: string } }>(
+  app.post<{
+    Body: { type: ExemptionType; reason: string; startDate?: string; endDate?: string };
+  }>(
     '/api/hr/geo/exemptions',
     {
       onRequest: guard,
       schema: {
         body: object(
           {
-            type: { type: 'string', enum: EXEMPTION_TYPES },
+            type: { type: 'string', enum: [...EXEMPTION_TYPES] },
             reason: str(1000),
             startDate: str(10),
             endDate: str(10),
@@ -337,15 +339,13 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Ctx): void {
     async (request, reply) => {
       const empId = empOf(request);
       const { type, reason } = request.body;
-      const start = request.body.startDate?.trim() || null;
-      const end = request.body.endDate?.trim() || null;
-      for (const d of [start, end])
-        if (d !== null && !isDate(d)) throw badRequest('Dates must be YYYY-MM-DD.');
-      if (type === 'single_day' && start === null)
-        throw badRequest('A single-day exemption needs its date.');
-      if (type === 'temporary' && (start === null || end === null || end < start)) {
-        throw badRequest('A temporary exemption needs a start date and a later end date.');
-      }
+      const dates = exemptionDates(
+        type,
+        request.body.startDate?.trim() || null,
+        request.body.endDate?.trim() || null,
+        today(ctx),
+      );
+      if (!dates.ok) throw new ApiError(400, 'invalid_dates', dates.message);
       const pending = ctx.db.get(
         "SELECT 1 AS x FROM gps_exemptions WHERE emp_id = ? AND status = 'pending'",
         empId,
@@ -357,8 +357,8 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Ctx): void {
         empId,
         type,
         reason.trim(),
-        start,
-        type === 'temporary' ? end : null,
+        dates.start,
+        dates.end,
         ctx.clock.now(),
       );
       const row = ctx.db.get<ExemptionRow>(

@@ -324,6 +324,17 @@ export function testHookRoutes(app: FastifyInstance, ctx: Ctx, hooks: TestHookSt
     return { ok: true };
   });
 
+  // What HR would review: the exception requests of a user, newest first.
+  hook('gps-exceptions', (b) => {
+    const u = userByName(b);
+    return {
+      exceptions: db.all(
+        'SELECT id, kind, reason, status, created_at AS createdAt FROM gps_exceptions WHERE emp_id = ? ORDER BY id DESC',
+        u.emp_id ?? -1,
+      ),
+    };
+  });
+
   hook('decide-exemption', (b) => {
     const status = text(b, 'status');
     if (status !== 'approved' && status !== 'rejected')
