@@ -1,7 +1,7 @@
 // The Attendance tab as employees meet it: plain clocking, clocking with a location fix inside and
 // outside the office, the exception request, an exemption in force, exemption requests, months.
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { E2E_BASE, startAppServer } from './support/app';
 import { launchBrowser, newPhoneContext, screenshot } from './support/browser';
 import { axeViolations, DEMO_PASSWORD, langs, texts, type Lang } from './support/journey';
@@ -26,6 +26,10 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   await server?.stop();
+});
+
+beforeEach(async () => {
+  await server.hook('requests-reset');
 });
 
 afterEach(async () => {

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { alertCircleOutline, chevronBack, chevronForward, warningOutline } from 'ionicons/icons';
 import {
   monthLabel,
@@ -32,6 +32,24 @@ import './attendance.css';
 /** How often the page redraws, so the card's clock follows the device's. */
 export const REDRAW_MS = 20_000;
 
+/**
+ * The tab shell already holds the page's main landmark; ion-content names itself "main" on every
+ * render, which would nest a second one inside it.
+ */
+function useNotMainLandmark(content: { current: HTMLElement | null }): void {
+  useEffect(() => {
+    const el = content.current;
+    if (el === null) return;
+    const clear = () => {
+      if (el.getAttribute('role') !== null) el.removeAttribute('role');
+    };
+    clear();
+    const watch = new MutationObserver(clear);
+    watch.observe(el, { attributes: true, attributeFilter: ['role'] });
+    return () => watch.disconnect();
+  });
+}
+
 /** The Attendance tab: today's card, the exemption line, and the month with its days. */
 export function AttendancePage() {
   const { controller } = EssScope.use();
@@ -41,6 +59,8 @@ export function AttendancePage() {
   const { location } = useEmployeeServices();
   const { busy, clock } = useClockAction(controller, location);
   const [, setTick] = useState(0);
+  const content = useRef<HTMLIonContentElement>(null);
+  useNotMainLandmark(content);
 
   // After the first frame: always the current month, then the clock's redraws.
   useEffect(() => {
@@ -71,7 +91,7 @@ export function AttendancePage() {
   };
 
   return (
-    <IonContent data-testid="attd.page">
+    <IonContent ref={content} data-testid="attd.page">
       <IonRefresher slot="fixed" onIonRefresh={refresh}>
         <IonRefresherContent />
       </IonRefresher>

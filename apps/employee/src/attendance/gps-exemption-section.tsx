@@ -54,7 +54,7 @@ function ExemptionDialog({ open, onClose }: ExemptionDialogProps) {
       isOpen={open}
       className="ov-dialog"
       data-testid="attd.xmtDialog"
-      aria-labelledby="attd-xmt-title"
+      aria-label={strings.t('attd.xmtTitle')}
       onWillPresent={() => {
         answer.current = null;
         setForm(EMPTY_FORM);
@@ -62,9 +62,7 @@ function ExemptionDialog({ open, onClose }: ExemptionDialogProps) {
       onDidDismiss={() => onClose(answer.current)}
     >
       <div className="ov-dialog-body">
-        <h2 id="attd-xmt-title" className="ov-dialog-title">
-          {strings.t('attd.xmtTitle')}
-        </h2>
+        <h2 className="ov-dialog-title">{strings.t('attd.xmtTitle')}</h2>
         <div className="ov-dialog-scroll">
           <p className="ov-dialog-hint">{strings.t('attd.xmtHint')}</p>
           <IonSelect
