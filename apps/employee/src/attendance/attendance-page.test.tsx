@@ -9,6 +9,7 @@ import {
   deferred,
   makeAttendanceRig,
   monthJson,
+  must,
   type AttendanceRig,
 } from './attendance-test-kit';
 import type { OvAttendance } from '@orvane/ov-core';
@@ -144,16 +145,12 @@ describe('AttendancePage', () => {
     expect(leave.querySelector('.ov-chip')).toHaveTextContent('On leave');
     const late = screen.getByTestId('attd.2025-06-02');
     expect(late).toHaveTextContent('08:05 – no check-out');
-    expect(getComputedStyle(late.querySelector('.ov-chip')!).backgroundColor).toBe(
-      'rgb(255, 241, 207)',
-    );
+    expect(getComputedStyle(must('.ov-chip', late)).backgroundColor).toBe('rgb(255, 241, 207)');
     const odd = screen.getByTestId('attd.2025-06-01');
     expect(odd).toHaveTextContent('07:00 – 16:09');
     expect(odd).toHaveTextContent('Corrected by HR: Badge reader down');
     expect(odd.querySelector('.ov-chip')).toHaveTextContent('holiday');
-    expect(getComputedStyle(odd.querySelector('.ov-chip')!).backgroundColor).toBe(
-      'rgb(237, 240, 245)',
-    );
+    expect(getComputedStyle(must('.ov-chip', odd)).backgroundColor).toBe('rgb(237, 240, 245)');
   });
 
   it('in Arabic: the weekday name, then the date between directional marks', async () => {
@@ -174,7 +171,7 @@ describe('AttendancePage', () => {
     await screen.findByTestId('attd.list');
     act(() => screen.getByTestId('attd.prev').click());
     await waitFor(() => expect(askedMonths(rig)).toEqual([null, '2025-05']));
-    const refresher = document.querySelector('ion-refresher')!;
+    const refresher = must('ion-refresher');
     await act(async () => {
       refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
     });

@@ -31,6 +31,16 @@ export function apiError(code: string, status = 400): ApiException {
   return new ApiException(status, code, `server says ${code}`);
 }
 
+/** The element of `selector` under `root`; a test fault when there is none. */
+export function must<E extends Element = HTMLElement>(
+  selector: string,
+  root: ParentNode = document,
+): E {
+  const el = root.querySelector<E>(selector);
+  if (el === null) throw new Error(`nothing matches ${selector}`);
+  return el;
+}
+
 /** A promise the test settles by hand. */
 export function deferred<T>() {
   let resolve!: (value: T) => void;

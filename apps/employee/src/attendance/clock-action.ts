@@ -65,6 +65,8 @@ export function useClockAction(controller: EssController, location: LocationServ
         void presentAlert({
           cssClass: 'ov-confirm',
           message: s.t('attd.checkOutConfirm'),
+          // Without a title the dialog is named by its question.
+          htmlAttributes: { 'aria-label': s.t('attd.checkOutConfirm') },
           buttons: [
             {
               text: s.t('action.cancel'),

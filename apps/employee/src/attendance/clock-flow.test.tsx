@@ -11,6 +11,7 @@ import {
   gpsStatus,
   makeAttendanceRig,
   monthJson,
+  must,
   type AttendanceRig,
 } from './attendance-test-kit';
 
@@ -148,13 +149,13 @@ describe('clocking', () => {
     press();
     (await alertButton('attd.checkOut.confirm')).click();
     await alertButton('attd.gpsExcSubmit');
-    const reason = document.querySelector<HTMLTextAreaElement>('ion-alert textarea');
-    expect(reason).not.toBeNull();
+    const reason = must<HTMLTextAreaElement>('ion-alert textarea');
     act(() => {
-      reason!.value = '   ';
-      reason!.dispatchEvent(new Event('input', { bubbles: true }));
+      reason.value = '   ';
+      reason.dispatchEvent(new Event('input', { bubbles: true }));
     });
-    act(() => document.querySelector<HTMLElement>('[data-testid="attd.gpsExcSubmit"]')!.click());
+    // Looked up again: the alert draws its buttons anew after an input.
+    act(() => must('[data-testid="attd.gpsExcSubmit"]').click());
     await waitFor(() => expect(rig.server.calls).toContain('gpsException'));
     expect(rig.server.sent.find((s) => s.op === 'gpsException')?.args).toEqual(['check_out', '']);
     expect(await toast()).toBe(t['attd.gpsExcSent']);

@@ -61,8 +61,10 @@ function ExemptionDialog({ open, onClose }: ExemptionDialogProps) {
       }}
       onDidDismiss={() => onClose(answer.current)}
     >
-      <div className="ov-dialog-body">
-        <h2 className="ov-dialog-title">{strings.t('attd.xmtTitle')}</h2>
+      <section className="ov-dialog-body" aria-labelledby="attd-xmt-title">
+        <h2 id="attd-xmt-title" className="ov-dialog-title">
+          {strings.t('attd.xmtTitle')}
+        </h2>
         <div className="ov-dialog-scroll">
           <p className="ov-dialog-hint">{strings.t('attd.xmtHint')}</p>
           <IonSelect
@@ -134,7 +136,7 @@ function ExemptionDialog({ open, onClose }: ExemptionDialogProps) {
             {strings.t('attd.xmtSubmit')}
           </IonButton>
         </div>
-      </div>
+      </section>
     </IonModal>
   );
 }
