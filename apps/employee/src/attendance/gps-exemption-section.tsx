@@ -8,7 +8,7 @@ import {
   IonSpinner,
   IonTextarea,
 } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { hourglassOutline, locationOutline, shieldCheckmark } from 'ionicons/icons';
 import { ApiException, useStrings } from '@orvane/ov-core';
 import type { JsonObject } from '@orvane/ov-core';
@@ -47,6 +47,10 @@ function ExemptionDialog({ open, onClose }: ExemptionDialogProps) {
   const set = (patch: Partial<ExemptionForm>) => setForm((f) => ({ ...f, ...patch }));
   const needsStart = form.type === 'single_day' || form.type === 'temporary';
   const needsEnd = form.type === 'temporary';
+  const title = strings.t('attd.xmtTitle');
+  // The modal moves the label onto its dialog element once, taking it out of this object; a new
+  // object on every draw would put it back on the host, outside the dialog.
+  const named = useMemo(() => ({ 'aria-label': title }), [title]);
 
   return (
     <IonModal
@@ -54,7 +58,7 @@ function ExemptionDialog({ open, onClose }: ExemptionDialogProps) {
       isOpen={open}
       className="ov-dialog"
       data-testid="attd.xmtDialog"
-      aria-label={strings.t('attd.xmtTitle')}
+      htmlAttributes={named}
       onWillPresent={() => {
         answer.current = null;
         setForm(EMPTY_FORM);
@@ -63,7 +67,7 @@ function ExemptionDialog({ open, onClose }: ExemptionDialogProps) {
     >
       <section className="ov-dialog-body" aria-labelledby="attd-xmt-title">
         <h2 id="attd-xmt-title" className="ov-dialog-title">
-          {strings.t('attd.xmtTitle')}
+          {title}
         </h2>
         <div className="ov-dialog-scroll">
           <p className="ov-dialog-hint">{strings.t('attd.xmtHint')}</p>
