@@ -1,6 +1,5 @@
 import { Geolocation } from '@capacitor/geolocation';
 import type { PermissionStatus } from '@capacitor/geolocation';
-import { isNativePlatform } from './platform';
 
 /**
  * Where the location permission stands: `denied` can still be asked for (never asked, or asked
@@ -122,8 +121,4 @@ function withTimeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
       },
     );
   });
-}
-
-export function createLocationService(): LocationService {
-  return isNativePlatform() ? new CapacitorLocationService() : new WebLocationService();
 }
