@@ -76,8 +76,8 @@ export class ScriptedEssApi {
   gpsStatusAnswer: () => Promise<JsonObject> = async () =>
     ({ required: false, exemption: null }) as unknown as JsonObject;
   exemptionsAnswer: () => Promise<readonly JsonObject[]> = async () => [];
-  clockAnswer: (checkIn: boolean) => Promise<void> = async () => undefined;
-  clockGpsAnswer: (checkIn: boolean, fix: OvFix) => Promise<void> = async () => undefined;
+  clockAnswer: (direction: string) => Promise<void> = async () => undefined;
+  clockGpsAnswer: (direction: string, fix: OvFix) => Promise<void> = async () => undefined;
   exceptionAnswer: () => Promise<void> = async () => undefined;
   exemptionAnswer: () => Promise<void> = async () => undefined;
 
@@ -103,14 +103,14 @@ export class ScriptedEssApi {
       this.note('gpsExemptions');
       return this.exemptionsAnswer();
     },
-    clock: async (_t: string, checkIn: boolean) => {
-      this.note('clock', checkIn);
-      await this.clockAnswer(checkIn);
+    clock: async (_t: string, direction: string) => {
+      this.note('clock', direction);
+      await this.clockAnswer(direction);
       return OvAttDay.fromJson({} as JsonObject);
     },
-    clockGps: async (_t: string, checkIn: boolean, fix: OvFix) => {
-      this.note('clockGps', checkIn, fix);
-      await this.clockGpsAnswer(checkIn, fix);
+    clockGps: async (_t: string, direction: string, fix: OvFix) => {
+      this.note('clockGps', direction, fix);
+      await this.clockGpsAnswer(direction, fix);
       return OvAttDay.fromJson({} as JsonObject);
     },
     gpsException: async (_t: string, kind: string, reason: string) => {

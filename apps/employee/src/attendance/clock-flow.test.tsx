@@ -103,7 +103,10 @@ describe('clocking', () => {
       { accuracy: 'high', distanceFilter: 0, timeLimitMs: 15_000 },
     ]);
     const gps = rig.server.sent.find((s) => s.op === 'clockGps');
-    expect(gps?.args).toEqual([true, { lat: FIX.latitude, lng: FIX.longitude, accuracy: 8.25 }]);
+    expect(gps?.args).toEqual([
+      'check-in',
+      { lat: FIX.latitude, lng: FIX.longitude, accuracy: 8.25 },
+    ]);
     // The success message comes after the reloads: the card already shows the new state.
     expect(rig.server.calls.slice(-2).sort()).toEqual(['attendance', 'home']);
     await waitFor(() => expect(button().disabled).toBe(false));
