@@ -1,14 +1,20 @@
 // The Attendance tab as employees meet it: plain clocking, clocking with a location fix inside and
 // outside the office, the exception request, an exemption in force, exemption requests, months.
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { E2E_BASE, startAppServer } from './support/app';
-import { launchBrowser, newPhoneContext, screenshot } from './support/browser';
-import { axeViolations, DEMO_PASSWORD, langs, texts, type Lang } from './support/journey';
-import type { TestServer } from './support/test-server';
+import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { newPhoneContext } from './support/browser';
+import {
+  axeViolations,
+  journeyRig,
+  langs,
+  openSignIn,
+  shot,
+  submitSignIn,
+  texts,
+  type Lang,
+} from './support/journey';
 
-let server: TestServer;
-let browser: Browser;
+const rig = journeyRig();
 let today: string;
 const contexts: BrowserContext[] = [];
 
@@ -18,18 +24,11 @@ const INSIDE = { latitude: 24.7139, longitude: 46.6756, accuracy: 15 };
 const OUTSIDE = { latitude: 24.7636, longitude: 46.6753, accuracy: 15 };
 
 beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-  today = (await server.hook<{ date: string }>('clock', {})).date;
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
+  today = (await rig.server.hook<{ date: string }>('clock', {})).date;
 });
 
 beforeEach(async () => {
-  await server.hook('requests-reset');
+  await rig.server.hook('requests-reset');
 });
 
 afterEach(async () => {
@@ -44,13 +43,13 @@ function addDays(date: string, n: number): string {
 
 /** Today without a check-in, so every test starts from the same card. */
 async function clearToday(username: string): Promise<void> {
-  await server.hook('correct-attendance', { username, date: today });
+  await rig.server.hook('correct-attendance', { username, date: today });
 }
 
 /** Takes away a waiting exemption request of the user, if there is one. */
 async function rejectPending(username: string): Promise<void> {
   try {
-    await server.hook('decide-exemption', { username, status: 'rejected' });
+    await rig.server.hook('decide-exemption', { username, status: 'rejected' });
   } catch {
     // none waiting
   }
@@ -70,7 +69,7 @@ async function attendanceAs(
   lang: Lang,
   options: BrowserContextOptions = {},
 ): Promise<Located> {
-  const context = await newPhoneContext(browser, options);
+  const context = await newPhoneContext(rig.browser, options);
   contexts.push(context);
   await context.addInitScript(() => {
     const w = window as unknown as { __locationCalls: number };
@@ -82,20 +81,12 @@ async function attendanceAs(
       original(...args);
     };
   });
-  const page = await context.newPage();
+  const page = await openSignIn(context, lang);
   const sent: { url: string; body: unknown }[] = [];
   page.on('request', (r) => {
     if (r.method() === 'POST') sent.push({ url: r.url(), body: r.postDataJSON() as unknown });
   });
-  await page.goto(E2E_BASE + '/');
-  await page.getByTestId('login.submit').waitFor();
-  if (lang === 'en') {
-    await page.getByTestId('login.language').click();
-    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('en');
-  }
-  await page.getByTestId('login.user').locator('input').fill(user);
-  await page.getByTestId('login.password').locator('input').fill(DEMO_PASSWORD);
-  await page.getByTestId('login.submit').click();
+  await submitSignIn(page, user);
   await page.getByTestId('tab.tab.attendance').click();
   await page.getByTestId('attd.today').waitFor();
   return {
@@ -107,11 +98,6 @@ async function attendanceAs(
   };
 }
 
-async function requestCount(method: string, path: string): Promise<number> {
-  const answer = await server.hook<{ counts: Record<string, number> }>('requests');
-  return answer.counts[`${method} ${path}`] ?? 0;
-}
-
 async function toastText(page: Page): Promise<string> {
   return page
     .locator('ion-toast')
@@ -121,12 +107,9 @@ async function toastText(page: Page): Promise<string> {
 
 /** Pictures at both phone widths; the page is left at the first. */
 async function shots(page: Page, name: string): Promise<void> {
-  // Let Ionic's transitions finish before the picture.
-  await page.waitForTimeout(400);
-  await screenshot(page, `${name}-412`);
+  await shot(page, `${name}-412`);
   await page.setViewportSize({ width: 360, height: 780 });
-  await page.waitForTimeout(300);
-  await screenshot(page, `${name}-360`);
+  await shot(page, `${name}-360`);
   await page.setViewportSize({ width: 412, height: 915 });
 }
 
@@ -154,7 +137,7 @@ describe.each(langs)('attendance in %s', (lang) => {
     await shots(page, `attendance-checked-in-${lang}`);
 
     // Cancelling the confirmation sends nothing.
-    await server.hook('requests-reset');
+    await rig.server.hook('requests-reset');
     await page.getByTestId('attd.action').click();
     await page.getByTestId('attd.checkOut.confirm').waitFor();
     await shots(page, `attendance-checkout-confirm-${lang}`);
@@ -165,10 +148,10 @@ describe.each(langs)('attendance in %s', (lang) => {
     await page.getByTestId('attd.action').click();
     await page.getByTestId('attd.checkOut.confirm').click();
     await expect.poll(() => toastText(page)).toBe(tr('attd.outDone'));
-    const log = await server.hook<{ requests: { method: string; path: string }[] }>('requests');
+    const log = await rig.server.hook<{ requests: { method: string; path: string }[] }>('requests');
     const posts = log.requests.filter((r) => r.method === 'POST').map((r) => r.path);
     expect(posts).toEqual(['/api/m/v1/attendance/check-out']);
-    expect(await requestCount('GET', '/api/my-attendance/gps-status')).toBe(1);
+    expect(await rig.requestCount('GET', '/api/my-attendance/gps-status')).toBe(1);
 
     expect(await state(page)).toMatch(
       new RegExp(tr('attd.dayDone').replace('{in}', '.*').replace('{out}', '.*')),
@@ -190,7 +173,7 @@ describe.each(langs)('attendance in %s', (lang) => {
     expect(bodies('/check-in-gps')).toEqual([
       { lat: INSIDE.latitude, lng: INSIDE.longitude, accuracy: INSIDE.accuracy },
     ]);
-    expect(await requestCount('POST', '/api/m/v1/attendance/check-in')).toBe(0);
+    expect(await rig.requestCount('POST', '/api/m/v1/attendance/check-in')).toBe(0);
     expect(await state(page)).toMatch(new RegExp(tr('attd.inSince').replace('{t}', '.*')));
   });
 
@@ -210,7 +193,7 @@ describe.each(langs)('attendance in %s', (lang) => {
     await page.getByTestId('attd.gpsExcSubmit').click();
     await expect.poll(() => toastText(page)).toBe(tr('attd.gpsExcSent'));
     expect(bodies('/gps-exception')).toEqual([{ kind: 'check_in', reason: 'Client visit' }]);
-    const exceptions = await server.hook<{ exceptions: { kind: string; reason: string }[] }>(
+    const exceptions = await rig.server.hook<{ exceptions: { kind: string; reason: string }[] }>(
       'gps-exceptions',
       { username: 'khalid' },
     );
@@ -226,7 +209,7 @@ describe.each(langs)('attendance in %s', (lang) => {
     await page.getByTestId('attd.gpsExcSubmit').waitFor();
     await page.getByTestId('action.cancel').click();
     await page.locator('ion-alert').waitFor({ state: 'detached' });
-    expect(await requestCount('POST', '/api/my-attendance/check-in-gps')).toBe(0);
+    expect(await rig.requestCount('POST', '/api/my-attendance/check-in-gps')).toBe(0);
     expect(await page.getByTestId('attd.action').getAttribute('disabled')).toBeNull();
   });
 
@@ -240,7 +223,7 @@ describe.each(langs)('attendance in %s', (lang) => {
     await page.getByTestId('attd.action').click();
     await expect.poll(() => toastText(page)).toBe(tr('attd.inDone'));
     expect(await locationCalls()).toBe(0);
-    expect(await requestCount('POST', '/api/my-attendance/check-in-gps')).toBe(0);
+    expect(await rig.requestCount('POST', '/api/my-attendance/check-in-gps')).toBe(0);
     await shots(page, `attendance-exempt-${lang}`);
   });
 
@@ -326,14 +309,14 @@ describe.each(langs)('attendance in %s', (lang) => {
     }
     expect(new Set(seen).size).toBe(4);
     await shots(page, `attendance-past-month-${lang}`);
-    await server.hook('requests-reset');
+    await rig.server.hook('requests-reset');
     for (let i = 2; i >= 0; i--) {
       await page.getByTestId('attd.next').click();
       await expect.poll(() => month()).toBe(seen[i]);
     }
     expect(await page.getByTestId('attd.next').getAttribute('disabled')).not.toBeNull();
     // The last step asked for the server's current month, not a named one.
-    const log = await server.hook<{ requests: { url: string }[] }>('requests');
+    const log = await rig.server.hook<{ requests: { url: string }[] }>('requests');
     const asked = log.requests
       .map((r) => r.url)
       .filter((u) => u.startsWith('/api/m/v1/attendance'));
