@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
 import { alertCircleOutline, chevronBack, chevronForward, warningOutline } from 'ionicons/icons';
 import {
   monthLabel,
@@ -101,7 +101,13 @@ export function AttendancePage() {
         {record.openPast !== null && (
           <div className="ov-attd-open-past" data-testid="attd.openPast" role="note">
             <IonIcon aria-hidden="true" icon={warningOutline} />
-            <span>{strings.f('attd.openPast', { date: record.openPast })}</span>
+            <span>
+              <KeptTogether
+                template={strings.t('attd.openPast')}
+                name="date"
+                value={record.openPast}
+              />
+            </span>
           </div>
         )}
         <MonthBar record={record} controller={controller} />
@@ -116,6 +122,33 @@ export function AttendancePage() {
         )}
       </div>
     </IonContent>
+  );
+}
+
+/**
+ * A filled text whose value never breaks across lines (a date would break at its hyphens); the
+ * same text as `f` gives, isolation marks included.
+ */
+function KeptTogether({
+  template,
+  name,
+  value,
+}: {
+  template: string;
+  name: string;
+  value: string;
+}) {
+  const strings = useStrings();
+  const parts = template.split(`{${name}}`);
+  return (
+    <>
+      {parts.map((part, i) => (
+        <Fragment key={i}>
+          {i > 0 && <span className="ov-nowrap">{strings.ltr(value)}</span>}
+          {part}
+        </Fragment>
+      ))}
+    </>
   );
 }
 
