@@ -113,6 +113,9 @@ async function shots(page: Page, name: string): Promise<void> {
   await page.setViewportSize({ width: 412, height: 915 });
 }
 
+/** Ionic buttons reflect `disabled` onto their element after their own render. */
+const disabled = async (page: Page, testId: string) =>
+  (await page.getByTestId(testId).getAttribute('disabled')) !== null;
 const state = (page: Page) => page.getByTestId('attd.state').textContent();
 const todayRow = (page: Page) => page.getByTestId(`attd.${today}`);
 
@@ -156,7 +159,7 @@ describe.each(langs)('attendance in %s', (lang) => {
     expect(await state(page)).toMatch(
       new RegExp(tr('attd.dayDone').replace('{in}', '.*').replace('{out}', '.*')),
     );
-    expect(await page.getByTestId('attd.action').getAttribute('disabled')).not.toBeNull();
+    await expect.poll(() => disabled(page, 'attd.action')).toBe(true);
     expect(await todayRow(page).textContent()).toMatch(/\d{2}:\d{2}.*–.*\d{2}:\d{2}/);
     await shots(page, `attendance-done-${lang}`);
   });
@@ -210,7 +213,7 @@ describe.each(langs)('attendance in %s', (lang) => {
     await page.getByTestId('action.cancel').click();
     await page.locator('ion-alert').waitFor({ state: 'detached' });
     expect(await rig.requestCount('POST', '/api/my-attendance/check-in-gps')).toBe(0);
-    expect(await page.getByTestId('attd.action').getAttribute('disabled')).toBeNull();
+    await expect.poll(() => disabled(page, 'attd.action')).toBe(false);
   });
 
   test('huda, with an exemption in force, clocks without a location request', async () => {
@@ -291,7 +294,7 @@ describe.each(langs)('attendance in %s', (lang) => {
     await page.getByTestId('attd.xmtSubmit').click();
     // The server names the fault ("invalid_dates"); the app's message table has no row for it.
     await expect.poll(() => toastText(page)).toBe(t['err.generic']);
-    expect(await page.getByTestId('attd.xmtRequest').getAttribute('disabled')).toBeNull();
+    await expect.poll(() => disabled(page, 'attd.xmtRequest')).toBe(false);
     expect(await page.getByTestId('attd.xmtPending').count()).toBe(0);
   });
 
@@ -300,7 +303,7 @@ describe.each(langs)('attendance in %s', (lang) => {
     const month = () => page.getByTestId('attd.month').textContent();
     await expect.poll(() => month()).not.toBe('');
     const current = await month();
-    expect(await page.getByTestId('attd.next').getAttribute('disabled')).not.toBeNull();
+    await expect.poll(() => disabled(page, 'attd.next')).toBe(true);
     const seen = [current];
     for (let i = 0; i < 3; i++) {
       await page.getByTestId('attd.prev').click();
@@ -314,7 +317,7 @@ describe.each(langs)('attendance in %s', (lang) => {
       await page.getByTestId('attd.next').click();
       await expect.poll(() => month()).toBe(seen[i]);
     }
-    expect(await page.getByTestId('attd.next').getAttribute('disabled')).not.toBeNull();
+    await expect.poll(() => disabled(page, 'attd.next')).toBe(true);
     // The last step asked for the server's current month, not a named one.
     const log = await rig.server.hook<{ requests: { url: string }[] }>('requests');
     const asked = log.requests
