@@ -21,6 +21,7 @@ import type { OvLeave } from '@orvane/ov-core';
 import { EssScope } from '../ess/ess-scope';
 import { days, leavePeriod, leaveTypeName } from './leave-texts';
 import { StatusChip } from './status-chip';
+import './requests.css';
 
 /** One leave request as it was handed over, with its withdrawal when the server allows it. */
 export function LeaveDetailPage({ leave }: { leave: OvLeave }) {

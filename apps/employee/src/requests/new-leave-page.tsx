@@ -27,6 +27,7 @@ import {
   type Period,
 } from './leave-form-rules';
 import { days, leaveTypeName } from './leave-texts';
+import './requests.css';
 
 const noPeriod: Period = { from: null, to: null };
 
