@@ -1,4 +1,6 @@
 // Component-test helpers: a real session and employee controller over a server the test scripts.
+import { screen, waitFor } from '@testing-library/react';
+import { expect } from 'vitest';
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import {
@@ -11,6 +13,7 @@ import {
   SessionController,
   StringsProvider,
   ValueCell,
+  formatDate,
   parseJson,
   useNavigator,
 } from '@orvane/ov-core';
@@ -124,4 +127,31 @@ export function Pushes({ page, closed }: { page: ReactNode; closed: (r: unknown)
     void nav.push(scoped(page)).then(closed);
   }, [nav, scoped, page, closed]);
   return <p>base</p>;
+}
+
+export const today = formatDate(new Date());
+
+/** Opens the picker of a field and taps today. */
+export async function pickToday(field: 'from' | 'to') {
+  const presented = new Promise<Event>((resolve) =>
+    document.addEventListener('ionModalDidPresent', resolve, { once: true }),
+  );
+  screen.getByTestId(`form.${field}`).click();
+  const modal = (await presented).target as HTMLElement;
+  const picker = modal.querySelector('ion-datetime') as HTMLIonDatetimeElement;
+  const [y, m, d] = today.split('-').map(Number);
+  const day = await waitFor(() => {
+    expect(picker).toHaveClass('datetime-ready');
+    const b = picker.shadowRoot?.querySelector<HTMLButtonElement>(
+      `.calendar-day[data-year="${y}"][data-month="${m}"][data-day="${d}"]`,
+    );
+    expect(b).toBeTruthy();
+    return b as HTMLButtonElement;
+  });
+  const dismissed = new Promise((resolve) =>
+    modal.addEventListener('ionModalDidDismiss', resolve, { once: true }),
+  );
+  day.click();
+  await dismissed;
+  await waitFor(() => expect(screen.getByTestId(`form.${field}`)).toHaveTextContent(today));
 }

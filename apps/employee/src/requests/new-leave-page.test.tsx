@@ -1,8 +1,11 @@
+import { afterEach, describe, expect, test } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { ApiException, OvLeavePreview, formatDate } from '@orvane/ov-core';
+import { ApiException, OvLeavePreview } from '@orvane/ov-core';
 import '@orvane/ov-core/theme.css';
 import {
   InApp,
+  pickToday,
+  today,
   LeaveServer,
   Pushes,
   json,
@@ -25,7 +28,6 @@ function later<T>() {
   return { promise, resolve, reject };
 }
 
-const today = formatDate(new Date());
 const closedWith: unknown[] = [];
 
 async function openForm(server: LeaveServer, lang: 'ar' | 'en' = 'en') {
@@ -38,31 +40,6 @@ async function openForm(server: LeaveServer, lang: 'ar' | 'en' = 'en') {
   );
   await screen.findByTestId('page.form');
   return controller;
-}
-
-/** Opens the picker of a field and taps today. */
-async function pickToday(field: 'from' | 'to') {
-  const presented = new Promise<Event>((resolve) =>
-    document.addEventListener('ionModalDidPresent', resolve, { once: true }),
-  );
-  screen.getByTestId(`form.${field}`).click();
-  const modal = (await presented).target as HTMLElement;
-  const picker = modal.querySelector('ion-datetime') as HTMLIonDatetimeElement;
-  const [y, m, d] = today.split('-').map(Number);
-  const day = await waitFor(() => {
-    expect(picker).toHaveClass('datetime-ready');
-    const b = picker.shadowRoot?.querySelector<HTMLButtonElement>(
-      `.calendar-day[data-year="${y}"][data-month="${m}"][data-day="${d}"]`,
-    );
-    expect(b).toBeTruthy();
-    return b as HTMLButtonElement;
-  });
-  const dismissed = new Promise((resolve) =>
-    modal.addEventListener('ionModalDidDismiss', resolve, { once: true }),
-  );
-  day.click();
-  await dismissed;
-  await waitFor(() => expect(screen.getByTestId(`form.${field}`)).toHaveTextContent(today));
 }
 
 function send() {
