@@ -45,8 +45,13 @@ export function leavePeriod(strings: OvStrings, from: string, to: string): strin
   return strings.isAr ? `\u2066${period}\u2069` : period;
 }
 
-/** A leave row's second line: the period, then the working days. */
-export function leaveSubtitle(strings: OvStrings, leave: OvLeave): string {
+/** A leave row's second line in its two parts: the period, then the working days. */
+export function leaveSubtitleParts(strings: OvStrings, leave: OvLeave): [string, string] {
   const count = strings.f('req.days', { n: days(leave.days) });
-  return westernDigits(`${leavePeriod(strings, leave.from, leave.to)} · ${count}`);
+  return [leavePeriod(strings, leave.from, leave.to), westernDigits(count)];
+}
+
+/** A leave row's second line: "2025-03-02 → 2025-03-04 · 3 days". */
+export function leaveSubtitle(strings: OvStrings, leave: OvLeave): string {
+  return leaveSubtitleParts(strings, leave).join(' · ');
 }

@@ -32,7 +32,7 @@ import {
 import type { OvLeave, OvLeaveBalance, OvRequests } from '@orvane/ov-core';
 import { EssScope } from '../ess/ess-scope';
 import { LeaveDetailPage } from './leave-detail-page';
-import { days, leaveSubtitle, leaveTypeName } from './leave-texts';
+import { days, leaveSubtitleParts, leaveTypeName } from './leave-texts';
 import { NewLeavePage } from './new-leave-page';
 import { StatusChip } from './status-chip';
 import './requests.css';
@@ -119,12 +119,18 @@ export function Waiting({ record }: { record: OvRequests }) {
 
 function LeaveRow({ leave, onOpen }: { leave: OvLeave; onOpen: () => void }) {
   const strings = useStrings();
+  // Each part breaks only as a whole, so a date is never cut in two.
+  const [period, count] = leaveSubtitleParts(strings, leave);
   return (
     <IonItem button detail={false} data-testid={`leave.${leave.id}`} onClick={onOpen}>
       <IonIcon slot="start" aria-hidden="true" className="ov-leave-icon" icon={umbrellaOutline} />
       <IonLabel>
         <h3 className="ov-leave-title">{leaveTypeName(strings, leave.type)}</h3>
-        <p className="ov-leave-subtitle">{leaveSubtitle(strings, leave)}</p>
+        <p className="ov-leave-subtitle">
+          <span className="ov-nowrap">{period}</span>
+          {' · '}
+          <span className="ov-nowrap">{count}</span>
+        </p>
       </IonLabel>
       <div slot="end">
         <StatusChip status={leave.status} />

@@ -62,7 +62,8 @@ export function OvTabShell({ tabs, index, actions = [] }: OvTabShellProps) {
           )}
         </IonToolbar>
       </IonHeader>
-      <main className="ov-tab-body">
+      {/* Each page brings its own main landmark: a scrolling content area is one. */}
+      <div className="ov-tab-body">
         {tabs.map((tab, i) => (
           <div
             key={i}
@@ -74,7 +75,7 @@ export function OvTabShell({ tabs, index, actions = [] }: OvTabShellProps) {
             <OvTabVisibility selected={i === selected}>{tab.builder()}</OvTabVisibility>
           </div>
         ))}
-      </main>
+      </div>
       <nav ref={barHolder} className="ov-tab-bar-holder">
         <IonTabBar className="ov-tab-bar" selectedTab={String(selected)}>
           {tabs.map((tab, i) => (
