@@ -1,23 +1,23 @@
 // The "Leave & requests" tab as a user meets it: the list in every status, a withdrawal, new
 // requests with the server's preview, over the balance, refused ones, HR's decision, no balance.
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { E2E_BASE, startAppServer } from './support/app';
-import { launchBrowser, newPhoneContext, screenshot } from './support/browser';
-import { axeViolations, DEMO_PASSWORD, langs, texts, type Lang } from './support/journey';
-import type { TestServer } from './support/test-server';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { newPhoneContext } from './support/browser';
+import {
+  axeViolations,
+  DEMO_PASSWORD,
+  journeyRig,
+  langs,
+  openSignIn,
+  shot,
+  submitSignIn,
+  texts,
+  type JourneyRig,
+  type Lang,
+} from './support/journey';
 
-let server: TestServer;
-let browser: Browser;
+let rig: JourneyRig;
 const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 afterEach(async () => {
   for (const c of contexts.splice(0)) await c.close();
@@ -49,18 +49,10 @@ function nextWeekday(iso: string, day: number): string {
 }
 
 async function signedIn(user: string, lang: Lang, width = 412): Promise<Page> {
-  const context = await newPhoneContext(browser, { viewport: { width, height: 915 } });
+  const context = await newPhoneContext(rig.browser, { viewport: { width, height: 915 } });
   contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(E2E_BASE + '/');
-  await page.getByTestId('login.submit').waitFor();
-  if (lang === 'en') {
-    await page.getByTestId('login.language').click();
-    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('en');
-  }
-  await page.getByTestId('login.user').locator('input').fill(user);
-  await page.getByTestId('login.password').locator('input').fill(DEMO_PASSWORD);
-  await page.getByTestId('login.submit').click();
+  const page = await openSignIn(context, lang);
+  await submitSignIn(page, user);
   await page.getByTestId('tab.tab.requests').waitFor();
   return page;
 }
@@ -76,12 +68,6 @@ function rows(page: Page): Locator {
   return page.getByTestId('req.list').locator('[data-testid^="leave."]');
 }
 
-async function shot(page: Page, name: string): Promise<void> {
-  // Let Ionic and the page transition finish before the picture.
-  await page.waitForTimeout(400);
-  await screenshot(page, name);
-}
-
 async function toastMessage(page: Page): Promise<string> {
   const toast = page.locator('ion-toast').last();
   await toast.waitFor({ state: 'attached' });
@@ -89,7 +75,7 @@ async function toastMessage(page: Page): Promise<string> {
 }
 
 async function requestLog(): Promise<{ method: string; path: string; status: number | null }[]> {
-  const answer = await server.hook<{
+  const answer = await rig.server.hook<{
     requests: { method: string; path: string; status: number | null }[];
   }>('requests');
   return answer.requests;
@@ -112,16 +98,28 @@ async function openPicker(page: Page, field: 'from' | 'to'): Promise<Locator> {
   return picker;
 }
 
+/** The shown month once the calendar has stopped turning (it animates to a new value). */
+async function settledMonth(page: Page, picker: Locator): Promise<string> {
+  let last = await shownMonth(picker);
+  for (;;) {
+    await page.waitForTimeout(200);
+    const now = await shownMonth(picker);
+    if (now === last) return now;
+    last = now;
+  }
+}
+
 /** Picks a day in the open picker, turning its months as a user would. */
 async function pickIn(page: Page, picker: Locator, iso: string): Promise<void> {
   const target = iso.slice(0, 7);
   for (let i = 0; i < 40; i++) {
-    const shown = await shownMonth(picker);
+    const shown = await settledMonth(page, picker);
     if (shown === target) break;
     const nav = picker.locator('.calendar-next-prev ion-button');
     await nav.nth(shown < target ? 1 : 0).click();
     await expect.poll(() => shownMonth(picker)).not.toBe(shown);
   }
+  expect(await settledMonth(page, picker)).toBe(target);
   const [y, m, d] = iso.split('-').map(Number);
   await picker
     .locator(
@@ -143,7 +141,7 @@ async function openForm(page: Page): Promise<void> {
 
 /** What the home endpoint tells sara now, asked beside the app. */
 async function pendingLeavesOnHome(): Promise<number> {
-  const login = await fetch(`${server.baseUrl}/api/m/v1/auth/login`, {
+  const login = await fetch(`${rig.server.baseUrl}/api/m/v1/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', 'x-app-version': '2.1.0' },
     body: JSON.stringify({
@@ -153,7 +151,7 @@ async function pendingLeavesOnHome(): Promise<number> {
     }),
   });
   const { accessToken } = (await login.json()) as { accessToken: string };
-  const home = await fetch(`${server.baseUrl}/api/m/v1/home`, {
+  const home = await fetch(`${rig.server.baseUrl}/api/m/v1/home`, {
     headers: { authorization: `Bearer ${accessToken}`, 'x-app-version': '2.1.0' },
   });
   const body = (await home.json()) as { requests?: { pendingLeaves?: number } };
@@ -165,17 +163,12 @@ describe.each(langs)('leave and requests in %s', (lang) => {
   const today = isoDay(new Date());
 
   // Each language starts from the seeded data: the journeys below change sara's requests.
-  beforeAll(async () => {
-    server = await startAppServer();
-  });
-
-  afterAll(async () => {
-    await server?.stop();
-  });
+  const mine = journeyRig();
 
   beforeEach(async () => {
-    await server.hook('requests-reset');
-    await server.hook('login-limits-reset');
+    rig = mine;
+    await rig.server.hook('requests-reset');
+    await rig.server.hook('login-limits-reset');
   });
 
   test('sara sees her requests in every status and withdraws the pending one', async () => {
@@ -205,7 +198,7 @@ describe.each(langs)('leave and requests in %s', (lang) => {
     await shot(page, `leave-detail-${lang}-412`);
     expect(await axeViolations(page)).toEqual([]);
 
-    await server.hook('requests-reset');
+    await rig.server.hook('requests-reset');
     await page.getByTestId('leave.withdraw').click();
     await page.getByTestId('leave.withdraw.confirm').click();
     expect(await toastMessage(page)).toBe(t['leave.withdrawn']);
@@ -270,7 +263,7 @@ describe.each(langs)('leave and requests in %s', (lang) => {
       .fill('  ' + 'Family visit' + '  ');
     await shot(page, `leave-form-filled-${lang}-412`);
     expect(await axeViolations(page)).toEqual([]);
-    await server.hook('requests-reset');
+    await rig.server.hook('requests-reset');
     await page.getByTestId('form.send').click();
     expect(await toastMessage(page)).toBe(t['form.sent']);
     await page.getByTestId('page.form').waitFor({ state: 'detached' });
@@ -312,7 +305,7 @@ describe.each(langs)('leave and requests in %s', (lang) => {
     await pick(page, 'from', addDays(from, 2));
     await pick(page, 'to', addDays(from, 8));
     await page.getByTestId('form.type.sick').click();
-    await server.hook('requests-reset');
+    await rig.server.hook('requests-reset');
     await page.getByTestId('form.send').click();
     await expect.poll(() => error.textContent()).toBe(t['err.generic']);
     expect(await page.getByTestId('form.type.sick').getAttribute('aria-pressed')).toBe('true');
@@ -324,7 +317,7 @@ describe.each(langs)('leave and requests in %s', (lang) => {
 
     // HR approves the first new request; a pull shows it.
     const id = ((await created.getAttribute('data-testid')) ?? '').replace('leave.', '');
-    await server.hook('decide-leave', { id: Number(id), status: 'approved' });
+    await rig.server.hook('decide-leave', { id: Number(id), status: 'approved' });
     const list = page.getByTestId('req.list');
     const box = await list.boundingBox();
     if (box === null) throw new Error('no list');
