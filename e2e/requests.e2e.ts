@@ -268,16 +268,22 @@ describe.each(langs)('leave and requests in %s', (lang) => {
     expect(await toastMessage(page)).toBe(t['form.sent']);
     await page.getByTestId('page.form').waitFor({ state: 'detached' });
     await expect.poll(() => rows(page).count()).toBe(before + 1);
-    const created = rows(page).first();
+    // The newest comes first; held by its id, as later requests push it down.
+    const createdId = ((await rows(page).first().getAttribute('data-testid')) ?? '').replace(
+      'leave.',
+      '',
+    );
+    const created = page.getByTestId(`leave.${createdId}`);
     expect(await created.textContent()).toContain(`${from} → ${to}`);
+    expect(await created.locator('.ov-status-chip').textContent()).toBe(t['st.pending']);
     const log = (await requestLog()).map((r) => `${r.method} ${r.path} ${r.status}`);
     expect(log).toContain('POST /api/m/v1/leave 201');
 
     // Beyond the balance: the preview warns, the send asks, the confirmed resend is taken.
     await openForm(page);
-    const longFrom = nextWeekday(addDays(today, 120), 0);
+    const longFrom = nextWeekday(addDays(today, 63), 0);
     await pick(page, 'from', longFrom);
-    await pick(page, 'to', addDays(longFrom, 200));
+    await pick(page, 'to', addDays(longFrom, 60));
     await expect.poll(() => preview.textContent()).toContain(t['form.over']);
     await page.getByTestId('form.send').click();
     const confirm = page.getByTestId('form.overConfirm');
@@ -291,7 +297,7 @@ describe.each(langs)('leave and requests in %s', (lang) => {
 
     // A weekend alone has no working day: said by the preview and by a send.
     await openForm(page);
-    const friday = nextWeekday(addDays(today, 70), 5);
+    const friday = nextWeekday(addDays(today, 35), 5);
     await pick(page, 'from', friday);
     await pick(page, 'to', addDays(friday, 1));
     const error = page.getByTestId('form.error');
@@ -316,7 +322,7 @@ describe.each(langs)('leave and requests in %s', (lang) => {
     await page.getByTestId('page.form').waitFor({ state: 'detached' });
 
     // HR approves the first new request; a pull shows it.
-    const id = ((await created.getAttribute('data-testid')) ?? '').replace('leave.', '');
+    const id = createdId;
     await rig.server.hook('decide-leave', { id: Number(id), status: 'approved' });
     const list = page.getByTestId('req.list');
     const box = await list.boundingBox();

@@ -45,13 +45,20 @@ export function leavePeriod(strings: OvStrings, from: string, to: string): strin
   return strings.isAr ? `\u2066${period}\u2069` : period;
 }
 
-/** A leave row's second line in its two parts: the period, then the working days. */
-export function leaveSubtitleParts(strings: OvStrings, leave: OvLeave): [string, string] {
-  const count = strings.f('req.days', { n: days(leave.days) });
-  return [leavePeriod(strings, leave.from, leave.to), westernDigits(count)];
+/**
+ * A leave row's second line in the pieces a line may break between (never inside a date):
+ * "2025-03-02 →", "2025-03-04", "· 3 days"; joined by spaces they give the whole line.
+ */
+export function leaveSubtitlePieces(strings: OvStrings, leave: OvLeave): string[] {
+  const count = `· ${westernDigits(strings.f('req.days', { n: days(leave.days) }))}`;
+  const from = westernDigits(leave.from);
+  const to = westernDigits(leave.to);
+  const [start, end] = strings.isAr ? ['\u2066', '\u2069'] : ['', ''];
+  if (from === to) return [`${start}${from}${end}`, count];
+  return [`${start}${from} →`, `${to}${end}`, count];
 }
 
 /** A leave row's second line: "2025-03-02 → 2025-03-04 · 3 days". */
 export function leaveSubtitle(strings: OvStrings, leave: OvLeave): string {
-  return leaveSubtitleParts(strings, leave).join(' · ');
+  return leaveSubtitlePieces(strings, leave).join(' ');
 }

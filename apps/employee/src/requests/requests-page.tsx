@@ -18,7 +18,7 @@ import {
   pencilOutline,
   umbrellaOutline,
 } from 'ionicons/icons';
-import { useEffect } from 'react';
+import { Fragment, useEffect } from 'react';
 import {
   OvStateKind,
   OvStateView,
@@ -32,7 +32,7 @@ import {
 import type { OvLeave, OvLeaveBalance, OvRequests } from '@orvane/ov-core';
 import { EssScope } from '../ess/ess-scope';
 import { LeaveDetailPage } from './leave-detail-page';
-import { days, leaveSubtitleParts, leaveTypeName } from './leave-texts';
+import { days, leaveSubtitlePieces, leaveTypeName } from './leave-texts';
 import { NewLeavePage } from './new-leave-page';
 import { StatusChip } from './status-chip';
 import './requests.css';
@@ -119,17 +119,20 @@ export function Waiting({ record }: { record: OvRequests }) {
 
 function LeaveRow({ leave, onOpen }: { leave: OvLeave; onOpen: () => void }) {
   const strings = useStrings();
-  // Each part breaks only as a whole, so a date is never cut in two.
-  const [period, count] = leaveSubtitleParts(strings, leave);
+  // Lines break only between the pieces, so a date is never cut in two.
+  const pieces = leaveSubtitlePieces(strings, leave);
   return (
     <IonItem button detail={false} data-testid={`leave.${leave.id}`} onClick={onOpen}>
       <IonIcon slot="start" aria-hidden="true" className="ov-leave-icon" icon={umbrellaOutline} />
       <IonLabel>
         <h3 className="ov-leave-title">{leaveTypeName(strings, leave.type)}</h3>
         <p className="ov-leave-subtitle">
-          <span className="ov-nowrap">{period}</span>
-          {' · '}
-          <span className="ov-nowrap">{count}</span>
+          {pieces.map((piece, i) => (
+            <Fragment key={i}>
+              {i > 0 && ' '}
+              <span className="ov-nowrap">{piece}</span>
+            </Fragment>
+          ))}
         </p>
       </IonLabel>
       <div slot="end">
