@@ -47,7 +47,8 @@ export function leavePeriod(strings: OvStrings, from: string, to: string): strin
 
 /**
  * A leave row's second line in the pieces a line may break between (never inside a date):
- * "2025-03-02 →", "2025-03-04", "· 3 days"; joined by spaces they give the whole line.
+ * "2025-03-02", "→ 2025-03-04", "· 3 days"; joined by spaces they give the whole line. A range
+ * that must wrap then reads as its first day over "→ last day".
  */
 export function leaveSubtitlePieces(strings: OvStrings, leave: OvLeave): string[] {
   const count = `· ${westernDigits(strings.f('req.days', { n: days(leave.days) }))}`;
@@ -55,7 +56,7 @@ export function leaveSubtitlePieces(strings: OvStrings, leave: OvLeave): string[
   const to = westernDigits(leave.to);
   const [start, end] = strings.isAr ? ['\u2066', '\u2069'] : ['', ''];
   if (from === to) return [`${start}${from}${end}`, count];
-  return [`${start}${from} →`, `${to}${end}`, count];
+  return [`${start}${from}`, `→ ${to}${end}`, count];
 }
 
 /** A leave row's second line: "2025-03-02 → 2025-03-04 · 3 days". */

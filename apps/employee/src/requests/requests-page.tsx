@@ -122,7 +122,13 @@ function LeaveRow({ leave, onOpen }: { leave: OvLeave; onOpen: () => void }) {
   // Lines break only between the pieces, so a date is never cut in two.
   const pieces = leaveSubtitlePieces(strings, leave);
   return (
-    <IonItem button detail={false} data-testid={`leave.${leave.id}`} onClick={onOpen}>
+    <IonItem
+      button
+      detail={false}
+      className="ov-leave-row"
+      data-testid={`leave.${leave.id}`}
+      onClick={onOpen}
+    >
       <IonIcon slot="start" aria-hidden="true" className="ov-leave-icon" icon={umbrellaOutline} />
       <IonLabel>
         <h3 className="ov-leave-title">{leaveTypeName(strings, leave.type)}</h3>
