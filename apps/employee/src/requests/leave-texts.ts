@@ -46,20 +46,25 @@ export function leavePeriod(strings: OvStrings, from: string, to: string): strin
 }
 
 /**
- * A leave row's second line in the pieces a line may break between (never inside a date):
- * "2025-03-02", "→ 2025-03-04", "· 3 days"; joined by spaces they give the whole line. A range
- * that must wrap then reads as its first day over "→ last day".
+ * A leave row's second line in the pieces a line may break between (never inside a date): the
+ * period as ["2025-03-02", "→ 2025-03-04"] (one piece for one day), then "· 3 days". A range
+ * that must wrap reads as its first day over "→ last day".
  */
-export function leaveSubtitlePieces(strings: OvStrings, leave: OvLeave): string[] {
-  const count = `· ${westernDigits(strings.f('req.days', { n: days(leave.days) }))}`;
+export function leaveSubtitlePieces(
+  strings: OvStrings,
+  leave: OvLeave,
+): { period: string[]; count: string } {
   const from = westernDigits(leave.from);
   const to = westernDigits(leave.to);
-  const [start, end] = strings.isAr ? ['\u2066', '\u2069'] : ['', ''];
-  if (from === to) return [`${start}${from}${end}`, count];
-  return [`${start}${from}`, `→ ${to}${end}`, count];
+  return {
+    period: from === to ? [from] : [from, `→ ${to}`],
+    count: `· ${westernDigits(strings.f('req.days', { n: days(leave.days) }))}`,
+  };
 }
 
-/** A leave row's second line: "2025-03-02 → 2025-03-04 · 3 days". */
+/** A leave row's second line as one text: "2025-03-02 → 2025-03-04 · 3 days". */
 export function leaveSubtitle(strings: OvStrings, leave: OvLeave): string {
-  return leaveSubtitlePieces(strings, leave).join(' ');
+  const { period, count } = leaveSubtitlePieces(strings, leave);
+  const run = period.join(' ');
+  return `${strings.isAr ? `\u2066${run}\u2069` : run} ${count}`;
 }

@@ -133,12 +133,16 @@ function LeaveRow({ leave, onOpen }: { leave: OvLeave; onOpen: () => void }) {
       <IonLabel>
         <h3 className="ov-leave-title">{leaveTypeName(strings, leave.type)}</h3>
         <p className="ov-leave-subtitle">
-          {pieces.map((piece, i) => (
-            <Fragment key={i}>
-              {i > 0 && ' '}
-              <span className="ov-nowrap">{piece}</span>
-            </Fragment>
-          ))}
+          {/* The period runs left to right in both languages, as one isolated run. */}
+          <bdi dir="ltr">
+            {pieces.period.map((piece, i) => (
+              <Fragment key={i}>
+                {i > 0 && ' '}
+                <span className="ov-nowrap">{piece}</span>
+              </Fragment>
+            ))}
+          </bdi>{' '}
+          <span className="ov-nowrap">{pieces.count}</span>
         </p>
       </IonLabel>
       <div slot="end">
