@@ -307,6 +307,10 @@ describe.each(langs)('leave and requests in %s', (lang) => {
     await expect.poll(() => error.textContent()).toBe(t['err.no_working_days']);
     await shot(page, `leave-form-error-${lang}-412`);
 
+    // A last day before the first is taken as picked; the server's refusal asks for a check.
+    await pick(page, 'to', addDays(friday, -3));
+    await expect.poll(() => error.textContent()).toBe(t['err.invalidInput']);
+
     // Overlapping the week asked for above: refused, and every field stays.
     await pick(page, 'from', addDays(from, 2));
     await pick(page, 'to', addDays(from, 8));
