@@ -200,6 +200,9 @@ describe.each(langs)('leave and requests in %s', (lang) => {
 
     await rig.server.hook('requests-reset');
     await page.getByTestId('leave.withdraw').click();
+    await page.getByTestId('leave.withdraw.confirm').waitFor();
+    await shot(page, `leave-withdraw-${lang}-412`);
+    expect(await axeViolations(page)).toEqual([]);
     await page.getByTestId('leave.withdraw.confirm').click();
     expect(await toastMessage(page)).toBe(t['leave.withdrawn']);
     await page.getByTestId('page.leave').waitFor({ state: 'detached' });
@@ -291,6 +294,8 @@ describe.each(langs)('leave and requests in %s', (lang) => {
     const question = (await page.locator('ion-alert .alert-message').textContent()) ?? '';
     expect(question).not.toMatch(ARABIC_INDIC);
     expect(question).toMatch(/\d/);
+    await shot(page, `leave-over-balance-${lang}-412`);
+    expect(await axeViolations(page)).toEqual([]);
     await confirm.click();
     expect(await toastMessage(page)).toBe(t['form.sent']);
     await expect.poll(() => rows(page).count()).toBe(before + 2);

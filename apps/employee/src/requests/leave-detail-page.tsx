@@ -59,6 +59,8 @@ export function LeaveDetailPage({ leave }: { leave: OvLeave }) {
   const withdraw = () => {
     void presentAlert({
       cssClass: 'ov-confirm',
+      // Without a header the dialog would have no name of its own.
+      htmlAttributes: { 'aria-label': strings.t('leave.withdraw') },
       message: strings.t('leave.withdrawConfirm'),
       buttons: [
         {

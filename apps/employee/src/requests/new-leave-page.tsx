@@ -172,6 +172,8 @@ export function NewLeavePage() {
     const over = overBalanceOf(body);
     void presentAlert({
       cssClass: 'ov-confirm',
+      // Without a header the dialog would have no name of its own.
+      htmlAttributes: { 'aria-label': strings.t('form.title') },
       message: strings.f('form.overConfirm', { days: days(over.days), bal: days(over.balance) }),
       buttons: [
         {
