@@ -224,7 +224,8 @@ export function RequestsPage() {
   } else body = <Content record={record} />;
 
   return (
-    <IonContent className="ov-requests" data-testid="req.page">
+    // The tab shell holds the page's one main landmark.
+    <IonContent className="ov-requests" role="presentation" data-testid="req.page">
       {record !== null && (
         <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
           <IonRefresherContent />

@@ -101,7 +101,7 @@ export function OvMoreScreen({
   };
 
   return (
-    <div className="ov-more" role="main">
+    <div className="ov-more">
       <IonList lines="none" className="ov-more-list">
         {user !== null && (
           <IonItem className="ov-more-user" data-testid="more.user">

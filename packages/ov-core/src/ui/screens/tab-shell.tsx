@@ -62,8 +62,7 @@ export function OvTabShell({ tabs, index, actions = [] }: OvTabShellProps) {
           )}
         </IonToolbar>
       </IonHeader>
-      {/* Each page brings its own main landmark: a scrolling content area is one. */}
-      <div className="ov-tab-body">
+      <main className="ov-tab-body">
         {tabs.map((tab, i) => (
           <div
             key={i}
@@ -75,7 +74,7 @@ export function OvTabShell({ tabs, index, actions = [] }: OvTabShellProps) {
             <OvTabVisibility selected={i === selected}>{tab.builder()}</OvTabVisibility>
           </div>
         ))}
-      </div>
+      </main>
       <nav ref={barHolder} className="ov-tab-bar-holder">
         <IonTabBar className="ov-tab-bar" selectedTab={String(selected)}>
           {tabs.map((tab, i) => (
