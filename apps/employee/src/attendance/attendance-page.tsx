@@ -1,12 +1,13 @@
 import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { alertCircleOutline, chevronBack, chevronForward, warningOutline } from 'ionicons/icons';
 import {
   monthLabel,
   ovLoadingView,
   OvStateKind,
   OvStateView,
+  OvText,
   readableText,
   useStrings,
 } from '@orvane/ov-core';
@@ -102,11 +103,7 @@ export function AttendancePage() {
           <div className="ov-attd-open-past" data-testid="attd.openPast" role="note">
             <IonIcon aria-hidden="true" icon={warningOutline} />
             <span>
-              <KeptTogether
-                template={strings.t('attd.openPast')}
-                name="date"
-                value={record.openPast}
-              />
+              <OvText>{strings.f('attd.openPast', { date: record.openPast })}</OvText>
             </span>
           </div>
         )}
@@ -122,33 +119,6 @@ export function AttendancePage() {
         )}
       </div>
     </IonContent>
-  );
-}
-
-/**
- * A filled text whose value never breaks across lines (a date would break at its hyphens); the
- * same text as `f` gives, isolation marks included.
- */
-function KeptTogether({
-  template,
-  name,
-  value,
-}: {
-  template: string;
-  name: string;
-  value: string;
-}) {
-  const strings = useStrings();
-  const parts = template.split(`{${name}}`);
-  return (
-    <>
-      {parts.map((part, i) => (
-        <Fragment key={i}>
-          {i > 0 && <span className="ov-nowrap">{strings.ltr(value)}</span>}
-          {part}
-        </Fragment>
-      ))}
-    </>
   );
 }
 
@@ -230,11 +200,15 @@ function DayRow({ day }: { day: OvAttDay }) {
   return (
     <li className="ov-attd-day" data-testid={`attd.${day.date}`}>
       <div className="ov-attd-day-text">
-        <div className="ov-attd-day-title">{dayLabel(strings, day.date)}</div>
-        <div className="ov-attd-day-times">{times}</div>
+        <div className="ov-attd-day-title">
+          <OvText>{dayLabel(strings, day.date)}</OvText>
+        </div>
+        <div className="ov-attd-day-times">
+          <OvText>{times}</OvText>
+        </div>
         {day.corrected !== '' && (
           <div className="ov-attd-day-corrected">
-            {strings.f('attd.corrected', { r: day.corrected })}
+            <OvText>{strings.f('attd.corrected', { r: day.corrected })}</OvText>
           </div>
         )}
       </div>

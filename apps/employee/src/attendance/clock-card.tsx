@@ -5,7 +5,7 @@ import {
   logInOutline,
   logOutOutline,
 } from 'ionicons/icons';
-import { useStrings } from '@orvane/ov-core';
+import { OvText, useStrings } from '@orvane/ov-core';
 import type { OvAttendance } from '@orvane/ov-core';
 import { dayLabel, hm } from './attendance-format';
 
@@ -50,12 +50,14 @@ export function ClockCard({ record, busy, onClock }: ClockCardProps) {
 
   return (
     <section className="ov-clock-card" data-testid="attd.today">
-      <div className="ov-clock-date">{dayLabel(strings, today.date)}</div>
+      <div className="ov-clock-date">
+        <OvText>{dayLabel(strings, today.date)}</OvText>
+      </div>
       <div className="ov-clock-time" data-testid="attd.clock">
-        {strings.ltr(hm(new Date()))}
+        <OvText>{strings.ltr(hm(new Date()))}</OvText>
       </div>
       <div className="ov-clock-state" data-testid="attd.state">
-        {state}
+        <OvText>{state}</OvText>
       </div>
       {notes.length > 0 && (
         <div className="ov-clock-notes" data-testid="attd.notes">

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ApiException,
   OvPage,
+  OvText,
   ovTones,
   readableText,
   useNavigator,
@@ -58,7 +59,9 @@ function DateButton({
         {value === null ? (
           <span className="ov-secondary">{strings.t('form.pick')}</span>
         ) : (
-          <span className="ov-date-field-value">{strings.ltr(value)}</span>
+          <span className="ov-date-field-value">
+            <OvText>{strings.ltr(value)}</OvText>
+          </span>
         )}
       </span>
     </button>
@@ -75,9 +78,13 @@ function PreviewBox({ preview }: { preview: OvLeavePreview }) {
       data-over={preview.overBalance || undefined}
       style={{ background: tone.bg }}
     >
-      <div className="ov-preview-days">{strings.f('form.workDays', { n: preview.days })}</div>
+      <div className="ov-preview-days">
+        <OvText>{strings.f('form.workDays', { n: preview.days })}</OvText>
+      </div>
       {preview.afterPending !== null && (
-        <div>{strings.f('form.balanceAfter', { n: days(preview.afterPending) })}</div>
+        <div>
+          <OvText>{strings.f('form.balanceAfter', { n: days(preview.afterPending) })}</OvText>
+        </div>
       )}
       {preview.overBalance && (
         <div className="ov-preview-over" style={{ color: readableText(ovTones.warn) }}>

@@ -22,6 +22,7 @@ import { Fragment, useEffect } from 'react';
 import {
   OvStateKind,
   OvStateView,
+  OvText,
   formatDate,
   ovColors,
   ovLoadingView,
@@ -54,10 +55,10 @@ export function BalanceCard({ balance }: { balance: OvLeaveBalance | null }) {
         ) : (
           <>
             <div className="ov-balance-value" data-testid="req.balance.value">
-              {strings.f('req.days', { n: days(balance.available) })}
+              <OvText>{strings.f('req.days', { n: days(balance.available) })}</OvText>
             </div>
             <div className="ov-balance-note">
-              {strings.f('req.afterPending', { n: days(balance.afterPending) })}
+              <OvText>{strings.f('req.afterPending', { n: days(balance.afterPending) })}</OvText>
             </div>
           </>
         )}
@@ -86,7 +87,9 @@ export function Waiting({ record }: { record: OvRequests }) {
                 {s.title === '' ? strings.t('req.signDoc') : s.title}
               </h3>
               {s.expiresAt !== null && (
-                <p>{strings.f('req.expires', { date: formatDate(s.expiresAt) })}</p>
+                <p>
+                  <OvText>{strings.f('req.expires', { date: formatDate(s.expiresAt) })}</OvText>
+                </p>
               )}
             </IonLabel>
           </IonItem>
