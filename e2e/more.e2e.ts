@@ -8,6 +8,7 @@ import {
   journeyRig,
   langs,
   openSignIn,
+  settled,
   shot,
   submitSignIn,
   texts,
@@ -137,7 +138,7 @@ describe.each(langs)('More screen in %s', (lang) => {
     // A tap beside the dialog closes it, and counts as no.
     await page.getByTestId('action.signOut').click();
     await dialog.locator('.alert-message').waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await dialog.locator('ion-backdrop').click({ position: { x: 200, y: 860 } });
     await expect.poll(() => page.locator('ion-alert.ov-confirm').count()).toBe(0);
     expect(await rig.requestCount('POST', '/api/m/v1/auth/logout')).toBe(0);
@@ -152,7 +153,7 @@ describe.each(langs)('More screen in %s', (lang) => {
   });
 });
 
-test('the language segment switches the whole app and the choice survives a restart', async () => {
+test('the language segment switches the whole app from Arabic to English and back; the choice survives a restart', async () => {
   const page = await signedIn('sara', 'ar');
   await openMore(page);
   expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
@@ -178,6 +179,29 @@ test('the language segment switches the whole app and the choice survives a rest
   expect(await page.getByTestId('more.devices').textContent()).toContain(texts.ar['more.devices']);
 });
 
+test("the role under the name follows the app's language, not the browser's", async () => {
+  // A browser set to English, the app in Arabic.
+  const context = await newPhoneContext(rig.browser, { locale: 'en-US' });
+  contexts.push(context);
+  const page = await openSignIn(context, 'ar');
+  const me = page.waitForRequest((r) => r.url().endsWith('/api/m/v1/me'));
+  await submitSignIn(page, 'sara');
+  expect((await me).headers()['accept-language']).toBe('ar');
+  await openMore(page);
+  const role = page.getByTestId('more.user').locator('.ov-more-role');
+  await expect.poll(() => role.textContent()).toBe('موظفة');
+
+  // After a switch the label follows at the next "me", the one of the next start.
+  await page.getByTestId('lang.en').click();
+  await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('en');
+  const again = page.waitForRequest((r) => r.url().endsWith('/api/m/v1/me'));
+  await page.reload();
+  expect((await again).headers()['accept-language']).toBe('en');
+  await page.getByTestId('tab.tab.more').waitFor();
+  await openMore(page);
+  await expect.poll(() => role.textContent()).toBe('Employee');
+});
+
 /** Makes the page report itself hidden or shown, as the browser does when the app goes away. */
 async function setHidden(page: Page, hidden: boolean): Promise<void> {
   await page.evaluate((h) => {
@@ -190,13 +214,14 @@ async function setHidden(page: Page, hidden: boolean): Promise<void> {
   }, hidden);
 }
 
-test('a confidential page is covered while the page is hidden and uncovered when shown', async () => {
+test('a confidential page is covered while the page is hidden and uncovered when shown, in English', async () => {
   const page = await signedIn('sara', 'en');
   await openMore(page);
   await page.getByTestId('more.profile').click();
   const profile = page.getByTestId('page.more.profile');
   await profile.waitFor();
-  await page.waitForTimeout(300);
+  // Shown and settled: a cover drawn while visible would be there by now.
+  await settled(page);
   const cover = profile.getByTestId('pay.confidential');
   expect(await cover.count()).toBe(0);
 

@@ -87,9 +87,12 @@ describe.each(langs)('sign-in in %s', (lang) => {
     await submitSignIn(page, '    ', 'whatever');
     const error = page.getByTestId('login.user').locator('.error-text');
     await expect.poll(() => error.textContent()).toBe(t['login.required']);
-    await page.waitForTimeout(300);
-    expect(await rig.requestCount('POST', LOGIN_PATH)).toBe(0);
     await shot(page, `sign-in-required-${lang}`);
+    // A sign-in that does go out is seen by the server; the refused one before it never came.
+    const answered = page.waitForResponse((r) => r.url().endsWith(LOGIN_PATH));
+    await submitSignIn(page, 'sara', 'not-the-password');
+    await answered;
+    expect(await rig.requestCount('POST', LOGIN_PATH)).toBe(1);
   });
 
   test('too many attempts are told as such', async () => {
@@ -192,7 +195,7 @@ describe.each(langs)('sign-in in %s', (lang) => {
 });
 
 describe('the shell across languages and starts', () => {
-  test('the language button switches everything at once, and the choice survives a reload', async () => {
+  test('the language button switches everything from Arabic to English at once, and the choice survives a reload', async () => {
     const page = await openApp('ar');
     const field = page.getByTestId('login.user');
     expect(await page.title()).toBe(texts.ar['app.employee']);
@@ -217,7 +220,7 @@ describe('the shell across languages and starts', () => {
     await expect.poll(() => page.getByTestId('tab.title').textContent()).toBe('Home');
   });
 
-  test("the browser's back and the page's arrow close a page pushed above the tabs", async () => {
+  test("the browser's back and the page's arrow close a page pushed above the tabs, in English", async () => {
     const page = await openApp('en');
     await submitSignIn(page, 'sara');
     await page.getByTestId('tab.tab.more').click();
@@ -238,7 +241,7 @@ describe('the shell across languages and starts', () => {
     expect(await page.getByTestId('home').count()).toBe(1);
   });
 
-  test('the splash shows while the session is restored', async () => {
+  test('the splash shows while the session is restored, in Arabic', async () => {
     const page = await openApp('ar');
     await submitSignIn(page, 'sara');
     await page.getByTestId('home').waitFor();

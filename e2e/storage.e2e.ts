@@ -11,7 +11,7 @@ interface StoredRecord {
   bytes: number[];
 }
 
-test('after sign-in and a language switch the device holds only the three values, none in the clear', async () => {
+test('after a switch to English and a sign-in the device holds only the three values, none in the clear', async () => {
   const context = await newPhoneContext(rig.browser);
   const page = await openSignIn(context, 'en');
   await submitSignIn(page, 'sara');

@@ -88,8 +88,20 @@ export async function submitSignIn(
   await page.getByTestId('login.submit').click();
 }
 
+/**
+ * Waits until every finite animation of the page (Ionic's entries, page transitions, dialogs,
+ * shadow trees included) has finished; spinners and other endless ones are left running.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
 /** A screenshot once Ionic's entry and page transitions have finished. */
 export async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await settled(page);
   await screenshot(page, name);
 }

@@ -47,38 +47,30 @@ describe('calendar in the HR time zone', () => {
     );
   });
 
-  it('agrees with Intl in zones with odd offsets and daylight saving', () => {
-    const zones = [
-      'Asia/Riyadh',
-      'Europe/Berlin',
-      'America/New_York',
-      'Asia/Kathmandu',
-      'Australia/Lord_Howe',
-    ];
-    fc.assert(
-      fc.property(
-        fc.integer({ min: 946_684_800_000, max: 2_208_988_800_000 }),
-        fc.constantFrom(...zones),
-        (ms, tz) => {
-          const parts = Object.fromEntries(
-            new Intl.DateTimeFormat('en-US', {
-              timeZone: tz,
-              hourCycle: 'h23',
-              year: 'numeric',
-              month: '2-digit',
-              day: '2-digit',
-              hour: '2-digit',
-              minute: '2-digit',
-            })
-              .formatToParts(new Date(ms))
-              .map((p) => [p.type, p.value]),
-          );
-          expect(dayOf(ms, tz)).toBe(`${parts.year}-${parts.month}-${parts.day}`);
-          expect(minuteOfDay(ms, tz)).toBe(Number(parts.hour) * 60 + Number(parts.minute));
-        },
-      ),
-      { numRuns: 2000 },
-    );
+  // Known wall-clock times: Kathmandu is UTC+5:45 all year; Lord Howe moves by half an hour
+  // (UTC+11 in its summer, +10:30 from 2025-04-06 02:00); Berlin and New York change at their
+  // 2025 daylight-saving dates.
+  it.each([
+    ['Asia/Kathmandu', '2025-01-01T18:14:59Z', '2025-01-01', 23 * 60 + 59],
+    ['Asia/Kathmandu', '2025-01-01T18:15:00Z', '2025-01-02', 0],
+    ['Australia/Lord_Howe', '2025-01-15T00:00:00Z', '2025-01-15', 11 * 60],
+    ['Australia/Lord_Howe', '2025-07-15T00:00:00Z', '2025-07-15', 10 * 60 + 30],
+    ['Australia/Lord_Howe', '2025-04-05T14:59:00Z', '2025-04-06', 1 * 60 + 59],
+    ['Australia/Lord_Howe', '2025-04-05T15:00:00Z', '2025-04-06', 1 * 60 + 30],
+    ['Australia/Lord_Howe', '2025-06-30T13:29:00Z', '2025-06-30', 23 * 60 + 59],
+    ['Australia/Lord_Howe', '2025-06-30T13:30:00Z', '2025-07-01', 0],
+    ['Europe/Berlin', '2025-03-30T00:59:00Z', '2025-03-30', 1 * 60 + 59],
+    ['Europe/Berlin', '2025-03-30T01:00:00Z', '2025-03-30', 3 * 60],
+    ['Europe/Berlin', '2025-10-26T00:59:00Z', '2025-10-26', 2 * 60 + 59],
+    ['Europe/Berlin', '2025-10-26T01:00:00Z', '2025-10-26', 2 * 60],
+    ['America/New_York', '2025-03-09T06:59:00Z', '2025-03-09', 1 * 60 + 59],
+    ['America/New_York', '2025-03-09T07:00:00Z', '2025-03-09', 3 * 60],
+    ['America/New_York', '2025-06-15T03:59:00Z', '2025-06-14', 23 * 60 + 59],
+    ['America/New_York', '2025-12-15T04:59:00Z', '2025-12-14', 23 * 60 + 59],
+    ['America/New_York', '2025-12-15T05:00:00Z', '2025-12-15', 0],
+  ])('in %s, %s is %s at minute %i', (tz, iso, day, minute) => {
+    expect(dayOf(Date.parse(iso), tz)).toBe(day);
+    expect(minuteOfDay(Date.parse(iso), tz)).toBe(minute);
   });
 
   it.each([

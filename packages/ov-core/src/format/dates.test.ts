@@ -138,4 +138,13 @@ describe('intlLocale', () => {
     expect(new Intl.NumberFormat('ar-u-nu-arab').format(2024)).toMatch(/[\u0660-\u0669]/);
     expect(new Intl.NumberFormat(intlLocale('ar')).format(2024)).not.toMatch(/[\u0660-\u0669]/);
   });
+
+  it('writes a known day, time and amount in Arabic with 0-9', () => {
+    const date = new Date(Date.UTC(2024, 2, 5, 8, 7));
+    const day = { timeZone: 'UTC', year: 'numeric', month: 'long', day: 'numeric' } as const;
+    const time = { timeZone: 'UTC', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' } as const;
+    expect(new Intl.DateTimeFormat(intlLocale('ar'), day).format(date)).toBe('5 مارس 2024');
+    expect(new Intl.DateTimeFormat(intlLocale('ar'), time).format(date)).toBe('08:07');
+    expect(new Intl.NumberFormat(intlLocale('ar')).format(1250.5)).toBe('1,250.5');
+  });
 });

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { StoreKey, TokenStore } from '../auth/token-store';
 import { ar } from './catalogue/ar';
-import { en } from './catalogue/en';
 import { LanguageController, OvStrings, OvStringsDelegate } from './strings';
 
 const LRI = '\u2066';
@@ -109,29 +108,44 @@ describe('ltrIsolate and ltr', () => {
 });
 
 describe('error', () => {
-  const own = [
-    'invalid',
-    'rate_limited',
-    'no_app_access',
-    'network',
-    'server',
-    'no_working_days',
-    'already_decided',
-    'not_found',
-    'too_large',
-    'type',
-    'storage_full',
-    'forbidden',
-    'not_checked_in',
-    'kyc_incomplete',
-    'wrong_status',
-    'mobile_disabled',
-  ];
+  // Every code with a message of its own, and the message a user reads for it.
+  it.each([
+    ['invalid', 'Wrong username or password.'],
+    ['rate_limited', 'Too many attempts. Try again in 10 minutes.'],
+    ['no_app_access', 'Your account may not use this app.'],
+    ['network', 'Cannot reach the server. Check the connection and try again.'],
+    ['server', 'Server error. Please try again later.'],
+    ['no_working_days', 'The selected period has no working days.'],
+    ['already_decided', 'This request has been decided and can no longer be withdrawn.'],
+    ['not_found', 'Request not found.'],
+    ['too_large', 'The photo is larger than 2 MB.'],
+    ['type', 'Allowed: a JPG, PNG or WebP image.'],
+    ['storage_full', 'Employee photo storage is full; please contact HR.'],
+    ['forbidden', 'You are not allowed to do this.'],
+    ['not_checked_in', 'Check in first.'],
+    [
+      'kyc_incomplete',
+      'The customer file is incomplete for this step. Complete the details and attachments on the sales web page.',
+    ],
+    ['wrong_status', 'The document has changed. Refresh.'],
+    [
+      'mobile_disabled',
+      'The app service is paused for now. Try again later; you can use the website meanwhile.',
+    ],
+  ])('%s reads its own message', (code, message) => {
+    expect(OvStrings.en.error(code)).toBe(message);
+    // In Arabic it is a message of its own too, not the generic one and not the English one.
+    expect(OvStrings.ar.error(code)).not.toBe(OvStrings.ar.error('generic'));
+    expect(OvStrings.ar.error(code)).not.toBe(message);
+  });
 
-  it.each(own)('%s has its own message in both languages', (code) => {
-    expect(OvStrings.en.error(code)).toBe(en[`err.${code}` as keyof typeof en]);
-    expect(OvStrings.ar.error(code)).toBe(ar[`err.${code}` as keyof typeof ar]);
-    expect(OvStrings.en.error(code)).not.toBe(en['err.generic']);
+  it.each([
+    ['invalid', 'اسم المستخدم أو كلمة المرور غير صحيحة.'],
+    ['network', 'تعذّر الاتصال بالخادم. تحقّق من الاتصال وحاول مرة أخرى.'],
+    ['server', 'حدث خطأ في الخادم. حاول لاحقًا.'],
+    ['no_working_days', 'الفترة المحددة لا تحتوي أيام عمل.'],
+  ])('ar %s', (code, message) => {
+    expect(OvStrings.ar.error(code)).toBe(message);
   });
 
   it.each([

@@ -69,8 +69,12 @@ describe('OvText', () => {
     expect(p.textContent).toBe(ar.t('devices.thisDevice'));
   });
 
-  test('a lone number or a number with a minus sign needs no unit of its own', () => {
-    const { container } = squeezed('3 of 12 · -4', 'ltr');
+  test.each([
+    ['a lone number, a minus sign', '3 of 12 · -4', 'ltr' as const],
+    ['an isolated whole number', ar.f('req.days', { n: 20 }), 'rtl' as const],
+  ])('%s needs no unit of its own', (_, text, dir) => {
+    const { container } = squeezed(text, dir);
     expect(container.querySelectorAll('span')).toHaveLength(0);
+    expect(container.querySelector('p')?.textContent).toBe(text);
   });
 });

@@ -4,6 +4,9 @@ import type { ReactNode } from 'react';
 // "1,250.50", "2.1.0"): either must never be split over two lines. In Arabic a split isolate is
 // laid out line by line, so its halves come out in the wrong order.
 const unbreakable = /\u2066[^\u2066\u2069]*\u2069|[0-9]+(?:[-/:.,][0-9]+)+/g;
+// A run of digits alone has nowhere to break; it stays in its text (a separate node of two
+// digits between isolation marks is also what checkers take for an icon font's ligature).
+const digitsOnly = /^\u2066?[0-9]*\u2069?$/;
 
 /**
  * Pieces of `text` with every isolated run and every multi-part number in its own unbreakable
@@ -14,6 +17,7 @@ export function ovTextRuns(text: string): ReactNode {
   const parts: ReactNode[] = [];
   let last = 0;
   for (const m of text.matchAll(unbreakable)) {
+    if (digitsOnly.test(m[0])) continue;
     if (m.index > last) parts.push(text.slice(last, m.index));
     parts.push(
       <span key={m.index} className="ov-ltr-run">
