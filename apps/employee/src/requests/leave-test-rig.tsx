@@ -1,5 +1,5 @@
 // Component-test helpers: a real session and employee controller over a server the test scripts.
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { expect } from 'vitest';
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
@@ -136,8 +136,11 @@ export async function pickToday(field: 'from' | 'to') {
   const presented = new Promise<Event>((resolve) =>
     document.addEventListener('ionModalDidPresent', resolve, { once: true }),
   );
-  screen.getByTestId(`form.${field}`).click();
-  const modal = (await presented).target as HTMLElement;
+  // The picker's entry and exit redraw the form: the waits for them run inside act.
+  const modal = await act(async () => {
+    screen.getByTestId(`form.${field}`).click();
+    return (await presented).target as HTMLElement;
+  });
   const picker = modal.querySelector('ion-datetime') as HTMLIonDatetimeElement;
   const [y, m, d] = today.split('-').map(Number);
   const day = await waitFor(() => {
@@ -151,7 +154,9 @@ export async function pickToday(field: 'from' | 'to') {
   const dismissed = new Promise((resolve) =>
     modal.addEventListener('ionModalDidDismiss', resolve, { once: true }),
   );
-  day.click();
-  await dismissed;
+  await act(async () => {
+    day.click();
+    await dismissed;
+  });
   await waitFor(() => expect(screen.getByTestId(`form.${field}`)).toHaveTextContent(today));
 }

@@ -43,7 +43,7 @@ async function openForm(server: LeaveServer, lang: 'ar' | 'en' = 'en') {
 }
 
 function send() {
-  screen.getByTestId('form.send').click();
+  act(() => screen.getByTestId('form.send').click());
 }
 
 async function overBalanceDialog(): Promise<HTMLIonAlertElement> {
@@ -67,7 +67,7 @@ describe('NewLeavePage', () => {
 
     await pickToday('from');
     await waitFor(() => expect(server.previews).toEqual([['annual', today, today]]));
-    screen.getByTestId('form.type.sick').click();
+    act(() => screen.getByTestId('form.type.sick').click());
     await waitFor(() => expect(server.previews).toHaveLength(2));
     expect(server.previews[1]).toEqual(['sick', today, today]);
 
@@ -90,8 +90,10 @@ describe('NewLeavePage', () => {
     const controller = await openForm(server);
     await pickToday('from');
     const dialog = overBalanceDialog();
-    send();
-    const alert = await dialog;
+    const alert = await act(async () => {
+      send();
+      return dialog;
+    });
     expect(alert.querySelector('.alert-message')).toHaveTextContent(
       'You are requesting 5 days but your balance is 2.5. Send the request anyway?',
     );
@@ -110,7 +112,7 @@ describe('NewLeavePage', () => {
     {
       how: 'Cancel',
       close: (a: HTMLIonAlertElement) =>
-        (a.querySelector('[data-testid="action.cancel"]') as HTMLElement).click(),
+        act(() => (a.querySelector('[data-testid="action.cancel"]') as HTMLElement).click()),
     },
     { how: 'dismissal', close: (a: HTMLIonAlertElement) => void a.dismiss(undefined, 'backdrop') },
   ])(
@@ -123,12 +125,16 @@ describe('NewLeavePage', () => {
       await openForm(server);
       await pickToday('from');
       const dialog = overBalanceDialog();
-      send();
-      const alert = await dialog;
+      const alert = await act(async () => {
+        send();
+        return dialog;
+      });
       expect(alert.querySelector('.alert-message')).toHaveTextContent('your balance is 0.');
       const dismissed = alert.onDidDismiss();
-      close(alert);
-      await dismissed;
+      await act(async () => {
+        close(alert);
+        await dismissed;
+      });
       await waitFor(() => expect(screen.getByTestId('form.send')).not.toHaveAttribute('disabled'));
       expect(server.created).toHaveLength(1);
       expect(screen.queryByTestId('form.error')).toBeNull();
@@ -148,12 +154,14 @@ describe('NewLeavePage', () => {
     const controller = await openForm(server);
     await act(() => controller.loadRequests());
     expect(screen.getByTestId('form.type.hajj')).toHaveTextContent('hajj');
-    screen.getByTestId('form.type.sick').click();
+    act(() => screen.getByTestId('form.type.sick').click());
     await pickToday('from');
     const reason = screen.getByTestId('form.reason') as HTMLIonTextareaElement;
     const area = await waitFor(() => reason.querySelector('textarea') as HTMLTextAreaElement);
     area.value = '  family matter ';
-    area.dispatchEvent(new Event('input', { bubbles: true }));
+    act(() => {
+      area.dispatchEvent(new Event('input', { bubbles: true }));
+    });
     await waitFor(() => expect(reason.value).toBe('  family matter '));
 
     send();

@@ -50,7 +50,7 @@ describe('RequestsPage', () => {
     const retry = await screen.findByText('Try again');
     expect(screen.getByTestId('req.new')).toBeInTheDocument();
     fail = false;
-    retry.click();
+    act(() => retry.click());
     await screen.findByTestId('req.list');
     expect(server.calls).toEqual(['requests', 'requests']);
   });
@@ -113,20 +113,20 @@ describe('RequestsPage', () => {
     server.requestsScript = async () => requestsRecord(SARA);
     await showPage(server);
     await screen.findByTestId('req.list');
-    screen.getByTestId('req.new').click();
+    act(() => screen.getByTestId('req.new').click());
     await screen.findByTestId('page.form');
-    screen.getByTestId('page.back').click();
+    act(() => screen.getByTestId('page.back').click());
     await waitFor(() => expect(screen.queryByTestId('page.form')).toBeNull());
     // The detail opens from a row and shows the record handed to it.
-    screen.getByTestId('leave.1').click();
+    act(() => screen.getByTestId('leave.1').click());
     expect(await screen.findByTestId('leave.period')).toHaveTextContent('2025-03-02 → 2025-03-04');
     expect(document.querySelector('ion-toast')).toBeNull();
-    screen.getByTestId('page.back').click();
+    act(() => screen.getByTestId('page.back').click());
 
-    screen.getByTestId('req.new').click();
+    act(() => screen.getByTestId('req.new').click());
     await screen.findByTestId('page.form');
     await pickToday('from');
-    screen.getByTestId('form.send').click();
+    act(() => screen.getByTestId('form.send').click());
     await waitFor(() => expect(screen.queryByTestId('page.form')).toBeNull());
     await waitFor(() =>
       expect((document.querySelector('ion-toast') as HTMLIonToastElement).message).toBe(

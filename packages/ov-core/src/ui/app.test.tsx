@@ -4,7 +4,7 @@ import { ApiException } from '../api/api-exception';
 import { OvStrings } from '../l10n/strings';
 import { OvRootApp, OvScope } from './app';
 import { useNavigator } from './navigation';
-import { deferred, makeRig, type Rig } from './test-kit';
+import { deferred, makeRig, type Rig, press } from './test-kit';
 import './theme.css';
 
 let openPage: (() => Promise<unknown>) | null = null;
@@ -97,7 +97,7 @@ describe('OvRootApp', () => {
     expect(document.documentElement.dir).toBe('rtl');
     expect(document.documentElement.lang).toBe('ar');
     expect(document.title).toBe(OvStrings.ar.t('app.employee'));
-    home.click();
+    press(home);
     await screen.findByText('home 1');
 
     await act(() => rig.language.set('en'));

@@ -96,12 +96,14 @@ describe('OvNavigation', () => {
     await waitFor(() => expect(screen.queryByTestId('two')).toBeNull());
     expect(top('one')).toBe('true');
 
+    // The page's history entry is dropped by a step back of the app's own.
+    const stepped = new Promise((r) => window.addEventListener('popstate', r, { once: true }));
     act(() => {
       nav.pop('done');
     });
     await expect(first).resolves.toBe('done');
-    // The app's own back is not taken for the user's: the base screen stays.
-    await new Promise((r) => setTimeout(r, 150));
+    await stepped;
+    // That step, now arrived, is not taken for the user's back: the base screen stays.
     expect(top('base')).toBe('true');
     expect(history.state?.ovPage).not.toBe(true);
   });

@@ -1,5 +1,6 @@
 // Helpers for the component tests of the shell: a real session and language controller over a
 // scripted server, and the scopes every screen expects.
+import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { ApiException } from '../api/api-exception';
 import { OvTokens } from '../api/records/auth';
@@ -108,4 +109,9 @@ export function Scoped({ rig, children }: { rig: Rig; children: ReactNode }) {
       </StringsProvider>
     </OvScope>
   );
+}
+
+/** Clicks an element as a user would, with React's redraws it causes done before going on. */
+export function press(el: Element): void {
+  act(() => (el as HTMLElement).click());
 }

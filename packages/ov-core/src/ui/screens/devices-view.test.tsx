@@ -4,7 +4,7 @@ import { OvSession } from '../../api/records/auth';
 import type { SessionApi } from '../../auth/session';
 import { formatDateTime } from '../../format/dates';
 import { OvStrings } from '../../l10n/strings';
-import { apiError, deferred, makeRig, Scoped, type Rig } from '../test-kit';
+import { apiError, deferred, makeRig, Scoped, type Rig, press } from '../test-kit';
 import '../theme.css';
 import { OvDevicesView } from './devices-view';
 import { OvPage } from './page';
@@ -148,7 +148,7 @@ describe('OvDevicesView states', () => {
     showDevices(rig);
     const title = await screen.findByText(text);
     expect(title.closest('[data-state]')).toHaveAttribute('data-state', 'error');
-    screen.getByText('Try again').click();
+    press(screen.getByText('Try again'));
     await screen.findByTestId('devices.list');
     expect(calls).toBe(2);
   });
@@ -188,7 +188,7 @@ test('on its page, the loading, error and empty views fill the content and stand
   await expectCentred('loading');
   answers[0].reject(apiError('network', 0));
   await expectCentred('error');
-  screen.getByText('Try again').click();
+  press(screen.getByText('Try again'));
   await expectCentred('loading');
   answers[1].resolve();
   await expectCentred('empty');
@@ -219,7 +219,7 @@ describe('OvDevicesView ending a session', () => {
     };
     showDevices(rig);
     await screen.findByTestId('device.other');
-    within(screen.getByTestId('device.other')).getByTestId('action.endSession').click();
+    press(within(screen.getByTestId('device.other')).getByTestId('action.endSession'));
     expect(await toastText()).toBe('The session on that device has ended.');
     await waitFor(() => expect(screen.queryByTestId('device.other')).toBeNull());
     expect(ended).toEqual(['other']);
@@ -238,7 +238,7 @@ describe('OvDevicesView ending a session', () => {
     };
     showDevices(rig);
     await screen.findByTestId('device.other');
-    within(screen.getByTestId('device.other')).getByTestId('action.endSession').click();
+    press(within(screen.getByTestId('device.other')).getByTestId('action.endSession'));
     expect(await toastText()).toBe(OvStrings.en.error('not_found'));
     await waitFor(() => expect(listCalls).toBe(2));
     expect(await screen.findByTestId('device.other')).toBeVisible();
@@ -255,9 +255,9 @@ describe('OvDevicesView ending a session', () => {
     };
     showDevices(rig);
     const button = within(await screen.findByTestId('device.x')).getByTestId('action.endSession');
-    button.click();
+    press(button);
     expect(button).not.toHaveAttribute('disabled');
-    button.click();
+    press(button);
     await waitFor(() => expect(ended).toEqual(['x', 'x']));
     gate.resolve();
     expect(await toastText()).toBe('The session on that device has ended.');

@@ -3,7 +3,7 @@ import { briefcaseOutline, checkmarkDoneOutline } from 'ionicons/icons';
 import type { SessionApi } from '../../auth/session';
 import type { JsonObject } from '../../json/json';
 import { OvStrings } from '../../l10n/strings';
-import { makeRig, Scoped, type Rig } from '../test-kit';
+import { makeRig, Scoped, type Rig, press } from '../test-kit';
 import '../theme.css';
 import { OvMoreScreen, type OvMoreItem } from './more-screen';
 
@@ -138,11 +138,11 @@ describe('OvMoreScreen pages', () => {
     async ({ entry, title, body }) => {
       const rig = await rigFor({ name: 'Sara', role: 'employee' });
       showMore(rig);
-      (await screen.findByTestId(entry)).click();
+      press(await screen.findByTestId(entry));
       const page = await screen.findByTestId(`page.${entry}`);
       await waitFor(() => expect(within(page).getByText(body)).toBeVisible());
       expect(page.querySelector('ion-title')).toHaveTextContent(title);
-      within(page).getByTestId('page.back').click();
+      press(within(page).getByTestId('page.back'));
       await waitFor(() => expect(screen.queryByTestId(`page.${entry}`)).toBeNull());
     },
   );
@@ -151,7 +151,7 @@ describe('OvMoreScreen pages', () => {
     const rig = await rigFor({ name: 'Sara', role: 'employee' });
     api(rig).sessions = async () => [];
     showMore(rig);
-    (await screen.findByTestId('more.devices')).click();
+    press(await screen.findByTestId('more.devices'));
     const page = await screen.findByTestId('page.more.devices');
     const empty = await within(page).findByText('Nothing here yet');
     await waitFor(() => expect(empty).toBeVisible());
@@ -175,7 +175,7 @@ describe('OvMoreScreen language', () => {
     expect(segment('en')).toHaveTextContent('English');
     expect(screen.getByTestId('more.profile')).toHaveTextContent(OvStrings.ar.t('more.profile'));
 
-    act(() => segment('en').click());
+    press(segment('en'));
     await waitFor(() => expect(rig.language.locale).toBe('en'));
     await waitFor(() => expect(segment('en')).toHaveClass('segment-button-checked'));
     expect(screen.getByTestId('more.profile')).toHaveTextContent('Profile');
@@ -189,9 +189,9 @@ describe('OvMoreScreen language', () => {
     rig.language.addListener(() => (notified += 1));
     showMore(rig);
     await screen.findByTestId('more.language');
-    act(() => segment('en').click());
+    press(segment('en'));
     // A press that does something comes after it: once it is seen, the first one did nothing.
-    act(() => segment('ar').click());
+    press(segment('ar'));
     await waitFor(() => expect(rig.language.locale).toBe('ar'));
     expect(notified).toBe(1);
     expect(await rig.store.read('ov.lang')).toBe('ar');
@@ -246,7 +246,7 @@ describe('OvMoreScreen sign-out', () => {
     const presented = new Promise<Event>((resolve) =>
       document.addEventListener('ionAlertDidPresent', resolve, { once: true }),
     );
-    button.click();
+    press(button);
     const alert = (await presented).target as HTMLIonAlertElement;
     expect(alert).toHaveClass('ov-confirm');
     return alert;
@@ -281,16 +281,20 @@ describe('OvMoreScreen sign-out', () => {
     const dismissed = alert.onDidDismiss();
     close(alert);
     await dismissed;
-    await new Promise((r) => setTimeout(r, 50));
-    expect(rig.server.calls).not.toContain('logout');
     expect(rig.session.state).toBe('signedIn');
+    // A yes afterwards is what signs out: one sign-out in all, so the closing caused none.
+    alert.remove();
+    const again = await openDialog();
+    press(again.querySelector('[data-testid="action.signOut.confirm"]') as HTMLElement);
+    await waitFor(() => expect(rig.session.state).toBe('signedOut'));
+    expect(rig.server.calls.filter((c) => c === 'logout')).toEqual(['logout']);
   });
 
   test('Sign out in the dialog signs out', async () => {
     const rig = await rigFor({ name: 'Sara', role: 'employee' });
     showMore(rig);
     const alert = await openDialog();
-    (alert.querySelector('[data-testid="action.signOut.confirm"]') as HTMLElement).click();
+    press(alert.querySelector('[data-testid="action.signOut.confirm"]') as HTMLElement);
     await waitFor(() => expect(rig.session.state).toBe('signedOut'));
     expect(rig.server.calls).toContain('logout');
   });

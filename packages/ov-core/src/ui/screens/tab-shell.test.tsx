@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { ValueCell } from '../../listenable';
 import { OvStrings } from '../../l10n/strings';
 import { useVisibility } from '../navigation';
-import { makeRig, Scoped, type Rig } from '../test-kit';
+import { makeRig, Scoped, type Rig, press } from '../test-kit';
 import '../theme.css';
 import { clampTab, OvTabShell, type OvTab } from './tab-shell';
 
@@ -99,9 +99,9 @@ describe('OvTabShell', () => {
     await showShell(rig, index);
     expect([...firstLoads].sort()).toEqual([...keys].sort());
 
-    screen.getByText('tab.home 0').click();
+    press(screen.getByText('tab.home 0'));
     await screen.findByText('tab.home 1');
-    screen.getByTestId('tab.tab.payroll').click();
+    press(screen.getByTestId('tab.tab.payroll'));
     await expectSelected(3);
     expect(index.value).toBe(3);
     expect(screen.getByTestId('page.tab.payroll')).toHaveAttribute('data-selected', 'true');
