@@ -102,6 +102,8 @@ export async function settled(page: Page): Promise<void> {
 
 /** A screenshot once Ionic's entry and page transitions have finished. */
 export async function shot(page: Page, name: string): Promise<void> {
-  await settled(page);
+  // A fixed pause, not `settled`: several journeys check accessibility right after their
+  // picture, and Ionic's pickers only reach their final markup some time after their animations.
+  await page.waitForTimeout(400);
   await screenshot(page, name);
 }
