@@ -1,11 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { payslipFonts } from './build/payslip-fonts';
 
 // Every Ionic component module claims side effects; it has none we need, so unused ones drop out.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), payslipFonts()],
   envPrefix: 'OV_',
   build: {
     target: 'es2022',

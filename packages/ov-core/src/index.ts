@@ -101,6 +101,13 @@ export {
   type AppLifecycleState,
 } from './platform/app-lifecycle';
 export {
+  CapacitorPdfShare,
+  WebPdfShare,
+  createPdfShare,
+  SHARE_CACHE_FOLDER,
+  type PdfShareService,
+} from './platform/pdf-share';
+export {
   createBackButton,
   AndroidBackButton,
   WebBackButton,
@@ -110,7 +117,7 @@ export {
 // User interface: root, theme, navigation, screens, views, capture protection
 export { OvRootApp, OvScope, useOvScope, setupOvUi, type OvScopeValue } from './ui/app';
 export { ovTheme, type OvTheme } from './ui/theme';
-export { ovTones, ovColors, type OvTone, type OvToneName } from './ui/tones';
+export { ovTones, ovColors, readableText, type OvTone, type OvToneName } from './ui/tones';
 export { useListenable } from './ui/use-listenable';
 export { StringsProvider, useStrings } from './ui/strings';
 export {
