@@ -63,7 +63,8 @@ export function PayslipsPage() {
 
   return (
     <OvSecureView>
-      <IonContent>
+      {/* The tab shell holds the page's main landmark already. */}
+      <IonContent role="none">
         <IonRefresher slot="fixed" onIonRefresh={refresh}>
           <IonRefresherContent />
         </IonRefresher>
