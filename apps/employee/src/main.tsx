@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import {
   createBackButton,
+  createPdfShare,
   createSecureTokenStore,
   LanguageController,
   MobileApi,
@@ -13,6 +14,7 @@ import {
 import '@orvane/ov-core/theme.css';
 import { EmployeeApp } from './app';
 import { buildSettings } from './build-settings';
+import { sharePayslipPdf } from './payslip-pdf/share-payslip-pdf';
 
 // The composition root: every long-lived object is made here, once, in this order.
 function main(): void {
@@ -23,6 +25,7 @@ function main(): void {
   const session = new SessionController(api, store);
   const language = new LanguageController(store);
   OvSecure.install(OvSecure.forPlatform(buildSettings.channelPrefix));
+  sharePayslipPdf.use(createPdfShare());
   createRoot(document.getElementById('root') as HTMLElement).render(
     <EmployeeApp
       config={config}

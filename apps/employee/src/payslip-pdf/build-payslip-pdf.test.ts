@@ -8,7 +8,8 @@ import { afterAll, describe, expect, test } from 'vitest';
 import { OvPayRow, OvStrings } from '@orvane/ov-core';
 import type { OvPayslip } from '@orvane/ov-core';
 import { payslipFontFile } from '../../build/payslip-fonts';
-import { buildPayslipPdf, type ReadAsset } from './build-payslip-pdf';
+import type { ReadAsset } from './app-assets';
+import { buildPayslipPdf } from './build-payslip-pdf';
 import { ownDirection, pdfText } from './payslip-document';
 import { manyRows, payslip } from './payslip-pdf.fixture';
 

@@ -1,20 +1,12 @@
 import { Font, pdf } from '@react-pdf/renderer';
 import type { OvPayslip, OvStrings } from '@orvane/ov-core';
 import { buildSettings } from '../build-settings';
+import { readAppAsset, type ReadAsset } from './app-assets';
 import { payslipFileName } from './payslip-file-name';
 import { PDF_FAMILY_BASE, PayslipDocument } from './payslip-document';
 
 export const REGULAR_FONT = 'assets/fonts/IBMPlexSansArabic-Regular.ttf';
 export const BOLD_FONT = 'assets/fonts/IBMPlexSansArabic-Bold.ttf';
-
-/** Reads one of the app's assets, by its path inside the app. */
-export type ReadAsset = (assetPath: string) => Promise<Uint8Array>;
-
-async function fetchAsset(assetPath: string): Promise<Uint8Array> {
-  const res = await fetch(import.meta.env.BASE_URL + assetPath);
-  if (!res.ok) throw new Error(`${assetPath}: ${res.status}`);
-  return new Uint8Array(await res.arrayBuffer());
-}
 
 export interface PayslipPdfOptions {
   readAsset?: ReadAsset;
@@ -38,7 +30,7 @@ export async function buildPayslipPdf(
   strings: OvStrings,
   options: PayslipPdfOptions = {},
 ): Promise<Uint8Array> {
-  const read = options.readAsset ?? fetchAsset;
+  const read = options.readAsset ?? readAppAsset;
   const regular = await read(REGULAR_FONT);
   const bold = await read(BOLD_FONT);
   // The writer keeps fonts in one store for the whole process; each build has its own family,
@@ -67,6 +59,6 @@ export async function buildPayslipPdf(
     const blob = await pdf(doc).toBlob();
     return new Uint8Array(await blob.arrayBuffer());
   } finally {
-    delete (Font.getRegisteredFonts() as Record<string, unknown>)[family];
+    Reflect.deleteProperty(Font.getRegisteredFonts(), family);
   }
 }
