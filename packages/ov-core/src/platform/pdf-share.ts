@@ -20,6 +20,12 @@ function isCancel(error: unknown): boolean {
 /** Android: the file goes to the app's cache, then to the system's share sheet. */
 export class CapacitorPdfShare implements PdfShareService {
   async sharePdf(bytes: Uint8Array, fileName: string): Promise<void> {
+    // Pay data does not pile up on the device: only the latest shared file stays in the cache.
+    await Filesystem.rmdir({
+      path: SHARE_CACHE_FOLDER,
+      directory: Directory.Cache,
+      recursive: true,
+    }).catch(() => undefined);
     const { uri } = await Filesystem.writeFile({
       path: `${SHARE_CACHE_FOLDER}/${fileName}`,
       data: base64(bytes),
