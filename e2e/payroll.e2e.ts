@@ -3,33 +3,35 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { ApiException, MobileApi, OvConfig, monthLabel, OvStrings } from '@orvane/ov-core';
-import { artifactsDir, E2E_BASE, startAppServer } from './support/app';
-import { launchBrowser, newPhoneContext, screenshot } from './support/browser';
-import { axeViolations, DEMO_PASSWORD, langs, texts, type Lang } from './support/journey';
-import type { TestServer } from './support/test-server';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { MobileApi, OvConfig, monthLabel, OvStrings } from '@orvane/ov-core';
+import { refusal } from './support/accounts';
+import { artifactsDir, E2E_BASE } from './support/app';
+import { newPhoneContext } from './support/browser';
+import {
+  axeViolations,
+  DEMO_PASSWORD,
+  journeyRig,
+  langs,
+  openSignIn,
+  shot,
+  submitSignIn,
+  texts,
+  type Lang,
+} from './support/journey';
 
-let server: TestServer;
-let browser: Browser;
+const rig = journeyRig();
 let api: MobileApi;
 const contexts: BrowserContext[] = [];
 
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-  api = new MobileApi(new OvConfig(E2E_BASE));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
+beforeAll(() => {
+  api = new MobileApi({ config: new OvConfig(E2E_BASE) });
 });
 
 afterEach(async () => {
   for (const c of contexts.splice(0)) await c.close();
-  await server.hook('login-limits-reset');
+  await rig.server.hook('login-limits-reset');
 });
 
 // Stands in for the native side of the capture-protection channel: the app's calls to it are
@@ -63,19 +65,11 @@ async function signedIn(
   lang: Lang,
   viewport = { width: 412, height: 915 },
 ): Promise<Page> {
-  const context = await newPhoneContext(browser, { viewport, acceptDownloads: true });
+  const context = await newPhoneContext(rig.browser, { viewport, acceptDownloads: true });
   contexts.push(context);
-  const page = await context.newPage();
-  await page.addInitScript(RECORD_CHANNEL);
-  await page.goto(E2E_BASE + '/');
-  await page.getByTestId('login.submit').waitFor();
-  if (lang === 'en') {
-    await page.getByTestId('login.language').click();
-    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('en');
-  }
-  await page.getByTestId('login.user').locator('input').fill(user);
-  await page.getByTestId('login.password').locator('input').fill(DEMO_PASSWORD);
-  await page.getByTestId('login.submit').click();
+  await context.addInitScript(RECORD_CHANNEL);
+  const page = await openSignIn(context, lang);
+  await submitSignIn(page, user);
   await page.getByTestId('tab.tab.payroll').waitFor();
   return page;
 }
@@ -83,12 +77,6 @@ async function signedIn(
 async function openPayroll(page: Page): Promise<void> {
   await page.getByTestId('tab.tab.payroll').click();
   await page.getByTestId('pay.list').waitFor();
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  // Let Ionic and the page transition finish before the picture.
-  await page.waitForTimeout(400);
-  await screenshot(page, name);
 }
 
 async function tokenOf(user: string): Promise<string> {
@@ -189,9 +177,7 @@ test("another employee's payslip answers not found, and the app says it is not a
   const khalid = await tokenOf('khalid');
   const sara = await tokenOf('sara');
   const foreign = (await api.payslips(khalid)).items[0].id;
-  const refused = await api.payslip(sara, foreign).catch((e: unknown) => e);
-  expect(refused).toBeInstanceOf(ApiException);
-  expect((refused as ApiException).status).toBe(404);
+  expect((await refusal(api.payslip(sara, foreign))).status).toBe(404);
 
   const page = await signedIn('sara', 'en');
   await openPayroll(page);
@@ -214,7 +200,10 @@ test('a payslip HR issues appears after a pull, and its notification is there', 
   const before = await slipRows(page).count();
 
   const month = new Date().toISOString().slice(0, 7);
-  const issued = await server.hook<{ id: number }>('issue-payslip', { username: 'sara', month });
+  const issued = await rig.server.hook<{ id: number }>('issue-payslip', {
+    username: 'sara',
+    month,
+  });
 
   // Pull the list down.
   const box = await page.getByTestId('pay.list').boundingBox();

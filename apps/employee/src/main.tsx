@@ -1,15 +1,15 @@
 import { createRoot } from 'react-dom/client';
 import {
-  createBackButton,
-  createPdfShare,
-  createSecureTokenStore,
+  androidPlatformServices,
+  isNativePlatform,
   LanguageController,
   MobileApi,
   OvConfig,
   OvSecure,
-  REQUEST_TIMEOUT_MS,
+  SecureTokenStore,
   SessionController,
   setupOvUi,
+  webPlatformServices,
 } from '@orvane/ov-core';
 import '@orvane/ov-core/theme.css';
 import { EmployeeApp } from './app';
@@ -19,19 +19,25 @@ import { sharePayslipPdf } from './payslip-pdf/share-payslip-pdf';
 // The composition root: every long-lived object is made here, once, in this order.
 function main(): void {
   setupOvUi();
-  const config = OvConfig.forBuild(buildSettings);
-  const store = createSecureTokenStore();
-  const api = new MobileApi(config, undefined, REQUEST_TIMEOUT_MS, { appId: buildSettings.appId });
+  // The one place the platform is chosen; everything below gets its services from here.
+  const android = isNativePlatform();
+  const platformOptions = { channelPrefix: buildSettings.channelPrefix };
+  const platform = android
+    ? androidPlatformServices(platformOptions)
+    : webPlatformServices(platformOptions);
+  const config = OvConfig.forBuild(buildSettings, { android });
+  const store = new SecureTokenStore(platform.secureStore);
+  const api = new MobileApi({ config, appId: buildSettings.appId });
   const session = new SessionController(api, store);
   const language = new LanguageController(store);
-  OvSecure.install(OvSecure.forPlatform(buildSettings.channelPrefix));
-  sharePayslipPdf.use(createPdfShare());
+  OvSecure.install(OvSecure.forServices(platform));
+  sharePayslipPdf.use(platform.pdfShare);
   createRoot(document.getElementById('root') as HTMLElement).render(
     <EmployeeApp
       config={config}
       session={session}
       language={language}
-      backButton={createBackButton()}
+      backButton={platform.backButton}
     />,
   );
 }

@@ -1,7 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { base64 } from '../api/encode';
-import { isNativePlatform } from './platform';
 
 /** Hands a finished PDF to the platform, which lets the user save, print or send it. */
 export interface PdfShareService {
@@ -85,9 +84,4 @@ export class WebPdfShare implements PdfShareService {
     // the address a moment longer in some.
     setTimeout(() => URL.revokeObjectURL(url), 60_000);
   }
-}
-
-/** The share service of this platform. */
-export function createPdfShare(): PdfShareService {
-  return isNativePlatform() ? new CapacitorPdfShare() : new WebPdfShare();
 }
