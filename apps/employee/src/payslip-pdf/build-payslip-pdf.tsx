@@ -14,6 +14,18 @@ export interface PayslipPdfOptions {
   email?: string;
 }
 
+// In a page the writer fetches the bytes back through an object address, which costs nothing;
+// elsewhere (Node) it takes them as a data address.
+function fontSource(bytes: Uint8Array): { src: string; release(): void } {
+  if (typeof window !== 'undefined' && typeof URL.createObjectURL === 'function') {
+    const src = URL.createObjectURL(
+      new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'font/ttf' }),
+    );
+    return { src, release: () => URL.revokeObjectURL(src) };
+  }
+  return { src: dataUrl(bytes), release: () => undefined };
+}
+
 function dataUrl(bytes: Uint8Array): string {
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000) {
@@ -31,18 +43,19 @@ export async function buildPayslipPdf(
   options: PayslipPdfOptions = {},
 ): Promise<Uint8Array> {
   const read = options.readAsset ?? readAppAsset;
-  const regular = await read(REGULAR_FONT);
-  const bold = await read(BOLD_FONT);
+  // Both asked for at once, regular first.
+  const [regular, bold] = await Promise.all([read(REGULAR_FONT), read(BOLD_FONT)]);
   // The writer keeps fonts in one store for the whole process; each build has its own family,
   // removed again afterwards, so that nothing of one build serves the next.
   const family = `${PDF_FAMILY_BASE}${++builds}`;
   // Words are never broken with a hyphen: names and labels read as written.
   Font.registerHyphenationCallback((word) => [word]);
+  const sources = [fontSource(regular), fontSource(bold)];
   Font.register({
     family,
     fonts: [
-      { src: dataUrl(regular), fontWeight: 400 },
-      { src: dataUrl(bold), fontWeight: 700 },
+      { src: sources[0].src, fontWeight: 400 },
+      { src: sources[1].src, fontWeight: 700 },
     ],
   });
   try {
@@ -60,5 +73,6 @@ export async function buildPayslipPdf(
     return new Uint8Array(await blob.arrayBuffer());
   } finally {
     Reflect.deleteProperty(Font.getRegisteredFonts(), family);
+    for (const s of sources) s.release();
   }
 }
