@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
-import { payslipFonts } from './apps/employee/build/payslip-fonts';
+import { payslipFonts } from './apps/employee/build/payslip-fonts.ts';
 import { findChromium, chromiumArgs } from './scripts/chromium.mjs';
 
 export default defineConfig({
