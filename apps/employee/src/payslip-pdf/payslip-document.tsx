@@ -67,17 +67,17 @@ export function PayslipDocument({
   // Every text says its own direction: the layout engine does not inherit it.
   // A text as wide as its words is aligned left whatever its direction: the layout engine
   // otherwise places a right-to-left one at the far end of the whole line it measured.
-  const T = (text: string, style: Style = {}, d: Dir = dir) => (
+  const txt = (text: string, style: Style = {}, d: Dir = dir) => (
     <Text style={{ direction: d, textAlign: 'left', ...style }}>{pdfText(text)}</Text>
   );
   /** A value: its own script's direction, at the start side. */
-  const Val = (text: string, style: Style = {}) =>
-    T(text, { textAlign: start, ...style }, ownDirection(text));
+  const val = (text: string, style: Style = {}) =>
+    txt(text, { textAlign: start, ...style }, ownDirection(text));
   /** An amount: left to right, at the end side, so figures line up in both languages. */
+  const amt = (text: string, style: Style = {}) => txt(text, { textAlign: end, ...style }, 'ltr');
   // A label's trailing space does not survive at the visual left of a right-to-left line.
   const label = (text: string) =>
-    T(`${text}: `, { ...bold, ...(dir === 'rtl' ? { marginLeft: 3 } : {}) });
-  const Amt = (text: string, style: Style = {}) => T(text, { textAlign: end, ...style }, 'ltr');
+    txt(`${text}: `, { ...bold, ...(dir === 'rtl' ? { marginLeft: 3 } : {}) });
 
   const info = (labelKey: string, value: string) => (
     <View
@@ -92,7 +92,7 @@ export function PayslipDocument({
       }}
     >
       {label(strings.t(labelKey))}
-      {Val(value === '' ? '—' : westernDigits(value), { flex: 1 })}
+      {val(value === '' ? '—' : westernDigits(value), { flex: 1 })}
     </View>
   );
 
@@ -113,9 +113,9 @@ export function PayslipDocument({
           paddingVertical: 5,
         }}
       >
-        {T(strings.t(titleKey), { ...bold, textAlign: start })}
+        {txt(strings.t(titleKey), { ...bold, textAlign: start })}
       </View>
-      {pairs.map(([label, amount], i) => (
+      {pairs.map(([rowLabel, amount], i) => (
         <View
           key={i}
           style={{
@@ -126,8 +126,8 @@ export function PayslipDocument({
             borderBottomColor: lineGrey,
           }}
         >
-          {Val(label, { flex: 1 })}
-          {Amt(amount)}
+          {val(rowLabel, { flex: 1 })}
+          {amt(amount)}
         </View>
       ))}
       <View
@@ -140,8 +140,8 @@ export function PayslipDocument({
           paddingVertical: 5,
         }}
       >
-        {T(strings.t(totalKey), { ...bold, flex: 1, textAlign: start })}
-        {Amt(total, bold)}
+        {txt(strings.t(totalKey), { ...bold, flex: 1, textAlign: start })}
+        {amt(total, bold)}
       </View>
     </View>
   );
@@ -175,13 +175,13 @@ export function PayslipDocument({
         {/* Exactly the page between its margins, never more: the payslip is one page. */}
         <View wrap={false} style={{ height: CONTENT_HEIGHT, overflow: 'hidden' }}>
           <View style={{ ...row, alignItems: 'center' }}>
-            {T('ORVANE', { ...bold, fontSize: 16, color: navy }, 'ltr')}
+            {txt('ORVANE', { ...bold, fontSize: 16, color: navy }, 'ltr')}
             <View style={{ flex: 1 }} />
-            {T('أورفان', { ...bold, fontSize: 13, color: amber }, 'rtl')}
+            {txt('أورفان', { ...bold, fontSize: 13, color: amber }, 'rtl')}
           </View>
           <View style={{ height: 8 }} />
           <View style={{ backgroundColor: navy, padding: 8 }}>
-            {T(strings.t('pay.title'), {
+            {txt(strings.t('pay.title'), {
               ...bold,
               fontSize: 20,
               color: '#FFFFFF',
@@ -198,7 +198,11 @@ export function PayslipDocument({
               padding: 4,
             }}
           >
-            {T(monthLabel(strings, p.month), { fontSize: 11.5, color: amber, textAlign: 'center' })}
+            {txt(monthLabel(strings, p.month), {
+              fontSize: 11.5,
+              color: amber,
+              textAlign: 'center',
+            })}
           </View>
           <View style={{ height: 12 }} />
           <View style={row}>
@@ -235,14 +239,14 @@ export function PayslipDocument({
               paddingVertical: 9,
             }}
           >
-            {T(strings.t('pay.net'), {
+            {txt(strings.t('pay.net'), {
               ...bold,
               fontSize: 13,
               color: '#FFFFFF',
               flex: 1,
               textAlign: start,
             })}
-            {T(strings.f('pay.netSar', { v: p.net }), { ...bold, fontSize: 16, color: amber })}
+            {txt(strings.f('pay.netSar', { v: p.net }), { ...bold, fontSize: 16, color: amber })}
           </View>
           {p.note !== '' && (
             <>
@@ -251,7 +255,7 @@ export function PayslipDocument({
                 style={{ ...row, alignItems: 'flex-start', backgroundColor: paleGrey, padding: 8 }}
               >
                 {label(strings.t('pay.note'))}
-                {Val(p.note, { flex: 1 })}
+                {val(p.note, { flex: 1 })}
               </View>
             </>
           )}
@@ -261,16 +265,16 @@ export function PayslipDocument({
               style={{ flex: 1, borderTopWidth: 1, borderTopColor: signatureGrey, paddingTop: 5 }}
             >
               <View style={{ ...row, justifyContent: 'center' }}>
-                {T(strings.t('pay.approval'))}
-                {p.approvedAt !== null && T('·', { marginHorizontal: 3 })}
-                {p.approvedAt !== null && T(formatDate(p.approvedAt), {}, 'ltr')}
+                {txt(strings.t('pay.approval'))}
+                {p.approvedAt !== null && txt('·', { marginHorizontal: 3 })}
+                {p.approvedAt !== null && txt(formatDate(p.approvedAt), {}, 'ltr')}
               </View>
             </View>
             <View style={{ width: 30 }} />
             <View
               style={{ flex: 1, borderTopWidth: 1, borderTopColor: signatureGrey, paddingTop: 5 }}
             >
-              {T(strings.t('pay.receipt'), { textAlign: 'center' })}
+              {txt(strings.t('pay.receipt'), { textAlign: 'center' })}
             </View>
           </View>
           <View style={{ flexGrow: 1 }} />
