@@ -23,11 +23,12 @@ function reconcilerFile(): string {
 
 /**
  * The writer ships a renderer for each React line and picks one at run time: only the one for
- * this build's React goes in. Its font library's WOFF2 decoder is never needed.
+ * this build's React goes in. Of its font library, only TrueType (no WOFF2 and
+ * its brotli decoder) and the shapers the payslip's fonts can use.
  */
 export function pdfWriterAliases(): Alias[] {
   return [
     { find: /^@react-pdf\/reconciler$/, replacement: reconcilerFile() },
-    { find: /^brotli\/decompress\.js$/, replacement: path.join(here, 'no-woff2.ts') },
+    { find: /^fontkit$/, replacement: path.join(here, 'payslip-fontkit.ts') },
   ];
 }
