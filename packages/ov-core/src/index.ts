@@ -112,6 +112,16 @@ export {
   SHARE_CACHE_FOLDER,
   type PdfShareService,
 } from './platform/pdf-share';
+export {
+  CapacitorLocationService,
+  WebLocationService,
+  LocationTimeout,
+  permissionOf,
+  type LocationService,
+  type LocationPermission,
+  type LocationFix,
+  type PositionRequest,
+} from './platform/geolocation';
 export { BackButtonService, AndroidBackButton, WebBackButton } from './platform/back-button';
 
 // User interface: root, theme, navigation, screens, views, capture protection

@@ -6,6 +6,8 @@ import { CapacitorCaptureChannel, captureChannelName } from './capture-protectio
 import type { CaptureProtectionChannel } from './capture-protection';
 import { CapacitorPdfShare, WebPdfShare } from './pdf-share';
 import type { PdfShareService } from './pdf-share';
+import { CapacitorLocationService, WebLocationService } from './geolocation';
+import type { LocationService } from './geolocation';
 import type { SecureKeyValueStore } from './secure-store';
 import { NativeSecureStore } from './secure-store-native';
 import { WebSecureStore } from './secure-store-web';
@@ -21,6 +23,7 @@ export interface OvPlatformServices {
   readonly captureChannel: CaptureProtectionChannel;
   /** Hands a finished PDF to the user to save, print or send. */
   readonly pdfShare: PdfShareService;
+  readonly location: LocationService;
 }
 
 export interface OvPlatformOptions {
@@ -36,6 +39,7 @@ export function androidPlatformServices(options: OvPlatformOptions = {}): OvPlat
     lifecycle: new CapacitorAppLifecycle(),
     captureChannel: new CapacitorCaptureChannel(captureChannelName(options.channelPrefix)),
     pdfShare: new CapacitorPdfShare(),
+    location: new CapacitorLocationService(),
   };
 }
 
@@ -47,5 +51,6 @@ export function webPlatformServices(options: OvPlatformOptions = {}): OvPlatform
     lifecycle: new WebAppLifecycle(),
     captureChannel: new CapacitorCaptureChannel(captureChannelName(options.channelPrefix)),
     pdfShare: new WebPdfShare(),
+    location: new WebLocationService(),
   };
 }
