@@ -107,6 +107,14 @@ export {
   type AppLifecycleState,
 } from './platform/app-lifecycle';
 export { BackButtonService, AndroidBackButton, WebBackButton } from './platform/back-button';
+export {
+  CapacitorPhotoPicker,
+  WebPhotoPicker,
+  PROFILE_PHOTO_PICK,
+  type PhotoPicker,
+  type PhotoSource,
+  type ReadPicked,
+} from './platform/photo-picker';
 
 // User interface: root, theme, navigation, screens, views, capture protection
 export { OvRootApp, OvScope, useOvScope, setupOvUi, type OvScopeValue } from './ui/app';
