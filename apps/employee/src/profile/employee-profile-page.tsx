@@ -49,7 +49,7 @@ const digits = (value: Value): Value => value.map(westernDigits);
 const RTL_LETTER = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff]/;
 
 function Part({ text }: { text: string }) {
-  return RTL_LETTER.test(text) ? <bdi>{text}</bdi> : <bdi dir="ltr">{text}</bdi>;
+  return <bdi dir={RTL_LETTER.test(text) ? 'rtl' : 'ltr'}>{text}</bdi>;
 }
 
 /** When the text is a whole number of milliseconds since the epoch, its local date and time. */
