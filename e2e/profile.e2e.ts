@@ -117,6 +117,15 @@ async function upload(page: Page, name: string, buffer: Buffer): Promise<void> {
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer });
 }
 
+/** Screenshots at the phone's width and at a narrow phone's 360. */
+async function shots(page: Page, name: string): Promise<void> {
+  await shot(page, name);
+  const size = page.viewportSize();
+  await page.setViewportSize({ width: 360, height: 780 });
+  await shot(page, `${name}-360`);
+  if (size !== null) await page.setViewportSize(size);
+}
+
 function rowValue(page: Page, group: string, label: string) {
   return page
     .getByTestId(group)
@@ -171,10 +180,10 @@ describe.each(langs)('profile in %s', (lang) => {
     );
     expect(await rowValue(page, 'prof.account', t['profile.username']).textContent()).toBe('sara');
     expect(await avatarOnProfile(page).getAttribute('aria-label')).toBe(t['photo.label']);
-    await shot(page, `profile-${lang}`);
+    await shots(page, `profile-${lang}`);
     expect(await axeViolations(page)).toEqual([]);
     await page.getByTestId('prof.list').evaluate((el) => el.lastElementChild?.scrollIntoView());
-    await shot(page, `profile-end-${lang}`);
+    await shots(page, `profile-end-${lang}`);
   });
 
   test('sara changes her photo, removes it after a cancelled confirmation, and is refused one over 2 MB', async () => {
@@ -183,7 +192,7 @@ describe.each(langs)('profile in %s', (lang) => {
 
     const picture = png(96, lang === 'ar' ? [0x1e, 0x8e, 0x5a] : [0xc2, 0x3a, 0x2e]);
     const menu = await openMenu(page);
-    await shot(page, `profile-menu-${lang}`);
+    await shots(page, `profile-menu-${lang}`);
     expect(await axeViolations(page)).toEqual([]);
     await menu.evaluate((el) => (el as HTMLIonModalElement).dismiss());
     await expect
@@ -212,7 +221,7 @@ describe.each(langs)('profile in %s', (lang) => {
       t['photo.removeConfirm'],
     );
     await page.waitForTimeout(300);
-    await shot(page, `profile-remove-dialog-${lang}`);
+    await shots(page, `profile-remove-dialog-${lang}`);
     expect(await axeViolations(page)).toEqual([]);
     await dialog.getByTestId('action.cancel').click();
     await expect
@@ -272,6 +281,6 @@ describe.each(langs)('profile in %s', (lang) => {
     );
     expect(await rowValue(page, 'prof.identity', t['prof.iban']).textContent()).toBe('—');
     expect(await page.getByTestId('prof.update').count()).toBe(0);
-    await shot(page, `profile-nora-${lang}`);
+    await shots(page, `profile-nora-${lang}`);
   });
 });

@@ -49,7 +49,21 @@ const digits = (value: Value): Value => value.map(westernDigits);
 const RTL_LETTER = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufeff]/;
 
 function Part({ text }: { text: string }) {
-  return <bdi dir={RTL_LETTER.test(text) ? 'rtl' : 'ltr'}>{text}</bdi>;
+  // An e-mail address too long for its column breaks after the "@" rather than anywhere.
+  const at = text.indexOf('@');
+  return (
+    <bdi dir={RTL_LETTER.test(text) ? 'rtl' : 'ltr'}>
+      {at < 0 ? (
+        text
+      ) : (
+        <>
+          {text.slice(0, at + 1)}
+          <wbr />
+          {text.slice(at + 1)}
+        </>
+      )}
+    </bdi>
+  );
 }
 
 /** When the text is a whole number of milliseconds since the epoch, its local date and time. */
