@@ -25,9 +25,16 @@ const NEW = await image('image/jpeg', '#c23a2e');
 const HEIC = bytes('0000001866747970686569630000', 32);
 
 const original = pickProfilePhoto.value;
-afterEach(() => {
+afterEach(async () => {
   pickProfilePhoto.value = original;
-  document.querySelectorAll('ion-toast').forEach((t) => t.remove());
+  // Overlays live outside the rendered tree; none may stay open into the next test.
+  for (const modal of document.querySelectorAll<HTMLIonModalElement>('ion-modal.show-modal')) {
+    await modal.dismiss();
+  }
+  for (const toast of document.querySelectorAll<HTMLIonToastElement>('ion-toast')) {
+    await toast.dismiss().catch(() => undefined);
+    toast.remove();
+  }
 });
 
 /** The picker's calls, answering with `answer`. */
@@ -96,12 +103,9 @@ describe('photo menu', () => {
     const picked = deferred<Uint8Array | null>();
     const asked = replacePicker(() => picked.promise);
     screen.getByTestId('photo.change').click();
-    expect(entries(await presented('photo.menu'))).toEqual([
-      'photo.gallery',
-      'photo.camera',
-      'photo.remove',
-    ]);
-    (document.querySelector('[data-testid="photo.camera"]') as HTMLElement).click();
+    const menu = await presented('photo.menu');
+    expect(entries(menu)).toEqual(['photo.gallery', 'photo.camera', 'photo.remove']);
+    (menu.querySelector('[data-testid="photo.camera"]') as HTMLElement).click();
     await waitFor(() => expect(asked).toEqual(['camera']));
     await act(async () => picked.resolve(null));
     expect(server.calls).not.toContain('setPhoto');
