@@ -111,6 +111,7 @@ export {
   CapacitorPhotoPicker,
   WebPhotoPicker,
   PROFILE_PHOTO_PICK,
+  type CameraPort,
   type PhotoPicker,
   type PhotoSource,
   type ReadPicked,

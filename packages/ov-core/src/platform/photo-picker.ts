@@ -1,5 +1,5 @@
 import { Camera, CameraDirection, MediaTypeSelection } from '@capacitor/camera';
-import type { MediaResult } from '@capacitor/camera';
+import type { CameraPlugin, MediaResult } from '@capacitor/camera';
 
 /** Where a profile photo comes from. */
 export type PhotoSource = 'gallery' | 'camera';
@@ -28,16 +28,22 @@ const readThroughWebView: ReadPicked = async (webPath) => {
   return new Uint8Array(await answer.arrayBuffer());
 };
 
+/** The two calls of the camera plugin the picker makes. */
+export type CameraPort = Pick<CameraPlugin, 'takePhoto' | 'chooseFromGallery'>;
+
 /** Android: the system's photo picker or camera, scaled and compressed by the plugin. */
 export class CapacitorPhotoPicker implements PhotoPicker {
-  constructor(private readonly read: ReadPicked = readThroughWebView) {}
+  constructor(
+    private readonly camera: CameraPort = Camera,
+    private readonly read: ReadPicked = readThroughWebView,
+  ) {}
 
   async pick(source: PhotoSource): Promise<Uint8Array | null> {
     const { maxWidth, maxHeight, quality } = PROFILE_PHOTO_PICK;
     let picked: MediaResult | undefined;
     try {
       if (source === 'camera') {
-        picked = await Camera.takePhoto({
+        picked = await this.camera.takePhoto({
           quality,
           targetWidth: maxWidth,
           targetHeight: maxHeight,
@@ -47,7 +53,7 @@ export class CapacitorPhotoPicker implements PhotoPicker {
           includeMetadata: false,
         });
       } else {
-        const chosen = await Camera.chooseFromGallery({
+        const chosen = await this.camera.chooseFromGallery({
           mediaType: MediaTypeSelection.Photo,
           allowMultipleSelection: false,
           quality,
