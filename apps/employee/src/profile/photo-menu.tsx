@@ -214,7 +214,7 @@ export function usePhotoActions(): PhotoActions {
   const tell = useCallback(
     async (message: string) => {
       await hideToast();
-      await toast({ message, duration: 3000, position: 'bottom', cssClass: 'ov-toast' });
+      await toast({ message, duration: 3000, position: 'bottom' });
     },
     [toast, hideToast],
   );
