@@ -21,6 +21,7 @@ import {
 } from '@orvane/ov-core';
 import type { OvProfile, OvStrings, OvUser } from '@orvane/ov-core';
 import { EssScope } from '../ess/ess-scope';
+import { days } from '../requests/leave-texts';
 import { EmployeeAvatar } from './employee-avatar';
 import { usePhotoActions } from './photo-menu';
 import './profile.css';
@@ -31,11 +32,6 @@ const PDI = '\u2069';
 /** The text between left-to-right isolation marks, in both languages; the empty text stays. */
 export function ltr(text: string): string {
   return text === '' ? '' : LRI + text + PDI;
-}
-
-/** A number of days: whole numbers without decimals, others with one, in ASCII digits. */
-function days(n: number): string {
-  return westernDigits(Number.isInteger(n) ? String(n) : n.toFixed(1));
 }
 
 // A value is drawn as parts joined with " · "; each part keeps its own direction, so a phone

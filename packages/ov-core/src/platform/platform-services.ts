@@ -4,6 +4,8 @@ import { CapacitorAppLifecycle, WebAppLifecycle } from './app-lifecycle';
 import type { AppLifecycle } from './app-lifecycle';
 import { CapacitorCaptureChannel, captureChannelName } from './capture-protection';
 import type { CaptureProtectionChannel } from './capture-protection';
+import { CapacitorLocationService, WebLocationService } from './geolocation';
+import type { LocationService } from './geolocation';
 import { CapacitorPhotoPicker, WebPhotoPicker } from './photo-picker';
 import type { PhotoPicker } from './photo-picker';
 import type { SecureKeyValueStore } from './secure-store';
@@ -19,6 +21,7 @@ export interface OvPlatformServices {
   readonly backButton: BackButtonService;
   readonly lifecycle: AppLifecycle;
   readonly captureChannel: CaptureProtectionChannel;
+  readonly location: LocationService;
   readonly photoPicker: PhotoPicker;
 }
 
@@ -34,6 +37,7 @@ export function androidPlatformServices(options: OvPlatformOptions = {}): OvPlat
     backButton: new AndroidBackButton(),
     lifecycle: new CapacitorAppLifecycle(),
     captureChannel: new CapacitorCaptureChannel(captureChannelName(options.channelPrefix)),
+    location: new CapacitorLocationService(),
     photoPicker: new CapacitorPhotoPicker(),
   };
 }
@@ -45,6 +49,7 @@ export function webPlatformServices(options: OvPlatformOptions = {}): OvPlatform
     backButton: new WebBackButton(),
     lifecycle: new WebAppLifecycle(),
     captureChannel: new CapacitorCaptureChannel(captureChannelName(options.channelPrefix)),
+    location: new WebLocationService(),
     photoPicker: new WebPhotoPicker(),
   };
 }
