@@ -15,6 +15,7 @@ import '@orvane/ov-core/theme.css';
 import { EmployeeApp } from './app';
 import { buildSettings } from './build-settings';
 import { sharePayslipPdf } from './payslip-pdf/share-payslip-pdf';
+import { pickProfilePhoto } from './profile/pick-profile-photo';
 
 // The composition root: every long-lived object is made here, once, in this order.
 function main(): void {
@@ -32,6 +33,7 @@ function main(): void {
   const language = new LanguageController(store);
   OvSecure.install(OvSecure.forServices(platform));
   sharePayslipPdf.use(platform.pdfShare);
+  pickProfilePhoto.use(platform.photoPicker);
   createRoot(document.getElementById('root') as HTMLElement).render(
     <EmployeeApp
       config={config}

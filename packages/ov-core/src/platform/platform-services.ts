@@ -8,6 +8,8 @@ import { CapacitorPdfShare, WebPdfShare } from './pdf-share';
 import type { PdfShareService } from './pdf-share';
 import { CapacitorLocationService, WebLocationService } from './geolocation';
 import type { LocationService } from './geolocation';
+import { CapacitorPhotoPicker, WebPhotoPicker } from './photo-picker';
+import type { PhotoPicker } from './photo-picker';
 import type { SecureKeyValueStore } from './secure-store';
 import { NativeSecureStore } from './secure-store-native';
 import { WebSecureStore } from './secure-store-web';
@@ -24,6 +26,7 @@ export interface OvPlatformServices {
   /** Hands a finished PDF to the user to save, print or send. */
   readonly pdfShare: PdfShareService;
   readonly location: LocationService;
+  readonly photoPicker: PhotoPicker;
 }
 
 export interface OvPlatformOptions {
@@ -40,6 +43,7 @@ export function androidPlatformServices(options: OvPlatformOptions = {}): OvPlat
     captureChannel: new CapacitorCaptureChannel(captureChannelName(options.channelPrefix)),
     pdfShare: new CapacitorPdfShare(),
     location: new CapacitorLocationService(),
+    photoPicker: new CapacitorPhotoPicker(),
   };
 }
 
@@ -52,5 +56,6 @@ export function webPlatformServices(options: OvPlatformOptions = {}): OvPlatform
     captureChannel: new CapacitorCaptureChannel(captureChannelName(options.channelPrefix)),
     pdfShare: new WebPdfShare(),
     location: new WebLocationService(),
+    photoPicker: new WebPhotoPicker(),
   };
 }
