@@ -4,8 +4,12 @@ import { CapacitorAppLifecycle, WebAppLifecycle } from './app-lifecycle';
 import type { AppLifecycle } from './app-lifecycle';
 import { CapacitorCaptureChannel, captureChannelName } from './capture-protection';
 import type { CaptureProtectionChannel } from './capture-protection';
+import { CapacitorPdfShare, WebPdfShare } from './pdf-share';
+import type { PdfShareService } from './pdf-share';
 import { CapacitorLocationService, WebLocationService } from './geolocation';
 import type { LocationService } from './geolocation';
+import { CapacitorPhotoPicker, WebPhotoPicker } from './photo-picker';
+import type { PhotoPicker } from './photo-picker';
 import type { SecureKeyValueStore } from './secure-store';
 import { NativeSecureStore } from './secure-store-native';
 import { WebSecureStore } from './secure-store-web';
@@ -19,7 +23,10 @@ export interface OvPlatformServices {
   readonly backButton: BackButtonService;
   readonly lifecycle: AppLifecycle;
   readonly captureChannel: CaptureProtectionChannel;
+  /** Hands a finished PDF to the user to save, print or send. */
+  readonly pdfShare: PdfShareService;
   readonly location: LocationService;
+  readonly photoPicker: PhotoPicker;
 }
 
 export interface OvPlatformOptions {
@@ -34,7 +41,9 @@ export function androidPlatformServices(options: OvPlatformOptions = {}): OvPlat
     backButton: new AndroidBackButton(),
     lifecycle: new CapacitorAppLifecycle(),
     captureChannel: new CapacitorCaptureChannel(captureChannelName(options.channelPrefix)),
+    pdfShare: new CapacitorPdfShare(),
     location: new CapacitorLocationService(),
+    photoPicker: new CapacitorPhotoPicker(),
   };
 }
 
@@ -45,6 +54,8 @@ export function webPlatformServices(options: OvPlatformOptions = {}): OvPlatform
     backButton: new WebBackButton(),
     lifecycle: new WebAppLifecycle(),
     captureChannel: new CapacitorCaptureChannel(captureChannelName(options.channelPrefix)),
+    pdfShare: new WebPdfShare(),
     location: new WebLocationService(),
+    photoPicker: new WebPhotoPicker(),
   };
 }
