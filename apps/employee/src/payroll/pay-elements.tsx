@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { lockClosedOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { ovTones, readableText, useStrings } from '@orvane/ov-core';
+import { OvText, ovTones, readableText, useStrings } from '@orvane/ov-core';
 import './payroll.css';
 
 /** One label/value row; `emphasis` marks totals. An empty value reads "—". */
@@ -19,7 +19,7 @@ export function Kv({
   return (
     <div className={emphasis ? 'ov-kv ov-kv-total' : 'ov-kv'} data-testid={testId}>
       <div className="ov-kv-label">{label}</div>
-      <div className="ov-kv-value">{value === '' ? '—' : value}</div>
+      <div className="ov-kv-value">{value === '' ? '—' : <OvText>{value}</OvText>}</div>
     </div>
   );
 }

@@ -9,6 +9,7 @@ import {
   OvSecureView,
   OvStateKind,
   OvStateView,
+  OvText,
   ovLoadingView,
   useStrings,
   westernDigits,
@@ -133,11 +134,11 @@ function PayslipBody({ payslip: p, busy, onPdf }: PayslipBodyProps) {
         </div>
         <div className="ov-slip-net-label">{strings.t('pay.net')}</div>
         <div className="ov-slip-net" data-testid="slip.net">
-          {strings.f('pay.netSar', { v: p.net })}
+          <OvText>{strings.f('pay.netSar', { v: p.net })}</OvText>
         </div>
         {date !== null && (
           <div className="ov-slip-date" data-testid="slip.date">
-            {date}
+            <OvText>{date}</OvText>
           </div>
         )}
       </section>

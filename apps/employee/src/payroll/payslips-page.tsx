@@ -15,6 +15,7 @@ import {
   OvSecureView,
   OvStateKind,
   OvStateView,
+  OvText,
   ovLoadingView,
   useNavigator,
   useStrings,
@@ -85,7 +86,7 @@ export function PayslipsPage() {
                   <IonLabel>
                     <h3 className="ov-pay-month">{monthLabel(strings, item.month)}</h3>
                     <p className="ov-pay-net" dir={strings.isAr ? 'rtl' : 'ltr'}>
-                      {strings.f('pay.netSar', { v: item.netText })}
+                      <OvText>{strings.f('pay.netSar', { v: item.netText })}</OvText>
                     </p>
                   </IonLabel>
                   <div slot="end">

@@ -12,6 +12,7 @@ import {
   OvSecureView,
   OvStateKind,
   OvStateView,
+  OvText,
   formatDateTime,
   ovLoadingView,
   useListenable,
@@ -50,7 +51,7 @@ function Part({ text }: { text: string }) {
   return (
     <bdi dir={RTL_LETTER.test(text) ? 'rtl' : 'ltr'}>
       {at < 0 ? (
-        text
+        <OvText>{text}</OvText>
       ) : (
         <>
           {text.slice(0, at + 1)}
