@@ -159,7 +159,7 @@ describe('EmployeeProfilePage', () => {
     await act(async () => first.reject(refusal('network', 0)));
     await screen.findByText(en['err.network']);
     server.profileScript = async () => profile('{"work":{"name":"سارة"}}');
-    screen.getByText(en['action.retry']).click();
+    act(() => screen.getByText(en['action.retry']).click());
     await screen.findByTestId('prof.list');
     expect(server.calls.filter((c) => c === 'profile')).toHaveLength(2);
 

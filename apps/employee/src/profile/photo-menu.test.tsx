@@ -72,9 +72,9 @@ function photoOf(testId: string): string | null {
 }
 
 async function choose(entry: 'photo.gallery' | 'photo.camera' | 'photo.remove') {
-  screen.getByTestId('photo.change').click();
+  act(() => screen.getByTestId('photo.change').click());
   const menu = await presented('photo.menu');
-  (menu.querySelector(`[data-testid="${entry}"]`) as HTMLElement).click();
+  act(() => (menu.querySelector(`[data-testid="${entry}"]`) as HTMLElement).click());
   await dismissed('photo.menu');
 }
 
@@ -93,19 +93,23 @@ describe('photo menu', () => {
       </InApp>,
     );
     await screen.findByTestId('prof.list');
-    screen.getByTestId('photo.change').click();
-    expect(entries(await presented('photo.menu'))).toEqual(['photo.gallery', 'photo.camera']);
+    act(() => screen.getByTestId('photo.change').click());
+    const menu = await presented('photo.menu');
+    expect(entries(menu)).toEqual(['photo.gallery', 'photo.camera']);
     expect(server.calls).not.toContain('photo');
+    // Closed again, so that nothing of the menu is still on its way when the test ends.
+    await act(() => (menu as HTMLIonModalElement).dismiss());
+    await dismissed('photo.menu');
   });
 
   it('passes the chosen source to the picker; a cancelled pick sends and shows nothing', async () => {
     const { server } = await withOldPhoto();
     const picked = deferred<Uint8Array | null>();
     const asked = replacePicker(() => picked.promise);
-    screen.getByTestId('photo.change').click();
+    act(() => screen.getByTestId('photo.change').click());
     const menu = await presented('photo.menu');
     expect(entries(menu)).toEqual(['photo.gallery', 'photo.camera', 'photo.remove']);
-    (menu.querySelector('[data-testid="photo.camera"]') as HTMLElement).click();
+    act(() => (menu.querySelector('[data-testid="photo.camera"]') as HTMLElement).click());
     await waitFor(() => expect(asked).toEqual(['camera']));
     await act(async () => picked.resolve(null));
     expect(server.calls).not.toContain('setPhoto');
@@ -172,7 +176,7 @@ describe('photo menu', () => {
     await choose('photo.remove');
     let dialog = await presented('photo.removeDialog');
     expect(dialog).toHaveTextContent(en['photo.removeConfirm']);
-    (dialog.querySelector('[data-testid="action.cancel"]') as HTMLElement).click();
+    act(() => (dialog.querySelector('[data-testid="action.cancel"]') as HTMLElement).click());
     await dismissed('photo.removeDialog');
     await act(async () => undefined);
     expect(server.calls).not.toContain('removePhoto');
@@ -181,7 +185,9 @@ describe('photo menu', () => {
     server.profileScript = async () => profile('{"work":{"name":"Sara"}}');
     await choose('photo.remove');
     dialog = await presented('photo.removeDialog');
-    (dialog.querySelector('[data-testid="photo.remove.confirm"]') as HTMLElement).click();
+    act(() =>
+      (dialog.querySelector('[data-testid="photo.remove.confirm"]') as HTMLElement).click(),
+    );
     await toastText(en['photo.removed']);
     expect(server.calls.filter((c) => c === 'removePhoto')).toHaveLength(1);
     expect(photoOf('prof.avatar')).toBeNull();
