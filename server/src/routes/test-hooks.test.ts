@@ -107,8 +107,8 @@ describe('test hooks', () => {
     );
     const running = await s.hook('clock', { at: Date.parse('2025-06-22T06:00:00Z') });
     expect(running.body.date).toBe('2025-06-22');
-    await new Promise((res) => setTimeout(res, 20));
-    expect(s.ctx.clock.now()).toBeGreaterThan(Date.parse('2025-06-22T06:00:00Z'));
+    // A running clock moves on from the time it was set to.
+    await expect.poll(() => s.ctx.clock.now()).toBeGreaterThan(Date.parse('2025-06-22T06:00:00Z'));
     await s.hook('clock', { at: '2025-06-15T07:00:00Z', freeze: true });
   });
 

@@ -1,5 +1,5 @@
 /// <reference types="node" />
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MobileApi } from '../api/api-client';
 import type { ApiException } from '../api/api-exception';
 import { OvConfig } from '../config/config';
@@ -675,7 +675,8 @@ describe('signOut', () => {
       delayMs: 80,
     }));
     const pending = whoAmI(r);
-    await new Promise((res) => setTimeout(res, 20));
+    // The refresh has reached the server and is waiting for its answer.
+    await vi.waitFor(() => expect(r.server.refreshes).toBe(1));
     await r.session.signOut();
     const e = await failure(pending);
     expect(e.code).toBe('unauthenticated');

@@ -43,8 +43,13 @@ describe('CapacitorAppLifecycle', () => {
     expect(['inactive', 'paused']).toContain(lifecycle.state);
     setVisibility('visible');
     await vi.waitFor(() => expect(lifecycle.state).toBe('resumed'));
-    await new Promise((r) => setTimeout(r, 20));
-    expect(seen.at(-1)).toBe('resumed');
-    expect(seen.slice(0, -1).sort()).toEqual(['inactive', 'paused']);
+    // Hidden once more: once its two changes are in, any late repeat of "resumed" would be too.
+    setVisibility('hidden');
+    await vi.waitFor(() => expect(seen.length).toBeGreaterThanOrEqual(5));
+    expect(seen.slice(0, 2).sort()).toEqual(['inactive', 'paused']);
+    expect(seen[2]).toBe('resumed');
+    expect(seen.slice(3).sort()).toEqual(['inactive', 'paused']);
+    setVisibility('visible');
+    await vi.waitFor(() => expect(lifecycle.state).toBe('resumed'));
   });
 });

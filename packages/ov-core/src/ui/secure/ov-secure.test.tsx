@@ -55,10 +55,14 @@ class TestLifecycle extends Listenable implements AppLifecycle {
   }
 }
 
-/** Lets the deferred sync and any channel answers run. */
+/**
+ * Lets the deferred sync and any channel answers run: the sync waits on a zero timer, and timers
+ * run in the order they were set, so one set now runs after it; the answers come in microtasks
+ * that act drains.
+ */
 async function settle(): Promise<void> {
   await act(async () => {
-    await new Promise((r) => setTimeout(r, 10));
+    await new Promise((r) => setTimeout(r, 0));
   });
 }
 
