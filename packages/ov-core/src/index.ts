@@ -123,6 +123,9 @@ export { OvRootApp, OvScope, useOvScope, setupOvUi, type OvScopeValue } from './
 export { ovTheme, type OvTheme } from './ui/theme';
 export { ovTones, ovColors, readableText, type OvTone, type OvToneName } from './ui/tones';
 export { useListenable } from './ui/use-listenable';
+export { useShown } from './ui/use-shown';
+export { useMessageBar, MESSAGE_BAR_MS } from './ui/message-bar';
+export { useOvConfirm, type OvConfirmOptions } from './ui/dialogs/confirm';
 export { StringsProvider, useStrings } from './ui/strings';
 export {
   OvNavigation,
@@ -144,6 +147,7 @@ export { LanguageButton } from './ui/screens/language-button';
 export { OvMoreScreen, type OvMoreItem } from './ui/screens/more-screen';
 export { OvDevicesView, deviceIcon, deviceSubtitle } from './ui/screens/devices-view';
 export { OvStateView, OvStateKind, ovLoadingView } from './ui/views/state-view';
+export { OvRefresher } from './ui/views/refresher';
 export { OvInfoRow } from './ui/views/info-row';
 export { OvSectionShell } from './ui/views/section-shell';
 export { OvSecure, type OvSecureOptions, type OvDefer } from './ui/secure/ov-secure';

@@ -1,10 +1,10 @@
-import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
-import type { RefresherEventDetail } from '@ionic/react';
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { Fragment, useEffect, useState } from 'react';
 import { alertCircleOutline, chevronBack, chevronForward, warningOutline } from 'ionicons/icons';
 import {
   monthLabel,
   ovLoadingView,
+  OvRefresher,
   OvStateKind,
   OvStateView,
   readableText,
@@ -32,24 +32,6 @@ import './attendance.css';
 /** How often the page redraws, so the card's clock follows the device's. */
 export const REDRAW_MS = 20_000;
 
-/**
- * The tab shell already holds the page's main landmark; ion-content names itself "main" on every
- * render, which would nest a second one inside it.
- */
-function useNotMainLandmark(content: { current: HTMLElement | null }): void {
-  useEffect(() => {
-    const el = content.current;
-    if (el === null) return;
-    const clear = () => {
-      if (el.getAttribute('role') !== null) el.removeAttribute('role');
-    };
-    clear();
-    const watch = new MutationObserver(clear);
-    watch.observe(el, { attributes: true, attributeFilter: ['role'] });
-    return () => watch.disconnect();
-  });
-}
-
 /** The Attendance tab: today's card, the exemption line, and the month with its days. */
 export function AttendancePage() {
   const { controller } = EssScope.use();
@@ -59,8 +41,6 @@ export function AttendancePage() {
   const { location } = useEmployeeServices();
   const { busy, clock } = useClockAction(controller, location);
   const [, setTick] = useState(0);
-  const content = useRef<HTMLIonContentElement>(null);
-  useNotMainLandmark(content);
 
   // After the first frame: always the current month, then the clock's redraws.
   useEffect(() => {
@@ -86,15 +66,9 @@ export function AttendancePage() {
     );
   }
 
-  const refresh = (e: CustomEvent<RefresherEventDetail>) => {
-    void controller.loadAttendance(controller.attendanceMonth).finally(() => e.detail.complete());
-  };
-
   return (
-    <IonContent ref={content} data-testid="attd.page">
-      <IonRefresher slot="fixed" onIonRefresh={refresh}>
-        <IonRefresherContent />
-      </IonRefresher>
+    <IonContent data-testid="attd.page">
+      <OvRefresher onRefresh={() => controller.loadAttendance(controller.attendanceMonth)} />
       <div className="ov-attd-list" data-testid="attd.list">
         <ClockCard record={record} busy={busy} onClock={(checkIn) => void clock(checkIn)} />
         <GpsExemptionSection controller={controller} />

@@ -10,10 +10,9 @@ import {
 } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { hourglassOutline, locationOutline, shieldCheckmark } from 'ionicons/icons';
-import { ApiException, useStrings } from '@orvane/ov-core';
+import { ApiException, useMessageBar, useShown, useStrings } from '@orvane/ov-core';
 import type { JsonObject } from '@orvane/ov-core';
 import type { EssController } from '../ess/ess-controller';
-import { useMessageBar, useShown } from './clock-action';
 
 export const EXEMPTION_TYPES = ['permanent', 'temporary', 'single_day', 'one_time'] as const;
 export type ExemptionType = (typeof EXEMPTION_TYPES)[number];

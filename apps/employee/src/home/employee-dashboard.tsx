@@ -1,5 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
-import type { RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { Fragment, useEffect, useRef } from 'react';
 import {
@@ -12,6 +11,7 @@ import {
 } from 'ionicons/icons';
 import {
   OvPage,
+  OvRefresher,
   OvStateKind,
   OvStateView,
   ovLoadingView,
@@ -86,16 +86,9 @@ export function EmployeeDashboard() {
     );
   }
 
-  const refresh = (e: CustomEvent<RefresherEventDetail>) => {
-    void controller.refreshAll().finally(() => e.detail.complete());
-  };
-
   return (
-    // The tab shell holds the page's one main landmark.
-    <IonContent className="ess-dash" role="presentation" data-testid="home.dashboard">
-      <IonRefresher slot="fixed" onIonRefresh={refresh} data-testid="home.refresher">
-        <IonRefresherContent />
-      </IonRefresher>
+    <IonContent className="ess-dash" data-testid="home.dashboard">
+      <OvRefresher onRefresh={() => controller.refreshAll()} testId="home.refresher" />
       <div className="ess-dash-list">
         <Header home={home} />
         <AttendanceCard home={home} />

@@ -1,16 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonFab,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonRefresher,
-  IonRefresherContent,
-  useIonToast,
-} from '@ionic/react';
-import type { RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonContent, IonFab, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import {
   add,
   alertCircleOutline,
@@ -20,12 +8,14 @@ import {
 } from 'ionicons/icons';
 import { Fragment, useEffect } from 'react';
 import {
+  OvRefresher,
   OvStateKind,
   OvStateView,
   formatDate,
   ovColors,
   ovLoadingView,
   ovTones,
+  useMessageBar,
   useNavigator,
   useStrings,
 } from '@orvane/ov-core';
@@ -191,7 +181,7 @@ export function RequestsPage() {
   const { controller } = EssScope.use();
   const record = EssScope.select((c) => c.requestsRecord);
   const error = EssScope.select((c) => c.requestsError);
-  const [toast] = useIonToast();
+  const say = useMessageBar();
 
   // Every new instance asks afresh, after its first frame; a cached record shows meanwhile.
   useEffect(() => {
@@ -200,14 +190,7 @@ export function RequestsPage() {
 
   const openForm = async () => {
     const sent = await nav.push<boolean>(scoped(<NewLeavePage />));
-    if (sent === true) {
-      void toast({ message: strings.t('form.sent'), duration: 3000, position: 'bottom' });
-    }
-  };
-
-  const refresh = async (e: CustomEvent<RefresherEventDetail>) => {
-    await controller.loadRequests();
-    e.detail.complete();
+    if (sent === true) say(strings.t('form.sent'));
   };
 
   let body;
@@ -224,13 +207,8 @@ export function RequestsPage() {
   } else body = <Content record={record} />;
 
   return (
-    // The tab shell holds the page's one main landmark.
-    <IonContent className="ov-requests" role="presentation" data-testid="req.page">
-      {record !== null && (
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
-          <IonRefresherContent />
-        </IonRefresher>
-      )}
+    <IonContent className="ov-requests" data-testid="req.page">
+      {record !== null && <OvRefresher onRefresh={() => controller.loadRequests()} />}
       {body}
       <IonFab slot="fixed" vertical="bottom" horizontal="end">
         <IonButton
