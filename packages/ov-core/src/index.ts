@@ -121,7 +121,14 @@ export { BackButtonService, AndroidBackButton, WebBackButton } from './platform/
 // User interface: root, theme, navigation, screens, views, capture protection
 export { OvRootApp, OvScope, useOvScope, setupOvUi, type OvScopeValue } from './ui/app';
 export { ovTheme, type OvTheme } from './ui/theme';
-export { ovTones, ovColors, readableText, type OvTone, type OvToneName } from './ui/tones';
+export {
+  ovTones,
+  ovColors,
+  readableText,
+  toneStyle,
+  type OvTone,
+  type OvToneName,
+} from './ui/tones';
 export { useListenable } from './ui/use-listenable';
 export { useShown } from './ui/use-shown';
 export { useMessageBar, MESSAGE_BAR_MS } from './ui/message-bar';
@@ -148,6 +155,7 @@ export { OvMoreScreen, type OvMoreItem } from './ui/screens/more-screen';
 export { OvDevicesView, deviceIcon, deviceSubtitle } from './ui/screens/devices-view';
 export { OvStateView, OvStateKind, ovLoadingView } from './ui/views/state-view';
 export { OvRefresher } from './ui/views/refresher';
+export { OvChip } from './ui/views/chip';
 export { OvInfoRow } from './ui/views/info-row';
 export { OvSectionShell } from './ui/views/section-shell';
 export { OvSecure, type OvSecureOptions, type OvDefer } from './ui/secure/ov-secure';

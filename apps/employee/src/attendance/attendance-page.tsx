@@ -4,10 +4,12 @@ import { alertCircleOutline, chevronBack, chevronForward, warningOutline } from 
 import {
   monthLabel,
   ovLoadingView,
+  OvChip,
   OvRefresher,
   OvStateKind,
   OvStateView,
-  readableText,
+  ovTones,
+  toneStyle,
   useStrings,
 } from '@orvane/ov-core';
 import type { OvAttDay, OvAttendance } from '@orvane/ov-core';
@@ -73,7 +75,12 @@ export function AttendancePage() {
         <ClockCard record={record} busy={busy} onClock={(checkIn) => void clock(checkIn)} />
         <GpsExemptionSection controller={controller} />
         {record.openPast !== null && (
-          <div className="ov-attd-open-past" data-testid="attd.openPast" role="note">
+          <div
+            className="ov-attd-open-past"
+            data-testid="attd.openPast"
+            role="note"
+            style={toneStyle(ovTones.warn)}
+          >
             <IonIcon aria-hidden="true" icon={warningOutline} />
             <span>
               <KeptTogether
@@ -200,7 +207,6 @@ function DayRow({ day }: { day: OvAttDay }) {
   if (day.inAt === null) times = strings.t('attd.noRec');
   else if (day.outAt === null) times = strings.f('attd.inOnly', { in: hm(day.inAt) });
   else times = strings.f('attd.inOut', { in: hm(day.inAt), out: hm(day.outAt) });
-  const tone = dayStatusTone(day.status);
   return (
     <li className="ov-attd-day" data-testid={`attd.${day.date}`}>
       <div className="ov-attd-day-text">
@@ -212,9 +218,7 @@ function DayRow({ day }: { day: OvAttDay }) {
           </div>
         )}
       </div>
-      <span className="ov-chip" style={{ background: tone.bg, color: readableText(tone) }}>
-        {attDayStatus(strings, day.status)}
-      </span>
+      <OvChip tone={dayStatusTone(day.status)}>{attDayStatus(strings, day.status)}</OvChip>
     </li>
   );
 }

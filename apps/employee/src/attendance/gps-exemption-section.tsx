@@ -10,7 +10,14 @@ import {
 } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { hourglassOutline, locationOutline, shieldCheckmark } from 'ionicons/icons';
-import { ApiException, useMessageBar, useShown, useStrings } from '@orvane/ov-core';
+import {
+  ApiException,
+  ovTones,
+  toneStyle,
+  useMessageBar,
+  useShown,
+  useStrings,
+} from '@orvane/ov-core';
 import type { JsonObject } from '@orvane/ov-core';
 import type { EssController } from '../ess/ess-controller';
 
@@ -223,7 +230,11 @@ export function GpsExemptionSection({ controller }: { controller: EssController 
     if (status === null || status.required !== true) return null;
     if (status.exemption !== undefined && status.exemption !== null) {
       return (
-        <div className="ov-xmt-card ov-xmt-active" data-testid="attd.xmtActive">
+        <div
+          className="ov-xmt-card ov-xmt-active"
+          data-testid="attd.xmtActive"
+          style={toneStyle(ovTones.ok)}
+        >
           <IonIcon aria-hidden="true" icon={shieldCheckmark} />
           <span>{strings.t('attd.xmtActive')}</span>
         </div>
@@ -231,7 +242,11 @@ export function GpsExemptionSection({ controller }: { controller: EssController 
     }
     if ((requests ?? []).some((r) => r.status === 'pending')) {
       return (
-        <div className="ov-xmt-card ov-xmt-pending" data-testid="attd.xmtPending">
+        <div
+          className="ov-xmt-card ov-xmt-pending"
+          data-testid="attd.xmtPending"
+          style={toneStyle(ovTones.warn)}
+        >
           <IonIcon aria-hidden="true" icon={hourglassOutline} />
           <span>{strings.t('attd.xmtPending')}</span>
         </div>

@@ -6,6 +6,7 @@ import {
   OvPage,
   ovTones,
   readableText,
+  toneStyle,
   useNavigator,
   useOvConfirm,
   useStrings,
@@ -216,7 +217,7 @@ export function NewLeavePage() {
             <button
               key={`${t}#${i}`}
               type="button"
-              className="ov-chip"
+              className="ov-choice-chip"
               aria-pressed={t === type}
               data-testid={`form.type.${t}`}
               disabled={busy}
@@ -241,7 +242,7 @@ export function NewLeavePage() {
             <div
               className="ov-form-box ov-form-error"
               data-testid="form.error"
-              style={{ background: ovTones.bad.bg, color: readableText(ovTones.bad) }}
+              style={toneStyle(ovTones.bad)}
             >
               {formErrorText(strings, errorCode)}
             </div>
