@@ -39,6 +39,28 @@ function optional(text: string): string | null {
   return t === '' ? null : t;
 }
 
+/** A date typed as text, left to right in both languages; the server judges it. */
+function DateText(props: {
+  testId: string;
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <IonInput
+      data-testid={props.testId}
+      className="ov-ltr-field"
+      label={props.label}
+      labelPlacement="stacked"
+      fill="outline"
+      placeholder="YYYY-MM-DD"
+      inputmode="numeric"
+      value={props.value}
+      onIonInput={(e) => props.onChange(String(e.detail.value ?? ''))}
+    />
+  );
+}
+
 interface ExemptionDialogProps {
   open: boolean;
   onClose: (form: ExemptionForm | null) => void;
@@ -93,29 +115,19 @@ function ExemptionDialog({ open, onClose }: ExemptionDialogProps) {
             ))}
           </IonSelect>
           {needsStart && (
-            <IonInput
-              data-testid="attd.xmtStart"
-              className="ov-ltr-field"
+            <DateText
+              testId="attd.xmtStart"
               label={strings.t('attd.xmtStart')}
-              labelPlacement="stacked"
-              fill="outline"
-              placeholder="YYYY-MM-DD"
-              inputmode="numeric"
               value={form.startDate}
-              onIonInput={(e) => set({ startDate: String(e.detail.value ?? '') })}
+              onChange={(startDate) => set({ startDate })}
             />
           )}
           {needsEnd && (
-            <IonInput
-              data-testid="attd.xmtEnd"
-              className="ov-ltr-field"
+            <DateText
+              testId="attd.xmtEnd"
               label={strings.t('attd.xmtEnd')}
-              labelPlacement="stacked"
-              fill="outline"
-              placeholder="YYYY-MM-DD"
-              inputmode="numeric"
               value={form.endDate}
-              onIonInput={(e) => set({ endDate: String(e.detail.value ?? '') })}
+              onChange={(endDate) => set({ endDate })}
             />
           )}
           <IonTextarea

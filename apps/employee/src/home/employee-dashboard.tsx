@@ -20,6 +20,7 @@ import {
   westernDigits,
 } from '@orvane/ov-core';
 import type { OvHome, OvStrings } from '@orvane/ov-core';
+import { hm } from '../attendance/attendance-format';
 import { EssScope } from '../ess/ess-scope';
 import { NotificationTile } from '../notifications/notification-tile';
 import { NotificationsPage } from '../notifications/notifications-page';
@@ -49,13 +50,6 @@ const OTHER_ATTENDANCE_TONE = '#FFF4D1';
 
 /** Between the parts of a subtitle; each part wraps as a whole where it can. */
 const SEPARATOR = ' · ';
-
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** 24-hour "HH:mm" on the device's clock. */
-function clockTime(instant: Date): string {
-  return `${pad2(instant.getHours())}:${pad2(instant.getMinutes())}`;
-}
 
 /** The Home tab: greeting, today's attendance, what waits, the balance and the latest notices. */
 export function EmployeeDashboard() {
@@ -200,11 +194,11 @@ function useTabSwitch(): (index: number) => () => void {
 
 function attendanceSubtitle(strings: OvStrings, home: OvHome): string | undefined {
   if (home.inAt === null) return undefined;
-  const checkIn = `${strings.t('att.in')} ${clockTime(home.inAt)}`;
+  const checkIn = `${strings.t('att.in')} ${hm(home.inAt)}`;
   const checkOut =
     home.outAt === null
       ? strings.t('att.stillIn')
-      : `${strings.t('att.out')} ${clockTime(home.outAt)}`;
+      : `${strings.t('att.out')} ${hm(home.outAt)}`;
   return checkIn + SEPARATOR + checkOut;
 }
 
