@@ -156,6 +156,7 @@ export { OvDevicesView, deviceIcon, deviceSubtitle } from './ui/screens/devices-
 export { OvStateView, OvStateKind, ovLoadingView } from './ui/views/state-view';
 export { OvRefresher } from './ui/views/refresher';
 export { OvChip } from './ui/views/chip';
+export { OvBusyIcon } from './ui/views/busy-icon';
 export { OvInfoRow } from './ui/views/info-row';
 export { OvSectionShell } from './ui/views/section-shell';
 export { OvSecure, type OvSecureOptions, type OvDefer } from './ui/secure/ov-secure';

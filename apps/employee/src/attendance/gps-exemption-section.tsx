@@ -5,13 +5,13 @@ import {
   IonModal,
   IonSelect,
   IonSelectOption,
-  IonSpinner,
   IonTextarea,
 } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { hourglassOutline, locationOutline, shieldCheckmark } from 'ionicons/icons';
 import {
   ApiException,
+  OvBusyIcon,
   ovTones,
   toneStyle,
   useMessageBar,
@@ -273,16 +273,7 @@ export function GpsExemptionSection({ controller }: { controller: EssController 
         disabled={busy}
         onClick={() => void request()}
       >
-        {busy ? (
-          <IonSpinner
-            slot="start"
-            name="crescent"
-            className="ov-button-spinner"
-            aria-hidden="true"
-          />
-        ) : (
-          <IonIcon slot="start" aria-hidden="true" icon={locationOutline} />
-        )}
+        <OvBusyIcon busy={busy} icon={locationOutline} />
         {strings.t('attd.xmtRequest')}
       </IonButton>
     );
