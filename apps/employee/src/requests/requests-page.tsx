@@ -131,7 +131,9 @@ function LeaveRow({ leave, onOpen }: { leave: OvLeave; onOpen: () => void }) {
                 <span className="ov-nowrap">{piece}</span>
               </Fragment>
             ))}
-          </bdi>{' '}
+          </bdi>
+          {/* The dot ends the period's line rather than starting the count's. */}
+          {'\u00a0· '}
           <span className="ov-nowrap">{pieces.count}</span>
         </p>
       </IonLabel>
