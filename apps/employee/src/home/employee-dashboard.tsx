@@ -196,9 +196,7 @@ function attendanceSubtitle(strings: OvStrings, home: OvHome): string | undefine
   if (home.inAt === null) return undefined;
   const checkIn = `${strings.t('att.in')} ${hm(home.inAt)}`;
   const checkOut =
-    home.outAt === null
-      ? strings.t('att.stillIn')
-      : `${strings.t('att.out')} ${hm(home.outAt)}`;
+    home.outAt === null ? strings.t('att.stillIn') : `${strings.t('att.out')} ${hm(home.outAt)}`;
   return checkIn + SEPARATOR + checkOut;
 }
 
