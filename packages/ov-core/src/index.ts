@@ -146,6 +146,7 @@ export {
 } from './ui/tones';
 export { useListenable } from './ui/use-listenable';
 export { useShown } from './ui/use-shown';
+export { useFirstFrame } from './ui/use-first-frame';
 export { useMessageBar, MESSAGE_BAR_MS } from './ui/message-bar';
 export { useOvConfirm, type OvConfirmOptions } from './ui/dialogs/confirm';
 export { StringsProvider, useStrings } from './ui/strings';

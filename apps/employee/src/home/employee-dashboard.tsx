@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { Fragment, useEffect, useRef } from 'react';
+import { Fragment } from 'react';
 import {
   alertCircleOutline,
   calendarOutline,
@@ -15,6 +15,7 @@ import {
   OvStateKind,
   OvStateView,
   ovLoadingView,
+  useFirstFrame,
   useNavigator,
   useStrings,
   westernDigits,
@@ -57,13 +58,7 @@ export function EmployeeDashboard() {
   const home = EssScope.select((c) => c.homeRecord);
   const error = EssScope.select((c) => c.homeError);
   const strings = useStrings();
-  const started = useRef(false);
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void controller.loadHome();
-  }, [controller]);
+  useFirstFrame(() => void controller.loadHome());
 
   if (home === null) {
     if (error === null) return <div className="ov-fill-center ess-dash-state">{ovLoadingView}</div>;

@@ -1,6 +1,5 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { alertCircleOutline, receiptOutline, walletOutline } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
 import {
   monthLabel,
   OvRefresher,
@@ -8,6 +7,7 @@ import {
   OvStateKind,
   OvStateView,
   ovLoadingView,
+  useFirstFrame,
   useNavigator,
   useStrings,
   westernDigits,
@@ -26,13 +26,7 @@ export function PayslipsPage() {
   const strings = useStrings();
   const nav = useNavigator();
   const scoped = EssScope.useScoped();
-  const requested = useRef(false);
-
-  useEffect(() => {
-    if (requested.current) return;
-    requested.current = true;
-    void controller.loadPayslips();
-  }, [controller]);
+  useFirstFrame(() => void controller.loadPayslips());
 
   if (record === null) {
     if (errorCode === null) return ovLoadingView;

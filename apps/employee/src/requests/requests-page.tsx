@@ -6,7 +6,7 @@ import {
   pencilOutline,
   umbrellaOutline,
 } from 'ionicons/icons';
-import { Fragment, useEffect } from 'react';
+import { Fragment } from 'react';
 import {
   OvRefresher,
   OvStateKind,
@@ -15,6 +15,7 @@ import {
   ovColors,
   ovLoadingView,
   ovTones,
+  useFirstFrame,
   useMessageBar,
   useNavigator,
   useStrings,
@@ -186,9 +187,7 @@ export function RequestsPage() {
   const say = useMessageBar();
 
   // Every new instance asks afresh, after its first frame; a cached record shows meanwhile.
-  useEffect(() => {
-    void controller.loadRequests();
-  }, [controller]);
+  useFirstFrame(() => void controller.loadRequests());
 
   const openForm = async () => {
     const sent = await nav.push<boolean>(scoped(<NewLeavePage />));
