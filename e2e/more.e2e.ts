@@ -1,8 +1,7 @@
 // The More tab as a user meets it: signed-in devices, sign-out, the language switch, and the
 // cover over confidential pages while the app is in the background.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { newPhoneContext } from './support/browser';
 import {
   axeViolations,
   journeyRig,
@@ -16,7 +15,6 @@ import {
 } from './support/journey';
 
 const rig = journeyRig();
-const contexts: BrowserContext[] = [];
 
 beforeEach(async () => {
   await rig.server.hook('requests-reset');
@@ -24,19 +22,11 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close();
   await rig.server.hook('login-limits-reset');
 });
 
 /** A fresh install signed in as `user`, showing the tabs, in `lang`. */
-async function signedIn(user: string, lang: Lang): Promise<Page> {
-  const context = await newPhoneContext(rig.browser);
-  contexts.push(context);
-  const page = await openSignIn(context, lang);
-  await submitSignIn(page, user);
-  await page.getByTestId('tab.tab.more').waitFor();
-  return page;
-}
+const signedIn = (user: string, lang: Lang) => rig.signedIn(user, lang);
 
 async function openMore(page: Page): Promise<void> {
   await page.getByTestId('tab.tab.more').click();
@@ -181,9 +171,7 @@ test('the language segment switches the whole app from Arabic to English and bac
 
 test("the role under the name follows the app's language, not the browser's", async () => {
   // A browser set to English, the app in Arabic.
-  const context = await newPhoneContext(rig.browser, { locale: 'en-US' });
-  contexts.push(context);
-  const page = await openSignIn(context, 'ar');
+  const page = await openSignIn(await rig.newContext({ locale: 'en-US' }), 'ar');
   const me = page.waitForRequest((r) => r.url().endsWith('/api/m/v1/me'));
   await submitSignIn(page, 'sara');
   expect((await me).headers()['accept-language']).toBe('ar');
