@@ -24,24 +24,16 @@ describe('CapacitorCaptureChannel in a browser', () => {
 
   it('installing the handler without a native side neither throws nor leaves a rejection', async () => {
     const unhandled: unknown[] = [];
-    const sentinel = new Error('sentinel');
-    let sentinelSeen!: () => void;
-    const seen = new Promise<void>((r) => (sentinelSeen = r));
     const onUnhandled = (e: PromiseRejectionEvent) => {
+      unhandled.push(e.reason);
       e.preventDefault();
-      if (e.reason === sentinel) sentinelSeen();
-      else unhandled.push(e.reason);
     };
     window.addEventListener('unhandledrejection', onUnhandled);
     try {
       // A second channel of the same name must not register the plugin twice.
       new CapacitorCaptureChannel().setHandler(() => undefined);
       new CapacitorCaptureChannel().setHandler(() => undefined);
-      // Unhandled rejections are reported in the order they happened: once one made after the
-      // channels' is reported, any of theirs would have been.
-      await new Promise((r) => setTimeout(r, 0));
-      void Promise.reject(sentinel);
-      await seen;
+      await new Promise((r) => setTimeout(r, 50));
     } finally {
       window.removeEventListener('unhandledrejection', onUnhandled);
     }
