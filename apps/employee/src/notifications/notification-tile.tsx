@@ -1,0 +1,45 @@
+import { formatDateTime, useStrings } from '@orvane/ov-core';
+import type { OvNotification } from '@orvane/ov-core';
+import { useOpenNotification } from './open-notification';
+import { NotificationIcon, hasTime } from './notification-icon';
+import { notificationText } from './notification-text';
+import './notifications.css';
+
+/** One notification row; tapping it marks it read in the background and opens its detail. */
+export function NotificationTile({ notification }: { notification: OvNotification }) {
+  const strings = useStrings();
+  const open = useOpenNotification();
+  const [title, body] = notificationText(strings, notification);
+  const unread = !notification.read;
+  const label = [title, body, strings.t(unread ? 'notif.isUnread' : 'notif.isRead')]
+    .filter((part) => part !== '')
+    .join('. ');
+  return (
+    <button
+      type="button"
+      className="ov-notif-tile"
+      data-testid={`notif.${notification.id}`}
+      data-read={notification.read}
+      aria-label={label}
+      onClick={() => void open(notification)}
+    >
+      <NotificationIcon notification={notification} />
+      <span className="ov-notif-texts" aria-hidden="true">
+        <span className={unread ? 'ov-notif-title ov-unread' : 'ov-notif-title'} dir="auto">
+          {title}
+        </span>
+        {(body !== '' || hasTime(notification.at)) && (
+          <span className="ov-notif-subtitle">
+            {body !== '' && <span dir="auto">{body}</span>}
+            {hasTime(notification.at) && (
+              <span>{strings.ltr(formatDateTime(notification.at))}</span>
+            )}
+          </span>
+        )}
+      </span>
+      {unread && (
+        <span className="ov-dot" data-testid={`unread.${notification.id}`} aria-hidden="true" />
+      )}
+    </button>
+  );
+}
