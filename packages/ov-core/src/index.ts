@@ -101,6 +101,15 @@ export {
   type AppLifecycleState,
 } from './platform/app-lifecycle';
 export {
+  WebPushMessaging,
+  PushNotAvailable,
+  pushMessageOf,
+  type PushMessage,
+  type PushMessaging,
+} from './platform/push-messaging';
+export { NativePushMessaging } from './platform/push-messaging-native';
+export { createPushMessaging } from './platform/push-messaging-factory';
+export {
   createBackButton,
   AndroidBackButton,
   WebBackButton,

@@ -1,0 +1,63 @@
+// The push hookup: the device's token reaches the server whenever someone is signed in, and a
+// tapped circular notification names the tab to open next.
+import { createPushMessaging } from '@orvane/ov-core';
+import type { MobileApi, PushMessage, PushMessaging, SessionController } from '@orvane/ov-core';
+import { pendingTab } from './home/pending-tab';
+
+const CIRCULAR = 'circular';
+
+/**
+ * Runs after every notification of the session: with a user signed in, asks for permission
+ * (whatever the answer), then registers the token. Every failure is dropped: push is a comfort,
+ * never a reason to bother the user.
+ */
+export function pushRegistrationListener(
+  session: SessionController,
+  api: Pick<MobileApi, 'registerDevice'>,
+  push: PushMessaging,
+): () => void {
+  const register = async () => {
+    await push.requestPermission().catch(() => undefined);
+    const token = await push.getToken();
+    if (token === null || token === '') return;
+    await session.authed((t) => api.registerDevice(t, token));
+  };
+  return () => {
+    if (session.user === null) return;
+    register().catch(() => undefined);
+  };
+}
+
+/** A tap on a notification while the app ran: a circular asks for its tab, anything else for none. */
+export function handleOpenedMessage(message: PushMessage): void {
+  pendingTab.value = message.data.type === CIRCULAR ? 'circulars' : null;
+}
+
+/** The message whose notification started the app, if any: only a circular names a tab. */
+export function handleLaunchMessage(message: PushMessage | null): void {
+  if (message !== null && message.data.type === CIRCULAR) pendingTab.value = 'circulars';
+}
+
+/**
+ * The handler the push platform runs for a message while the app is not in front: it only brings
+ * the platform up in that context. What the user sees is the platform's own display.
+ */
+export async function fcmBackground(
+  _message: PushMessage,
+  push: PushMessaging = createPushMessaging(),
+): Promise<void> {
+  await push.initialize();
+}
+
+/** Start-up's push steps, in their order: background handler, opened taps, launch message, token. */
+export function hookPush(
+  push: PushMessaging,
+  session: SessionController,
+  api: Pick<MobileApi, 'registerDevice'>,
+): void {
+  push.setBackgroundHandler(fcmBackground);
+  push.onOpened(handleOpenedMessage);
+  // Not waited for: the answer may come before or after the tabs are first drawn.
+  push.launchMessage().then(handleLaunchMessage, () => undefined);
+  session.addListener(pushRegistrationListener(session, api, push));
+}
