@@ -7,24 +7,33 @@ import { pendingTab } from './home/pending-tab';
 const CIRCULAR = 'circular';
 
 /**
- * Runs after every notification of the session: with a user signed in, asks for permission
- * (whatever the answer), then registers the token. Every failure is dropped: push is a comfort,
- * never a reason to bother the user.
+ * Asks for permission (whatever the answer), then registers this installation's token through
+ * the session. Never fails: push is a comfort, never a reason to bother the user.
  */
+export async function registerPushToken(
+  session: SessionController,
+  api: Pick<MobileApi, 'registerDevice'>,
+  push: PushMessaging,
+): Promise<void> {
+  try {
+    await push.requestPermission().catch(() => undefined);
+    const token = await push.getToken();
+    if (token === null || token === '') return;
+    await session.authed((t) => api.registerDevice(t, token));
+  } catch {
+    // Nothing shown, nothing retried: the next sign-in or start registers again.
+  }
+}
+
+/** Runs after every notification of the session: with a user signed in, registers the token. */
 export function pushRegistrationListener(
   session: SessionController,
   api: Pick<MobileApi, 'registerDevice'>,
   push: PushMessaging,
 ): () => void {
-  const register = async () => {
-    await push.requestPermission().catch(() => undefined);
-    const token = await push.getToken();
-    if (token === null || token === '') return;
-    await session.authed((t) => api.registerDevice(t, token));
-  };
   return () => {
     if (session.user === null) return;
-    register().catch(() => undefined);
+    void registerPushToken(session, api, push);
   };
 }
 
