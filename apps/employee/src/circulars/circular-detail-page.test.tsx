@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { enCatalogue as en } from '@orvane/ov-core';
 import {
@@ -26,6 +26,10 @@ function toastMessages(): string[] {
     (t) => (t as HTMLIonToastElement).message as string,
   );
 }
+
+afterEach(() => {
+  for (const t of document.querySelectorAll('ion-toast')) t.remove();
+});
 
 describe('CircularDetailPage', () => {
   test('both languages, Arabic first, each in its own direction', async () => {
