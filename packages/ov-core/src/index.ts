@@ -144,5 +144,6 @@ export { OvDevicesView, deviceIcon, deviceSubtitle } from './ui/screens/devices-
 export { OvStateView, OvStateKind, ovLoadingView } from './ui/views/state-view';
 export { OvInfoRow } from './ui/views/info-row';
 export { OvSectionShell } from './ui/views/section-shell';
+export { OvTabContent } from './ui/views/tab-content';
 export { OvSecure, type OvSecureOptions, type OvDefer } from './ui/secure/ov-secure';
 export { OvSecureView } from './ui/secure/ov-secure-view';

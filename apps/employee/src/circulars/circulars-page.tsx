@@ -1,8 +1,8 @@
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { RefresherCustomEvent } from '@ionic/react';
 import { alertCircleOutline, megaphoneOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
-import { OvStateKind, OvStateView, ovLoadingView, useStrings } from '@orvane/ov-core';
+import { OvStateKind, OvStateView, OvTabContent, ovLoadingView, useStrings } from '@orvane/ov-core';
 import { EssScope } from '../ess/ess-scope';
 import { CircularTile } from './circular-tile';
 import './circulars.css';
@@ -25,21 +25,21 @@ export function CircularsPage() {
   };
 
   const empty = circulars.length === 0;
-  if (empty && loading) return <IonContent>{ovLoadingView}</IonContent>;
+  if (empty && loading) return <OvTabContent>{ovLoadingView}</OvTabContent>;
   if (empty && errorCode !== null) {
     return (
-      <IonContent>
+      <OvTabContent>
         <OvStateView
           kind={OvStateKind.error}
           title={strings.error(errorCode)}
           icon={alertCircleOutline}
           onRetry={() => void controller.loadCirculars()}
         />
-      </IonContent>
+      </OvTabContent>
     );
   }
   return (
-    <IonContent>
+    <OvTabContent>
       <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
         <IonRefresherContent />
       </IonRefresher>
@@ -58,6 +58,6 @@ export function CircularsPage() {
           ))}
         </div>
       )}
-    </IonContent>
+    </OvTabContent>
   );
 }

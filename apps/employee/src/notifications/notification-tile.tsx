@@ -11,7 +11,9 @@ export function NotificationTile({ notification }: { notification: OvNotificatio
   const open = useOpenNotification();
   const [title, body] = notificationText(strings, notification);
   const unread = !notification.read;
-  const label = [title, body, strings.t(unread ? 'notif.isUnread' : 'notif.isRead')]
+  const time = hasTime(notification.at) ? strings.ltr(formatDateTime(notification.at)) : '';
+  // Everything the row shows is in its name, so that speech input can call it by what it shows.
+  const label = [title, body, time, strings.t(unread ? 'notif.isUnread' : 'notif.isRead')]
     .filter((part) => part !== '')
     .join('. ');
   return (
@@ -28,12 +30,10 @@ export function NotificationTile({ notification }: { notification: OvNotificatio
         <span className={unread ? 'ov-notif-title ov-unread' : 'ov-notif-title'} dir="auto">
           {title}
         </span>
-        {(body !== '' || hasTime(notification.at)) && (
+        {/* Spaces between the lines keep the words apart when the row's text is read as one. */}{' '}
+        {(body !== '' || time !== '') && (
           <span className="ov-notif-subtitle">
-            {body !== '' && <span dir="auto">{body}</span>}
-            {hasTime(notification.at) && (
-              <span>{strings.ltr(formatDateTime(notification.at))}</span>
-            )}
+            {body !== '' && <span dir="auto">{body}</span>} {time !== '' && <span>{time}</span>}
           </span>
         )}
       </span>

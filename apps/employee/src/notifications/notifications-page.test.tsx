@@ -65,14 +65,21 @@ describe('NotificationsPage', () => {
     expect(screen.getByTestId('notif.unreadCount').textContent).toBe('2 unread');
 
     const tile = screen.getByTestId('notif.11');
-    expect(tile).toHaveAccessibleName(
-      `${en['notif.leave_approved']}. Annual · 2025-03-01 → 2025-03-05. ${en['notif.isUnread']}`,
+    expect(tile.getAttribute('aria-label')).toMatch(
+      new RegExp(
+        `^${en['notif.leave_approved']}\\. Annual · 2025-03-01 → 2025-03-05\\. \\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}\\. ${en['notif.isUnread']}$`,
+      ),
     );
     expect(tile.textContent).toMatch(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
     expect(screen.getByTestId('unread.11')).toBeInTheDocument();
     expect(screen.queryByTestId('unread.12')).toBeNull();
-    expect(screen.getByTestId('notif.12')).toHaveAccessibleName(
-      `${en['notif.payslip_available']}. Month 2025-02. ${en['notif.isRead']}`,
+    expect(screen.getByTestId('notif.12').getAttribute('aria-label')).toMatch(
+      new RegExp(
+        `^${en['notif.payslip_available']}\\. Month 2025-02\\. .*\\. ${en['notif.isRead']}$`,
+      ),
+    );
+    expect(screen.getByTestId('notif.13').getAttribute('aria-label')).toBe(
+      `${en['notif.generic']}. ${en['notif.isUnread']}`,
     );
     // Unknown type, no time: the title alone.
     const bare = screen.getByTestId('notif.13');
