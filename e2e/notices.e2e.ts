@@ -91,7 +91,10 @@ async function toastMessage(page: Page): Promise<string> {
 async function openNotifications(page: Page): Promise<Locator> {
   await page.getByTestId('notif.bell').click();
   const screen = page.getByTestId('page.more.notifications');
-  await screen.getByTestId('notif.unreadCount').waitFor();
+  await screen
+    .locator('[data-testid="notif.unreadCount"], [data-testid="notifications.empty"]')
+    .first()
+    .waitFor();
   return screen;
 }
 

@@ -26,7 +26,7 @@ export function NotificationBell() {
     >
       <IonIcon slot="icon-only" aria-hidden="true" icon={notificationsOutline} />
       {unread >= 1 && (
-        <span className="ov-bell-badge" data-testid="notif.badge" aria-hidden="true">
+        <span className="ov-bell-badge" data-testid="notif.badge" dir="ltr" aria-hidden="true">
           {bellBadgeText(unread)}
         </span>
       )}
