@@ -16,6 +16,11 @@ const noOutside = {
   group: ['@orvane/employee', '@orvane/employee/*', '**/apps/**', '**/server/**', '**/e2e/**'],
   message: 'The core never imports the app, the server or the tests.',
 };
+const platformChosenOnce = {
+  name: '@orvane/ov-core',
+  importNames: ['isAndroid', 'isNativePlatform', 'androidPlatformServices', 'webPlatformServices'],
+  message: 'The platform is chosen once, in main.tsx; take its services from there.',
+};
 const noDeepCore = {
   group: ['@orvane/ov-core/*', '!@orvane/ov-core/theme.css', '**/packages/ov-core/**'],
   message: 'Import the core through its package entry only.',
@@ -77,6 +82,16 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [noCapacitor, noDeepCore] }] },
   },
   {
+    files: ['apps/employee/src/**'],
+    ignores: ['apps/employee/src/main.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [platformChosenOnce], patterns: [noCapacitor, noDeepCore] },
+      ],
+    },
+  },
+  {
     // Screens read controllers; only the controllers talk to the server.
     files: ['apps/employee/src/**/*.tsx', 'packages/ov-core/src/ui/**/*.tsx'],
     ignores: ['**/*.test.tsx'],
@@ -94,6 +109,10 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['e2e/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noDeepCore] }] },
   },
   {
     files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', '**/scripts/**', '**/*.config.*'],

@@ -1,15 +1,15 @@
 import { createRoot } from 'react-dom/client';
 import {
-  createBackButton,
-  createPushMessaging,
-  createSecureTokenStore,
+  androidPlatformServices,
+  isNativePlatform,
   LanguageController,
   MobileApi,
   OvConfig,
   OvSecure,
-  REQUEST_TIMEOUT_MS,
+  SecureTokenStore,
   SessionController,
   setupOvUi,
+  webPlatformServices,
 } from '@orvane/ov-core';
 import '@orvane/ov-core/theme.css';
 import { EmployeeApp } from './app';
@@ -19,22 +19,27 @@ import { hookPush } from './push';
 // The composition root: every long-lived object is made here, once, in this order.
 async function main(): Promise<void> {
   setupOvUi();
-  // The only step waited for; when the platform cannot start, no screen is shown.
-  const push = createPushMessaging();
-  await push.initialize();
-  const config = OvConfig.forBuild(buildSettings);
-  const store = createSecureTokenStore();
-  const api = new MobileApi(config, undefined, REQUEST_TIMEOUT_MS, { appId: buildSettings.appId });
+  // The one place the platform is chosen; everything below gets its services from here.
+  const android = isNativePlatform();
+  const platformOptions = { channelPrefix: buildSettings.channelPrefix };
+  const platform = android
+    ? androidPlatformServices(platformOptions)
+    : webPlatformServices(platformOptions);
+  // The only step waited for; when the push platform cannot start, no screen is shown.
+  await platform.push.initialize();
+  const config = OvConfig.forBuild(buildSettings, { android });
+  const store = new SecureTokenStore(platform.secureStore);
+  const api = new MobileApi({ config, appId: buildSettings.appId });
   const session = new SessionController(api, store);
-  hookPush(push, session, api);
+  hookPush(platform.push, session, api);
   const language = new LanguageController(store);
-  OvSecure.install(OvSecure.forPlatform(buildSettings.channelPrefix));
+  OvSecure.install(OvSecure.forServices(platform));
   createRoot(document.getElementById('root') as HTMLElement).render(
     <EmployeeApp
       config={config}
       session={session}
       language={language}
-      backButton={createBackButton()}
+      backButton={platform.backButton}
     />,
   );
 }

@@ -31,7 +31,7 @@ class LaunchedPush extends WebPushMessaging {
 function start() {
   const config = new OvConfig('http://127.0.0.1:3000');
   // Every call stays unanswered: only the tabs matter here.
-  const api = new MobileApi(config, () => new Promise<Response>(() => undefined));
+  const api = new MobileApi({ config, fetch: () => new Promise<Response>(() => undefined) });
   const store = new MemoryTokenStore();
   const session = new SessionController(api, store);
   const push = new LaunchedPush();

@@ -1,6 +1,5 @@
 // The push hookup: the device's token reaches the server whenever someone is signed in, and a
 // tapped circular notification names the tab to open next.
-import { createPushMessaging } from '@orvane/ov-core';
 import type { MobileApi, PushMessage, PushMessaging, SessionController } from '@orvane/ov-core';
 import { pendingTab } from './home/pending-tab';
 
@@ -51,10 +50,7 @@ export function handleLaunchMessage(message: PushMessage | null): void {
  * The handler the push platform runs for a message while the app is not in front: it only brings
  * the platform up in that context. What the user sees is the platform's own display.
  */
-export async function fcmBackground(
-  _message: PushMessage,
-  push: PushMessaging = createPushMessaging(),
-): Promise<void> {
+export async function fcmBackground(_message: PushMessage, push: PushMessaging): Promise<void> {
   await push.initialize();
 }
 
@@ -64,7 +60,7 @@ export function hookPush(
   session: SessionController,
   api: Pick<MobileApi, 'registerDevice'>,
 ): void {
-  push.setBackgroundHandler(fcmBackground);
+  push.setBackgroundHandler((message) => fcmBackground(message, push));
   push.onOpened(handleOpenedMessage);
   // Not waited for: the answer may come before or after the tabs are first drawn.
   push.launchMessage().then(handleLaunchMessage, () => undefined);

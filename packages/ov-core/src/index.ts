@@ -25,6 +25,8 @@ export {
   type FetchFn,
   type HttpMethod,
   type MobileApiOptions,
+  type OvClockDirection,
+  type OvHeaderOptions,
   type OvFix,
   type OvNotificationList,
   type RawAnswer,
@@ -69,7 +71,6 @@ export {
   type StoreKey,
   type RandomFill,
 } from './auth/token-store';
-export { createSecureTokenStore } from './auth/secure-token-store-factory';
 
 // Strings, digits and dates
 export { OvStrings, OvStringsDelegate, LanguageController } from './l10n/strings';
@@ -84,6 +85,12 @@ export { Listenable, ValueCell } from './listenable';
 
 // Platform services
 export { isAndroid, isNativePlatform } from './platform/platform';
+export {
+  androidPlatformServices,
+  webPlatformServices,
+  type OvPlatformServices,
+  type OvPlatformOptions,
+} from './platform/platform-services';
 export type { SecureKeyValueStore } from './platform/secure-store';
 export {
   CapacitorCaptureChannel,
@@ -96,7 +103,6 @@ export {
 export {
   WebAppLifecycle,
   CapacitorAppLifecycle,
-  createAppLifecycle,
   type AppLifecycle,
   type AppLifecycleState,
 } from './platform/app-lifecycle';
@@ -108,13 +114,7 @@ export {
   type PushMessaging,
 } from './platform/push-messaging';
 export { NativePushMessaging } from './platform/push-messaging-native';
-export { createPushMessaging } from './platform/push-messaging-factory';
-export {
-  createBackButton,
-  AndroidBackButton,
-  WebBackButton,
-  type BackButtonService,
-} from './platform/back-button';
+export { BackButtonService, AndroidBackButton, WebBackButton } from './platform/back-button';
 
 // User interface: root, theme, navigation, screens, views, capture protection
 export { OvRootApp, OvScope, useOvScope, setupOvUi, type OvScopeValue } from './ui/app';

@@ -89,13 +89,17 @@ export class NoticesServer implements SessionApi {
     return { items: this.items, unread };
   };
 
-  markRead = async (_t: string, all = false, ids: readonly string[] = []): Promise<number> => {
-    this.calls.push(all ? 'read all' : `read ${ids.join(',')}`);
+  markRead = (_t: string, ids: readonly string[]): Promise<number> => this.read(ids);
+
+  markAllRead = (): Promise<number> => this.read(null);
+
+  private async read(ids: readonly string[] | null): Promise<number> {
+    this.calls.push(ids === null ? 'read all' : `read ${ids.join(',')}`);
     await this.markReadScript();
-    this.items = this.items.map((n) => (all || ids.includes(n.id) ? n.copyWith() : n));
+    this.items = this.items.map((n) => (ids === null || ids.includes(n.id) ? n.copyWith() : n));
     this.unread = null;
     return this.items.filter((n) => !n.read).length;
-  };
+  }
 }
 
 function tokens(): OvTokens {

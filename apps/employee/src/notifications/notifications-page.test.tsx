@@ -84,7 +84,7 @@ describe('NotificationsPage', () => {
     // Unknown type, no time: the title alone.
     const bare = screen.getByTestId('notif.13');
     expect(bare.querySelector('.ov-notif-subtitle')).toBeNull();
-    expect(bare.textContent).toBe(en['notif.generic']);
+    expect(bare.textContent?.trim()).toBe(en['notif.generic']);
 
     fireEvent.click(screen.getByTestId('notif.markAll'));
     await waitFor(() =>
