@@ -20,8 +20,11 @@ export function CircularsPage() {
   }, [controller]);
 
   const refresh = async (event: RefresherCustomEvent) => {
-    await controller.loadCirculars();
-    await event.detail.complete();
+    try {
+      await controller.loadCirculars();
+    } finally {
+      await event.detail.complete();
+    }
   };
 
   const empty = circulars.length === 0;

@@ -47,8 +47,11 @@ export function NotificationsPage() {
   };
 
   const refresh = async (event: RefresherCustomEvent) => {
-    await controller.loadNotifications();
-    await event.detail.complete();
+    try {
+      await controller.loadNotifications();
+    } finally {
+      await event.detail.complete();
+    }
   };
 
   if (notifications === null) {
