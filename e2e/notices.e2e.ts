@@ -204,6 +204,9 @@ describe.each(langs)('notifications in %s', (lang) => {
   test('every seeded kind is listed with its texts; opening one leads to its tab', async () => {
     const page = await signedIn('sara', lang);
     const screen = await openNotifications(page);
+    // The browser has no push: signing in registered no device.
+    expect(await requestCount('PUT', '/api/m/v1/devices')).toBe(0);
+    expect(await requestCount('GET', '/api/m/v1/notifications')).toBeGreaterThan(0);
     const titles = await screen.locator('.ov-notif-title').allTextContents();
     for (const key of [
       'notif.leave_approved',
