@@ -243,6 +243,24 @@ describe.each(langs)('notifications in %s', (lang) => {
     expect(await page.getByTestId('tab.title').textContent()).toBe(t['tab.payroll']);
   });
 
+  test('"Open" on a profile notification shows the profile; the browser\'s back returns to the tabs', async () => {
+    const page = await signedIn('sara', lang);
+    const screen = await openNotifications(page);
+    await screen.locator('.ov-notif-tile', { hasText: t['notif.update_requested'] }).click();
+    await page.getByTestId('notif.detail.open').click();
+    await page.getByTestId('page.more.profile').waitFor();
+    expect(await page.getByTestId('page.notif.detail').count()).toBe(0);
+    expect(await page.getByTestId('page.more.notifications').count()).toBe(0);
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('page.more.profile').count()).toBe(0);
+    expect(await page.getByTestId('tab.title').textContent()).toBe(t['tab.home']);
+    // The next page still opens and closes with the browser's back.
+    await page.getByTestId('notif.bell').click();
+    await page.getByTestId('page.more.notifications').waitFor();
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('page.more.notifications').count()).toBe(0);
+  });
+
   test('"Mark all as read" zeroes the bell and the More badge', async () => {
     await server.hook('notify', { username: 'huda', type: 'system_notice', tone: 'info' });
     await server.hook('notify', {
