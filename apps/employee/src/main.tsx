@@ -40,6 +40,7 @@ async function main(): Promise<void> {
       session={session}
       language={language}
       backButton={platform.backButton}
+      services={{ location: platform.location }}
     />,
   );
 }

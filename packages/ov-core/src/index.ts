@@ -114,12 +114,22 @@ export {
   type PushMessaging,
 } from './platform/push-messaging';
 export { NativePushMessaging } from './platform/push-messaging-native';
+export {
+  CapacitorLocationService,
+  WebLocationService,
+  LocationTimeout,
+  permissionOf,
+  type LocationService,
+  type LocationPermission,
+  type LocationFix,
+  type PositionRequest,
+} from './platform/geolocation';
 export { BackButtonService, AndroidBackButton, WebBackButton } from './platform/back-button';
 
 // User interface: root, theme, navigation, screens, views, capture protection
 export { OvRootApp, OvScope, useOvScope, setupOvUi, type OvScopeValue } from './ui/app';
 export { ovTheme, type OvTheme } from './ui/theme';
-export { ovTones, ovColors, type OvTone, type OvToneName } from './ui/tones';
+export { ovTones, ovColors, readableText, type OvTone, type OvToneName } from './ui/tones';
 export { useListenable } from './ui/use-listenable';
 export { StringsProvider, useStrings } from './ui/strings';
 export {

@@ -7,6 +7,8 @@ import type { CaptureProtectionChannel } from './capture-protection';
 import { WebPushMessaging } from './push-messaging';
 import type { PushMessaging } from './push-messaging';
 import { NativePushMessaging } from './push-messaging-native';
+import { CapacitorLocationService, WebLocationService } from './geolocation';
+import type { LocationService } from './geolocation';
 import type { SecureKeyValueStore } from './secure-store';
 import { NativeSecureStore } from './secure-store-native';
 import { WebSecureStore } from './secure-store-web';
@@ -22,6 +24,7 @@ export interface OvPlatformServices {
   readonly captureChannel: CaptureProtectionChannel;
   /** Push messages: the messaging plugin on Android; none in a browser. */
   readonly push: PushMessaging;
+  readonly location: LocationService;
 }
 
 export interface OvPlatformOptions {
@@ -37,6 +40,7 @@ export function androidPlatformServices(options: OvPlatformOptions = {}): OvPlat
     lifecycle: new CapacitorAppLifecycle(),
     captureChannel: new CapacitorCaptureChannel(captureChannelName(options.channelPrefix)),
     push: new NativePushMessaging(),
+    location: new CapacitorLocationService(),
   };
 }
 
@@ -48,5 +52,6 @@ export function webPlatformServices(options: OvPlatformOptions = {}): OvPlatform
     lifecycle: new WebAppLifecycle(),
     captureChannel: new CapacitorCaptureChannel(captureChannelName(options.channelPrefix)),
     push: new WebPushMessaging(),
+    location: new WebLocationService(),
   };
 }
