@@ -14,10 +14,17 @@ import {
   WebPushMessaging,
   enCatalogue as en,
 } from '@orvane/ov-core';
-import type { PushMessage } from '@orvane/ov-core';
+import type { LocationService, PushMessage } from '@orvane/ov-core';
 import { EmployeeHome } from './home/employee-home';
 import { pendingTab } from './home/pending-tab';
+import { EmployeeServicesScope } from './platform-services';
 import { hookPush } from './push';
+
+const noLocation: LocationService = {
+  checkPermission: () => Promise.reject(new Error('no location here')),
+  requestPermission: () => Promise.reject(new Error('no location here')),
+  currentPosition: () => Promise.reject(new Error('no location here')),
+};
 
 /** The web platform, except that a notification started the app and its answer is held back. */
 class LaunchedPush extends WebPushMessaging {
@@ -38,13 +45,15 @@ function start() {
   hookPush(push, session, api);
   const language = new LanguageController(store);
   const home = () => (
-    <OvScope config={config} session={session} language={language}>
-      <StringsProvider lang="en">
-        <OvNavigation>
-          <EmployeeHome />
-        </OvNavigation>
-      </StringsProvider>
-    </OvScope>
+    <EmployeeServicesScope services={{ location: noLocation }}>
+      <OvScope config={config} session={session} language={language}>
+        <StringsProvider lang="en">
+          <OvNavigation>
+            <EmployeeHome />
+          </OvNavigation>
+        </StringsProvider>
+      </OvScope>
+    </EmployeeServicesScope>
   );
   return { push, home };
 }
