@@ -9,6 +9,8 @@ import type { PushMessaging } from './push-messaging';
 import { NativePushMessaging } from './push-messaging-native';
 import { CapacitorLocationService, WebLocationService } from './geolocation';
 import type { LocationService } from './geolocation';
+import { CapacitorPhotoPicker, WebPhotoPicker } from './photo-picker';
+import type { PhotoPicker } from './photo-picker';
 import type { SecureKeyValueStore } from './secure-store';
 import { NativeSecureStore } from './secure-store-native';
 import { WebSecureStore } from './secure-store-web';
@@ -25,6 +27,7 @@ export interface OvPlatformServices {
   /** Push messages: the messaging plugin on Android; none in a browser. */
   readonly push: PushMessaging;
   readonly location: LocationService;
+  readonly photoPicker: PhotoPicker;
 }
 
 export interface OvPlatformOptions {
@@ -41,6 +44,7 @@ export function androidPlatformServices(options: OvPlatformOptions = {}): OvPlat
     captureChannel: new CapacitorCaptureChannel(captureChannelName(options.channelPrefix)),
     push: new NativePushMessaging(),
     location: new CapacitorLocationService(),
+    photoPicker: new CapacitorPhotoPicker(),
   };
 }
 
@@ -53,5 +57,6 @@ export function webPlatformServices(options: OvPlatformOptions = {}): OvPlatform
     captureChannel: new CapacitorCaptureChannel(captureChannelName(options.channelPrefix)),
     push: new WebPushMessaging(),
     location: new WebLocationService(),
+    photoPicker: new WebPhotoPicker(),
   };
 }
