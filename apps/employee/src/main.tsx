@@ -15,6 +15,7 @@ import '@orvane/ov-core/theme.css';
 import { EmployeeApp } from './app';
 import { buildSettings } from './build-settings';
 import { hookPush } from './push';
+import { sharePayslipPdf } from './payslip-pdf/share-payslip-pdf';
 import { pickProfilePhoto } from './profile/pick-profile-photo';
 
 // The composition root: every long-lived object is made here, once, in this order.
@@ -35,6 +36,7 @@ async function main(): Promise<void> {
   hookPush(platform.push, session, api);
   const language = new LanguageController(store);
   OvSecure.install(OvSecure.forServices(platform));
+  sharePayslipPdf.use(platform.pdfShare);
   pickProfilePhoto.use(platform.photoPicker);
   createRoot(document.getElementById('root') as HTMLElement).render(
     <EmployeeApp

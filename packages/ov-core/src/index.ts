@@ -115,6 +115,12 @@ export {
 } from './platform/push-messaging';
 export { NativePushMessaging } from './platform/push-messaging-native';
 export {
+  CapacitorPdfShare,
+  WebPdfShare,
+  SHARE_CACHE_FOLDER,
+  type PdfShareService,
+} from './platform/pdf-share';
+export {
   CapacitorLocationService,
   WebLocationService,
   LocationTimeout,

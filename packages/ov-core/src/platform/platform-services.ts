@@ -7,6 +7,8 @@ import type { CaptureProtectionChannel } from './capture-protection';
 import { WebPushMessaging } from './push-messaging';
 import type { PushMessaging } from './push-messaging';
 import { NativePushMessaging } from './push-messaging-native';
+import { CapacitorPdfShare, WebPdfShare } from './pdf-share';
+import type { PdfShareService } from './pdf-share';
 import { CapacitorLocationService, WebLocationService } from './geolocation';
 import type { LocationService } from './geolocation';
 import { CapacitorPhotoPicker, WebPhotoPicker } from './photo-picker';
@@ -26,6 +28,8 @@ export interface OvPlatformServices {
   readonly captureChannel: CaptureProtectionChannel;
   /** Push messages: the messaging plugin on Android; none in a browser. */
   readonly push: PushMessaging;
+  /** Hands a finished PDF to the user to save, print or send. */
+  readonly pdfShare: PdfShareService;
   readonly location: LocationService;
   readonly photoPicker: PhotoPicker;
 }
@@ -43,6 +47,7 @@ export function androidPlatformServices(options: OvPlatformOptions = {}): OvPlat
     lifecycle: new CapacitorAppLifecycle(),
     captureChannel: new CapacitorCaptureChannel(captureChannelName(options.channelPrefix)),
     push: new NativePushMessaging(),
+    pdfShare: new CapacitorPdfShare(),
     location: new CapacitorLocationService(),
     photoPicker: new CapacitorPhotoPicker(),
   };
@@ -56,6 +61,7 @@ export function webPlatformServices(options: OvPlatformOptions = {}): OvPlatform
     lifecycle: new WebAppLifecycle(),
     captureChannel: new CapacitorCaptureChannel(captureChannelName(options.channelPrefix)),
     push: new WebPushMessaging(),
+    pdfShare: new WebPdfShare(),
     location: new WebLocationService(),
     photoPicker: new WebPhotoPicker(),
   };
