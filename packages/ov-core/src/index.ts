@@ -183,6 +183,5 @@ export { OvChip } from './ui/views/chip';
 export { OvBusyIcon } from './ui/views/busy-icon';
 export { OvInfoRow } from './ui/views/info-row';
 export { OvSectionShell } from './ui/views/section-shell';
-export { OvTabContent } from './ui/views/tab-content';
 export { OvSecure, type OvSecureOptions, type OvDefer } from './ui/secure/ov-secure';
 export { OvSecureView } from './ui/secure/ov-secure-view';

@@ -1,8 +1,7 @@
-import { IonRefresher, IonRefresherContent } from '@ionic/react';
-import type { RefresherCustomEvent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { alertCircleOutline, megaphoneOutline } from 'ionicons/icons';
 import { useEffect } from 'react';
-import { OvStateKind, OvStateView, OvTabContent, ovLoadingView, useStrings } from '@orvane/ov-core';
+import { OvRefresher, OvStateKind, OvStateView, ovLoadingView, useStrings } from '@orvane/ov-core';
 import { EssScope } from '../ess/ess-scope';
 import { CircularTile } from './circular-tile';
 import './circulars.css';
@@ -19,33 +18,23 @@ export function CircularsPage() {
     void controller.loadCirculars();
   }, [controller]);
 
-  const refresh = async (event: RefresherCustomEvent) => {
-    try {
-      await controller.loadCirculars();
-    } finally {
-      await event.detail.complete();
-    }
-  };
-
   const empty = circulars.length === 0;
-  if (empty && loading) return <OvTabContent>{ovLoadingView}</OvTabContent>;
+  if (empty && loading) return <IonContent>{ovLoadingView}</IonContent>;
   if (empty && errorCode !== null) {
     return (
-      <OvTabContent>
+      <IonContent>
         <OvStateView
           kind={OvStateKind.error}
           title={strings.error(errorCode)}
           icon={alertCircleOutline}
           onRetry={() => void controller.loadCirculars()}
         />
-      </OvTabContent>
+      </IonContent>
     );
   }
   return (
-    <OvTabContent>
-      <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
-        <IonRefresherContent />
-      </IonRefresher>
+    <IonContent>
+      <OvRefresher onRefresh={() => controller.loadCirculars()} />
       {empty ? (
         <div className="ov-circ-empty" data-testid="circulars.empty">
           <OvStateView
@@ -61,6 +50,6 @@ export function CircularsPage() {
           ))}
         </div>
       )}
-    </OvTabContent>
+    </IonContent>
   );
 }
