@@ -14,11 +14,12 @@ import {
 import '@orvane/ov-core/theme.css';
 import { EmployeeApp } from './app';
 import { buildSettings } from './build-settings';
+import { hookPush } from './push';
 import { sharePayslipPdf } from './payslip-pdf/share-payslip-pdf';
 import { pickProfilePhoto } from './profile/pick-profile-photo';
 
 // The composition root: every long-lived object is made here, once, in this order.
-function main(): void {
+async function main(): Promise<void> {
   setupOvUi();
   // The one place the platform is chosen; everything below gets its services from here.
   const android = isNativePlatform();
@@ -26,6 +27,8 @@ function main(): void {
   const platform = android
     ? androidPlatformServices(platformOptions)
     : webPlatformServices(platformOptions);
+  // The only step waited for; when the push platform cannot start, no screen is shown.
+  await platform.push.initialize();
   const config = OvConfig.forBuild(buildSettings, { android });
   const store = new SecureTokenStore(platform.secureStore);
   // Made before the client, which sends the app's language with every request.
@@ -36,6 +39,7 @@ function main(): void {
     language: () => language.locale,
   });
   const session = new SessionController(api, store);
+  hookPush(platform.push, session, api);
   OvSecure.install(OvSecure.forServices(platform));
   sharePayslipPdf.use(platform.pdfShare);
   pickProfilePhoto.use(platform.photoPicker);
@@ -50,4 +54,4 @@ function main(): void {
   );
 }
 
-main();
+void main();
