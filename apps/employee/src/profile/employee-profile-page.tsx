@@ -1,5 +1,4 @@
-import { IonButton, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
-import type { RefresherCustomEvent } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import {
   alertCircleOutline,
   cameraOutline,
@@ -7,13 +6,15 @@ import {
   fileTrayOutline,
   lockClosedOutline,
 } from 'ionicons/icons';
-import { Fragment, useEffect, useRef } from 'react';
+import { Fragment } from 'react';
 import {
+  OvRefresher,
   OvSecureView,
   OvStateKind,
   OvStateView,
   formatDateTime,
   ovLoadingView,
+  useFirstFrame,
   useListenable,
   useOvScope,
   useStrings,
@@ -260,13 +261,7 @@ export function EmployeeProfilePage() {
   const { session } = useOvScope();
   const user = useListenable(session, (s) => s.user);
   const { busy, photoMenu, overlays } = usePhotoActions();
-  const requested = useRef(false);
-
-  useEffect(() => {
-    if (requested.current) return;
-    requested.current = true;
-    void controller.loadProfile();
-  }, [controller]);
+  useFirstFrame(() => void controller.loadProfile());
 
   if (record === null) {
     if (errorCode === null) return ovLoadingView;
@@ -289,16 +284,9 @@ export function EmployeeProfilePage() {
     );
   }
 
-  const refresh = async (event: RefresherCustomEvent) => {
-    await controller.loadProfile();
-    await event.detail.complete();
-  };
-
   return (
     <>
-      <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <OvRefresher onRefresh={() => controller.loadProfile()} />
       <OvSecureView>
         <div className="ov-prof-list" data-testid="prof.list">
           {record.updateRequested && (

@@ -1,16 +1,8 @@
-import {
-  IonButton,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  useIonToast,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { cameraOutline, imagesOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
-import { ApiException, OvSecureView, useStrings } from '@orvane/ov-core';
+import { ApiException, OvSecureView, useMessageBar, useShown, useStrings } from '@orvane/ov-core';
 import type { OvStrings } from '@orvane/ov-core';
 import { EssScope } from '../ess/ess-scope';
 import { imageType } from './image-type';
@@ -191,43 +183,29 @@ export function usePhotoActions(): PhotoActions {
   const { controller } = EssScope.use();
   const photoBytes = EssScope.select((c) => c.photoBytes);
   const strings = useStrings();
-  const [toast, hideToast] = useIonToast();
+  const tell = useMessageBar();
   const [busy, setBusy] = useState(false);
   const sheet = useAsk<PhotoChoice>();
   const confirm = useAsk<boolean>();
   const askChoice = sheet.ask;
   const askRemove = confirm.ask;
-  const attached = useRef(false);
+  const attached = useShown();
   // Messages come out in the language of the moment they are shown.
   const stringsNow = useRef<OvStrings>(strings);
 
   useEffect(() => {
     stringsNow.current = strings;
   }, [strings]);
-  useEffect(() => {
-    attached.current = true;
-    return () => {
-      attached.current = false;
-    };
-  }, []);
-
-  const tell = useCallback(
-    async (message: string) => {
-      await hideToast();
-      await toast({ message, duration: 3000, position: 'bottom' });
-    },
-    [toast, hideToast],
-  );
 
   const run = useCallback(
     async (action: () => Promise<void>, successKey: string) => {
       setBusy(true);
       try {
         await action();
-        void tell(stringsNow.current.t(successKey));
+        tell(stringsNow.current.t(successKey));
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
-        void tell(stringsNow.current.error(e.code));
+        tell(stringsNow.current.error(e.code));
       } finally {
         if (attached.current) setBusy(false);
       }
@@ -252,7 +230,7 @@ export function usePhotoActions(): PhotoActions {
       bytes = await pickProfilePhoto.value(choice);
     } catch {
       // The picker itself failed (no camera, access refused): nothing was picked or sent.
-      if (attached.current) void tell(stringsNow.current.error('generic'));
+      if (attached.current) tell(stringsNow.current.error('generic'));
       return;
     }
     if (bytes === null || !attached.current) return;
