@@ -47,7 +47,7 @@ export function PayslipPage({ id }: { id: string }) {
       // Anything else is a fault of ours; the user still gets a way to try again.
       else setErrorCode('generic');
     }
-  }, [controller, id]);
+  }, [controller, id, shown]);
 
   useEffect(() => {
     void load();

@@ -189,7 +189,7 @@ export function usePhotoActions(): PhotoActions {
   const confirm = useAsk<boolean>();
   const askChoice = sheet.ask;
   const askRemove = confirm.ask;
-  const attached = useShown();
+  const shown = useShown();
   // Messages come out in the language of the moment they are shown.
   const stringsNow = useRef<OvStrings>(strings);
 
@@ -207,10 +207,10 @@ export function usePhotoActions(): PhotoActions {
         if (!(e instanceof ApiException)) throw e;
         tell(stringsNow.current.error(e.code));
       } finally {
-        if (attached.current) setBusy(false);
+        if (shown.current) setBusy(false);
       }
     },
-    [tell],
+    [tell, shown],
   );
 
   const remove = useCallback(async () => {
@@ -220,7 +220,7 @@ export function usePhotoActions(): PhotoActions {
 
   const photoMenu = useCallback(async () => {
     const choice = await askChoice();
-    if (choice === null || !attached.current) return;
+    if (choice === null || !shown.current) return;
     if (choice === 'remove') {
       await remove();
       return;
@@ -230,13 +230,13 @@ export function usePhotoActions(): PhotoActions {
       bytes = await pickProfilePhoto.value(choice);
     } catch {
       // The picker itself failed (no camera, access refused): nothing was picked or sent.
-      if (attached.current) tell(stringsNow.current.error('generic'));
+      if (shown.current) tell(stringsNow.current.error('generic'));
       return;
     }
-    if (bytes === null || !attached.current) return;
+    if (bytes === null || !shown.current) return;
     const picked = bytes;
     await run(() => controller.setPhoto(picked, imageType(picked)), 'photo.saved');
-  }, [askChoice, remove, run, controller, tell]);
+  }, [askChoice, remove, run, controller, tell, shown]);
 
   const overlays = (
     <>
