@@ -1,8 +1,15 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
+import { IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { cameraOutline, imagesOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
-import { ApiException, OvSecureView, useMessageBar, useShown, useStrings } from '@orvane/ov-core';
+import {
+  ApiException,
+  OvSecureView,
+  useMessageBar,
+  useOvConfirm,
+  useShown,
+  useStrings,
+} from '@orvane/ov-core';
 import type { OvStrings } from '@orvane/ov-core';
 import { EssScope } from '../ess/ess-scope';
 import { imageType } from './image-type';
@@ -132,49 +139,12 @@ function SheetEntry({ testId, icon, bad = false, onClick, children }: SheetEntry
   );
 }
 
-interface RemoveDialogProps {
-  open: boolean;
-  modal: RefObject<HTMLIonModalElement | null>;
-  onAnswer: (yes: boolean) => void;
-  onDismissed: () => void;
-}
-
-function RemoveDialog({ open, modal, onAnswer, onDismissed }: RemoveDialogProps) {
-  const strings = useStrings();
-  const question = strings.t('photo.removeConfirm');
-  const named = useLabel(question);
-  return (
-    <IonModal
-      ref={modal}
-      isOpen={open}
-      className="ov-photo-dialog"
-      data-testid="photo.removeDialog"
-      htmlAttributes={named}
-      onDidDismiss={onDismissed}
-    >
-      <OvSecureView>
-        <div className="ov-photo-dialog-body">
-          <p className="ov-photo-dialog-text">{question}</p>
-          <div className="ov-photo-dialog-actions">
-            <IonButton fill="clear" data-testid="action.cancel" onClick={() => onAnswer(false)}>
-              {strings.t('action.cancel')}
-            </IonButton>
-            <IonButton data-testid="photo.remove.confirm" onClick={() => onAnswer(true)}>
-              {strings.t('photo.remove')}
-            </IonButton>
-          </div>
-        </div>
-      </OvSecureView>
-    </IonModal>
-  );
-}
-
 export interface PhotoActions {
   /** An upload or removal is running. */
   readonly busy: boolean;
   /** The change-photo button's action: the sheet, then the pick and upload or the removal. */
   readonly photoMenu: () => Promise<void>;
-  /** The sheet and the confirmation dialog, to be drawn by the page. */
+  /** The sheet, to be drawn by the page. */
   readonly overlays: ReactNode;
 }
 
@@ -186,9 +156,8 @@ export function usePhotoActions(): PhotoActions {
   const tell = useMessageBar();
   const [busy, setBusy] = useState(false);
   const sheet = useAsk<PhotoChoice>();
-  const confirm = useAsk<boolean>();
+  const confirm = useOvConfirm();
   const askChoice = sheet.ask;
-  const askRemove = confirm.ask;
   const shown = useShown();
   // Messages come out in the language of the moment they are shown.
   const stringsNow = useRef<OvStrings>(strings);
@@ -214,9 +183,16 @@ export function usePhotoActions(): PhotoActions {
   );
 
   const remove = useCallback(async () => {
-    if ((await askRemove()) !== true) return;
+    const s = stringsNow.current;
+    const yes = await confirm({
+      message: s.t('photo.removeConfirm'),
+      confirmText: s.t('photo.remove'),
+      confirmTestId: 'photo.remove.confirm',
+      secure: true,
+    });
+    if (!yes) return;
     await run(() => controller.removePhoto(), 'photo.removed');
-  }, [askRemove, run, controller]);
+  }, [confirm, run, controller]);
 
   const photoMenu = useCallback(async () => {
     const choice = await askChoice();
@@ -239,21 +215,13 @@ export function usePhotoActions(): PhotoActions {
   }, [askChoice, remove, run, controller, tell, shown]);
 
   const overlays = (
-    <>
-      <PhotoSheet
-        open={sheet.open}
-        canRemove={photoBytes !== null}
-        modal={sheet.modal}
-        onChoose={sheet.close}
-        onDismissed={sheet.dismissed}
-      />
-      <RemoveDialog
-        open={confirm.open}
-        modal={confirm.modal}
-        onAnswer={confirm.close}
-        onDismissed={confirm.dismissed}
-      />
-    </>
+    <PhotoSheet
+      open={sheet.open}
+      canRemove={photoBytes !== null}
+      modal={sheet.modal}
+      onChoose={sheet.close}
+      onDismissed={sheet.dismissed}
+    />
   );
 
   return { busy, photoMenu, overlays };
