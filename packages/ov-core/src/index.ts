@@ -177,7 +177,7 @@ export { Banner } from './ui/screens/banner';
 export { LanguageButton } from './ui/screens/language-button';
 export { OvMoreScreen, type OvMoreItem } from './ui/screens/more-screen';
 export { OvDevicesView, deviceIcon, deviceSubtitle } from './ui/screens/devices-view';
-export { OvStateView, OvStateKind, ovLoadingView } from './ui/views/state-view';
+export { OvStateView, OvStateKind, OvLoadErrorView, ovLoadingView } from './ui/views/state-view';
 export { OvRefresher } from './ui/views/refresher';
 export { OvChip } from './ui/views/chip';
 export { OvBusyIcon } from './ui/views/busy-icon';

@@ -1,5 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { alertCircleOutline, documentTextOutline, fileTrayOutline } from 'ionicons/icons';
+import { documentTextOutline, fileTrayOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ApiException,
@@ -8,6 +8,7 @@ import {
   OvBusyIcon,
   OvPage,
   OvSecureView,
+  OvLoadErrorView,
   OvStateKind,
   OvStateView,
   ovLoadingView,
@@ -85,14 +86,7 @@ export function PayslipPage({ id }: { id: string }) {
       />
     );
   } else {
-    body = (
-      <OvStateView
-        kind={OvStateKind.error}
-        title={strings.error(errorCode)}
-        icon={alertCircleOutline}
-        onRetry={() => void load()}
-      />
-    );
+    body = <OvLoadErrorView code={errorCode} onRetry={() => void load()} />;
   }
 
   return (

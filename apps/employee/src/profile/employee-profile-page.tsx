@@ -1,15 +1,10 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import {
-  alertCircleOutline,
-  cameraOutline,
-  createOutline,
-  fileTrayOutline,
-  lockClosedOutline,
-} from 'ionicons/icons';
+import { cameraOutline, createOutline, fileTrayOutline, lockClosedOutline } from 'ionicons/icons';
 import { Fragment } from 'react';
 import {
   OvRefresher,
   OvSecureView,
+  OvLoadErrorView,
   OvStateKind,
   OvStateView,
   formatDateTime,
@@ -274,14 +269,7 @@ export function EmployeeProfilePage() {
         />
       );
     }
-    return (
-      <OvStateView
-        kind={OvStateKind.error}
-        title={strings.error(errorCode)}
-        icon={alertCircleOutline}
-        onRetry={() => void controller.loadProfile()}
-      />
-    );
+    return <OvLoadErrorView code={errorCode} onRetry={() => void controller.loadProfile()} />;
   }
 
   return (
