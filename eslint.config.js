@@ -17,9 +17,33 @@ const noOutside = {
   message: 'The core never imports the app, the server or the tests.',
 };
 const noDeepCore = {
-  group: ['@orvane/ov-core/*', '!@orvane/ov-core/theme.css', '**/packages/ov-core/**'],
-  message: 'Import the core through its package entry only.',
+  group: [
+    '@orvane/ov-core/*',
+    '!@orvane/ov-core/start',
+    '!@orvane/ov-core/theme.css',
+    '!@orvane/ov-core/start.css',
+    '**/packages/ov-core/**',
+  ],
+  message:
+    'Import the core through its package entries only (@orvane/ov-core, @orvane/ov-core/start).',
 };
+const noToolkit = {
+  group: ['@ionic/*'],
+  message: 'The first screens are drawn without the toolkit; it comes with the signed-in shell.',
+};
+// The core's light entry and the first screens: what the first chunk holds.
+const firstScreenFiles = [
+  'packages/ov-core/src/start.ts',
+  'packages/ov-core/src/ui/app.tsx',
+  'packages/ov-core/src/ui/scope.tsx',
+  'packages/ov-core/src/ui/strings.tsx',
+  'packages/ov-core/src/ui/navigation.tsx',
+  'packages/ov-core/src/ui/use-listenable.ts',
+  'packages/ov-core/src/ui/start/**',
+  'packages/ov-core/src/ui/secure/ov-secure.ts',
+  'packages/ov-core/src/ui/screens/{login,splash,upgrade,start-failure}-screen.tsx',
+  'packages/ov-core/src/ui/screens/{banner,language-button,logo}.tsx',
+];
 
 export default tseslint.config(
   {
@@ -75,6 +99,42 @@ export default tseslint.config(
   {
     files: ['apps/employee/src/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [noCapacitor, noDeepCore] }] },
+  },
+  {
+    files: firstScreenFiles,
+    ignores: ['**/*.test.*'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [noCapacitor, noOutside, noToolkit] }],
+    },
+  },
+  {
+    // Start-up reaches the signed-in shell only through the lazily loaded chunk (shell.tsx).
+    files: ['apps/employee/src/main.tsx', 'apps/employee/src/app.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@orvane/ov-core',
+              allowTypeImports: true,
+              message: 'Start-up uses @orvane/ov-core/start; the full core comes with the shell.',
+            },
+          ],
+          patterns: [
+            noCapacitor,
+            noDeepCore,
+            noToolkit,
+            {
+              group: ['./*', '!./app', '!./build-settings'],
+              allowTypeImports: true,
+              message:
+                'The signed-in screens load with the shell chunk (./shell, imported lazily).',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     // Screens read controllers; only the controllers talk to the server.

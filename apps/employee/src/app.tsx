@@ -1,28 +1,36 @@
-import { OvRootApp } from '@orvane/ov-core';
+import { OvRootApp } from '@orvane/ov-core/start';
 import type {
   BackButtonService,
   LanguageController,
   OvConfig,
+  OvLoadable,
   SessionController,
-} from '@orvane/ov-core';
-import { EmployeeHome } from './home/employee-home';
+} from '@orvane/ov-core/start';
+import type { EmployeeShell } from './shell';
 
 interface EmployeeAppProps {
   config: OvConfig;
   session: SessionController;
   language: LanguageController;
+  /** The signed-in shell's code, fetched beside the restore. */
+  shell: OvLoadable<EmployeeShell>;
   backButton?: BackButtonService;
 }
 
 /** The employee app: the core's root with the employee's signed-in screen. */
-export function EmployeeApp({ config, session, language, backButton }: EmployeeAppProps) {
+export function EmployeeApp({ config, session, language, shell, backButton }: EmployeeAppProps) {
   return (
     <OvRootApp
       config={config}
       session={session}
       language={language}
       backButton={backButton}
-      home={() => <EmployeeHome />}
+      shell={shell}
+      home={() => {
+        // The root asks only once the shell is here.
+        const code = shell.value;
+        return code === undefined ? null : <code.EmployeeHome />;
+      }}
     />
   );
 }

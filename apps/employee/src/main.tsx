@@ -5,18 +5,21 @@ import {
   LanguageController,
   MobileApi,
   OvConfig,
+  OvLoadable,
   OvSecure,
   REQUEST_TIMEOUT_MS,
   SessionController,
-  setupOvUi,
-} from '@orvane/ov-core';
-import '@orvane/ov-core/theme.css';
+} from '@orvane/ov-core/start';
+import '@orvane/ov-core/start.css';
 import { EmployeeApp } from './app';
 import { buildSettings } from './build-settings';
 
 // The composition root: every long-lived object is made here, once, in this order.
 function main(): void {
-  setupOvUi();
+  // The signed-in shell (the toolkit and every feature) comes in its own chunk, fetched now so
+  // that a returning user's restore and its download run at the same time.
+  const shell = new OvLoadable(() => import('./shell').then((m) => m.openShell()));
+  void shell.load();
   const config = OvConfig.forBuild(buildSettings);
   const store = createSecureTokenStore();
   const api = new MobileApi(config, undefined, REQUEST_TIMEOUT_MS, { appId: buildSettings.appId });
@@ -28,6 +31,7 @@ function main(): void {
       config={config}
       session={session}
       language={language}
+      shell={shell}
       backButton={createBackButton()}
     />,
   );

@@ -1,0 +1,16 @@
+// The signed-in shell: everything that needs the toolkit, fetched as its own chunk at boot, beside
+// the session restore, so that the first screens never wait for it.
+import { OvToolkitFrame, setupOvUi } from '@orvane/ov-core';
+import type { OvShellCode } from '@orvane/ov-core/start';
+import '@orvane/ov-core/theme.css';
+import { EmployeeHome } from './home/employee-home';
+
+export interface EmployeeShell extends OvShellCode {
+  readonly EmployeeHome: typeof EmployeeHome;
+}
+
+/** Sets up the toolkit (once) and hands over the shell's pieces. */
+export function openShell(): EmployeeShell {
+  setupOvUi();
+  return { Frame: OvToolkitFrame, EmployeeHome };
+}
