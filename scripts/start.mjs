@@ -23,7 +23,8 @@ const server = spawn(
   [path.join(root, 'node_modules/.bin/tsx'), 'server/src/main.ts'],
   {
     cwd: root,
-    env: { OV_SERVER_STATIC: path.join(root, 'apps/employee/dist'), ...env },
+    // Quiet by default, so the accounts and the address stay the last lines on screen.
+    env: { OV_SERVER_STATIC: path.join(root, 'apps/employee/dist'), OV_SERVER_LOG: 'warn', ...env },
     stdio: 'inherit',
   },
 );
