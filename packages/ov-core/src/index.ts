@@ -2,6 +2,9 @@
 // screens use, and the signed-in shell with its views, which need the toolkit.
 export * from './start';
 
+// The English texts as a value (tests, tools); the app fetches them with loadCatalogue
+export { en as enCatalogue } from './l10n/catalogue/en';
+
 // User interface with the toolkit: its set-up, tab shell, pages, More, devices, shared views
 export { setupOvUi, OvToolkitFrame } from './ui/setup-ui';
 export { OvTabShell, clampTab, type OvTab } from './ui/screens/tab-shell';

@@ -75,8 +75,9 @@ export { createSecureTokenStore } from './auth/secure-token-store-factory';
 // Strings, digits and dates
 export { OvStrings, OvStringsDelegate, LanguageController } from './l10n/strings';
 export type { OvLang, OvPrintable } from './l10n/strings';
-export { en as enCatalogue, type CatalogueKey } from './l10n/catalogue/en';
+export type { CatalogueKey } from './l10n/catalogue/en';
 export { ar as arCatalogue } from './l10n/catalogue/ar';
+export { loadCatalogue, hasCatalogue } from './l10n/catalogues';
 export { westernDigits } from './format/digits';
 export { formatDate, formatDateTime, monthLabel, intlLocale } from './format/dates';
 

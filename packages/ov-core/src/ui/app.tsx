@@ -2,6 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import type { ComponentType, ReactNode } from 'react';
 import { SessionState, type SessionController } from '../auth/session';
 import type { OvConfig } from '../config/config';
+import { loadCatalogue } from '../l10n/catalogues';
 import type { LanguageController } from '../l10n/strings';
 import { OvLoadable } from '../loadable';
 import type { BackButtonService } from '../platform/back-button';
@@ -73,6 +74,17 @@ export function OvRootApp({ config, session, language, home, shell, backButton }
     void language.load();
     restore();
   }, [language, restore]);
+
+  // The other language's texts, fetched when nothing else is going on, so a switch is instant.
+  useEffect(() => {
+    const prefetch = () => void loadCatalogue('en').catch(() => undefined);
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(prefetch, { timeout: 5000 });
+      return () => cancelIdleCallback(id);
+    }
+    const id = setTimeout(prefetch, 1000);
+    return () => clearTimeout(id);
+  }, []);
 
   const state = session.state;
   const signedIn = state === SessionState.signedIn;
