@@ -28,8 +28,9 @@ const noDeepCore = {
     'Import the core through its package entries only (@orvane/ov-core, @orvane/ov-core/start).',
 };
 const noToolkit = {
-  group: ['@ionic/*'],
-  message: 'The first screens are drawn without the toolkit; it comes with the signed-in shell.',
+  group: ['@ionic/*', 'ionicons', 'ionicons/*'],
+  message:
+    'The first screens are drawn without the toolkit and its icon index (ui/start/icons.ts has theirs).',
 };
 // The core's light entry and the first screens: what the first chunk holds.
 const firstScreenFiles = [

@@ -1,4 +1,4 @@
-import { languageOutline } from 'ionicons/icons';
+import { languageOutline } from '../start/icons';
 import { useOvScope } from '../scope';
 import { useStrings } from '../strings';
 import { OvPlainIcon } from '../start/plain-icon';

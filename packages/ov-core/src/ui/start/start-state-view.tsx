@@ -1,4 +1,4 @@
-import { alertCircleOutline, refreshOutline } from 'ionicons/icons';
+import { alertCircleOutline, refreshOutline } from './icons';
 import { useStrings } from '../strings';
 import { ovColors } from '../tones';
 import { OvPlainIcon } from './plain-icon';
