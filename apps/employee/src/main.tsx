@@ -16,10 +16,9 @@ import { buildSettings } from './build-settings';
 
 // The composition root: every long-lived object is made here, once, in this order.
 function main(): void {
-  // The signed-in shell (the toolkit and every feature) comes in its own chunk, fetched now so
-  // that a returning user's restore and its download run at the same time.
+  // The signed-in shell (the toolkit and every feature) comes in its own chunk, which the root
+  // fetches beside the restore (or, with no stored session, once the sign-in screen is drawn).
   const shell = new OvLoadable(() => import('./shell').then((m) => m.openShell()));
-  void shell.load();
   const config = OvConfig.forBuild(buildSettings);
   const store = createSecureTokenStore();
   const api = new MobileApi(config, undefined, REQUEST_TIMEOUT_MS, { appId: buildSettings.appId });

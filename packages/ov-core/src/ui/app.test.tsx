@@ -234,6 +234,39 @@ describe('OvRootApp with the shell in its own chunk', () => {
     expect(screen.getByTestId('toolkit-frame')).toContainElement(screen.getByTestId('home'));
   });
 
+  test.each([
+    { stored: false, when: 'once the sign-in screen is drawn' },
+    { stored: true, when: 'beside the restore, before it ends' },
+  ])('the root fetches the shell, with a stored session $stored, $when', async ({ stored }) => {
+    const rig = makeRig(stored ? { refresh: 'r0' } : {});
+    const restoring = deferred();
+    rig.server.refreshScript = () => restoring.promise;
+    const seen: { state: string; login: boolean }[] = [];
+    const shell = new OvLoadable<OvShellCode>(() => {
+      seen.push({
+        state: rig.session.state,
+        login: document.querySelector('[data-testid="login"]') !== null,
+      });
+      return Promise.resolve({ Frame });
+    });
+    render(
+      <OvRootApp
+        config={rig.config}
+        session={rig.session}
+        language={rig.language}
+        shell={shell}
+        home={() => <Home />}
+      />,
+    );
+    await waitFor(() => expect(seen).toHaveLength(1));
+    expect(seen[0]).toEqual(
+      stored ? { state: 'starting', login: false } : { state: 'signedOut', login: true },
+    );
+    restoring.resolve();
+    if (stored) expect(await screen.findByTestId('home')).toBeVisible();
+    expect(seen).toHaveLength(1);
+  });
+
   test('the sign-in screen never waits for the shell', async () => {
     shellRig();
     expect(await screen.findByTestId('login')).toBeVisible();

@@ -66,6 +66,16 @@ export function OvRootApp({ config, session, language, home, shell, backButton }
     };
   }, []);
 
+  // The shell's first fetch: beside the restore when a session is stored (its download and the
+  // restore's round trips overlap), else once the first screen has been drawn, so that neither
+  // its download nor its start-up delays the sign-in screen. Later fetches only retry a failure.
+  const shellRequested = useRef(false);
+  const requestShell = useCallback(() => {
+    if (shell === undefined || shellRequested.current) return;
+    shellRequested.current = true;
+    void shell.load();
+  }, [shell]);
+
   useEffect(() => {
     if (started.current) return;
     started.current = true;
@@ -73,7 +83,13 @@ export function OvRootApp({ config, session, language, home, shell, backButton }
     // picker gets a locale with Latin digits (intlLocale), so Arabic shows 0-9 throughout.
     void language.load();
     restore();
-  }, [language, restore]);
+    session.hasStoredSession().then(
+      (stored) => {
+        if (stored) requestShell();
+      },
+      () => undefined,
+    );
+  }, [language, restore, session, requestShell]);
 
   // The other language's texts, fetched when nothing else is going on, so a switch is instant.
   useEffect(() => {
@@ -88,6 +104,19 @@ export function OvRootApp({ config, session, language, home, shell, backButton }
 
   const state = session.state;
   const signedIn = state === SessionState.signedIn;
+  const starting = state === SessionState.starting;
+  useEffect(() => {
+    if (starting) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // After the next paint: the frame after this one's.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(requestShell, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [starting, requestShell]);
   // Signed in after the shell failed to arrive: try once more before telling the user.
   const retriedAtSignIn = useRef(false);
   useEffect(() => {
