@@ -16,6 +16,12 @@ const noOutside = {
   group: ['@orvane/employee', '@orvane/employee/*', '**/apps/**', '**/server/**', '**/e2e/**'],
   message: 'The core never imports the app, the server or the tests.',
 };
+// Both core entries offer these; only main.tsx may use them.
+const platformChosenOnce = ['@orvane/ov-core', '@orvane/ov-core/start'].map((name) => ({
+  name,
+  importNames: ['isAndroid', 'isNativePlatform', 'androidPlatformServices', 'webPlatformServices'],
+  message: 'The platform is chosen once, in main.tsx; take its services from there.',
+}));
 const noDeepCore = {
   group: [
     '@orvane/ov-core/*',
@@ -31,6 +37,16 @@ const noToolkit = {
   group: ['@ionic/*', 'ionicons', 'ionicons/*'],
   message:
     'The first screens are drawn without the toolkit and its icon index (ui/start/icons.ts has theirs).',
+};
+const fullCoreAtStart = {
+  name: '@orvane/ov-core',
+  allowTypeImports: true,
+  message: 'Start-up uses @orvane/ov-core/start; the full core comes with the shell.',
+};
+const noSignedInModules = {
+  group: ['./*', '!./app', '!./build-settings'],
+  allowTypeImports: true,
+  message: 'The signed-in screens load with the shell chunk (./shell, imported lazily).',
 };
 // The core's light entry and the first screens: what the first chunk holds.
 const firstScreenFiles = [
@@ -102,6 +118,16 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [noCapacitor, noDeepCore] }] },
   },
   {
+    files: ['apps/employee/src/**'],
+    ignores: ['apps/employee/src/main.tsx', 'apps/employee/src/app.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: platformChosenOnce, patterns: [noCapacitor, noDeepCore] },
+      ],
+    },
+  },
+  {
     files: firstScreenFiles,
     ignores: ['**/*.test.*'],
     rules: {
@@ -115,24 +141,20 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            {
-              name: '@orvane/ov-core',
-              allowTypeImports: true,
-              message: 'Start-up uses @orvane/ov-core/start; the full core comes with the shell.',
-            },
-          ],
-          patterns: [
-            noCapacitor,
-            noDeepCore,
-            noToolkit,
-            {
-              group: ['./*', '!./app', '!./build-settings'],
-              allowTypeImports: true,
-              message:
-                'The signed-in screens load with the shell chunk (./shell, imported lazily).',
-            },
-          ],
+          paths: [fullCoreAtStart],
+          patterns: [noCapacitor, noDeepCore, noToolkit, noSignedInModules],
+        },
+      ],
+    },
+  },
+  {
+    files: ['apps/employee/src/app.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [fullCoreAtStart, ...platformChosenOnce],
+          patterns: [noCapacitor, noDeepCore, noToolkit, noSignedInModules],
         },
       ],
     },
@@ -155,6 +177,10 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    files: ['e2e/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noDeepCore] }] },
   },
   {
     files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', '**/scripts/**', '**/*.config.*'],

@@ -1,10 +1,11 @@
 // `npm run bench`: the web build's chunks and sizes, the cold load of the sign-in screen against a
-// hello-world page, a returning user's cold start to the dashboard, and the server's load figures.
+// hello-world page, a returning user's cold start to the dashboard, sign-in to the drawn
+// dashboard, and the server's load figures.
 //
 // OV_BENCH_PORT (default 3200) and the two ports after it are used: the test server (the API),
 // the app's files and the hello page. OV_BENCH_APP=<dist folder> measures a build made elsewhere
 // (built against http://127.0.0.1:$OV_BENCH_PORT) instead of building this tree; OV_BENCH_ONLY=web
-// leaves out the server load.
+// leaves out the server load, OV_BENCH_ONLY=start also sign-in to the dashboard.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,13 +24,15 @@ import {
   RUNS,
   type Profile,
 } from './web-build';
+import { runSignInDashboard } from './sign-in-dashboard';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const out = path.join(here, 'out');
 /** The sign-in screen: what a fresh install shows first once the session restore finds nothing. */
 export const FIRST_SCREEN = '[data-testid="login.submit"]';
-/** The home tab drawn: its placeholder or the dashboard's own elements. */
-export const DASHBOARD = '[data-section="tab.home"], [data-testid^="home."]';
+/** The dashboard drawn: its greeting, which comes with the first home answer (or, in builds
+ * from before the dashboard, the home tab's placeholder). */
+export const DASHBOARD = '[data-testid="home.greeting"], [data-section="tab.home"]';
 const DEMO_PASSWORD = 'Orvane#2026';
 
 const BUDGET = { initialJs: 110_000, fast3gRatio: 3.5, localRatio: 4 };
@@ -111,13 +114,37 @@ async function main(): Promise<void> {
     await api.stop();
   }
 
+  const only = process.env.OV_BENCH_ONLY;
+  if (only !== 'start') await signInToDashboard(results);
+
   const serverLoad = path.join(here, 'server-load.ts');
-  if (process.env.OV_BENCH_ONLY !== 'web' && existsSync(serverLoad)) {
+  if (only !== 'web' && only !== 'start' && existsSync(serverLoad)) {
     const mod = (await import(serverLoad)) as { runServerLoad?: () => Promise<unknown> };
     if (mod.runServerLoad) results.serverLoad = await mod.runServerLoad();
   }
   writeFileSync(path.join(out, 'results.json'), JSON.stringify(results, null, 2));
   console.log(`\nWritten to ${path.relative(process.cwd(), path.join(out, 'results.json'))}`);
+}
+
+async function signInToDashboard(results: Record<string, unknown>): Promise<void> {
+  const signIns = await runSignInDashboard(path.join(out, 'app-served'));
+  const trips = signIns.map((r) => r.roundTrips);
+  const signInMs = signIns.map((r) => r.ms);
+  console.log(
+    `\nSign-in pressed → dashboard drawn (Fast 3G, ${CPU_SLOWDOWN}x CPU slowdown, 412x915, median of ${RUNS})`,
+  );
+  console.log(
+    `  round trips: ${median(trips)}  [${trips.join(', ')}]  (budget: 3: sign-in, me, one parallel wave)`,
+  );
+  console.log(`  access tokens used: ${signIns.map((r) => r.tokens).join(', ')}  (budget: 1)`);
+  signIns[0].waves.forEach((wave, i) => console.log(`    ${i + 1}: ${wave.join(', ')}`));
+  console.log(`  time: ${series(signInMs)}`);
+  results.signInToDashboard = {
+    roundTrips: trips,
+    ms: signInMs,
+    tokens: signIns.map((r) => r.tokens),
+    waves: signIns[0].waves,
+  };
 }
 
 function label(profile: Profile): string {

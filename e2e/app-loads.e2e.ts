@@ -1,25 +1,13 @@
 import { existsSync } from 'node:fs';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { E2E_BASE, startAppServer } from './support/app';
-import { launchBrowser, newPhonePage, screenshot } from './support/browser';
-import type { TestServer } from './support/test-server';
+import { expect, test } from 'vitest';
+import { E2E_BASE } from './support/app';
+import { newPhonePage, screenshot } from './support/browser';
+import { journeyRig } from './support/journey';
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const rig = journeyRig();
 
 test('the built app loads and shows its first screen, right to left in Arabic', async () => {
-  const page = await newPhonePage(browser);
+  const page = await newPhonePage(rig.browser);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.goto(E2E_BASE + '/');

@@ -1,50 +1,38 @@
 // The More tab as a user meets it: signed-in devices, sign-out, the language switch, and the
 // cover over confidential pages while the app is in the background.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { E2E_BASE, startAppServer } from './support/app';
-import { launchBrowser, newPhoneContext, screenshot } from './support/browser';
-import { axeViolations, DEMO_PASSWORD, langs, texts, type Lang } from './support/journey';
-import type { TestServer } from './support/test-server';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { newPhoneContext } from './support/browser';
+import {
+  axeViolations,
+  journeyRig,
+  langs,
+  openSignIn,
+  shot,
+  submitSignIn,
+  texts,
+  type Lang,
+} from './support/journey';
 
-let server: TestServer;
-let browser: Browser;
+const rig = journeyRig();
 const contexts: BrowserContext[] = [];
 
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
 beforeEach(async () => {
-  await server.hook('requests-reset');
-  await server.hook('revoke-session', { username: 'sara' });
+  await rig.server.hook('requests-reset');
+  await rig.server.hook('revoke-session', { username: 'sara' });
 });
 
 afterEach(async () => {
   for (const c of contexts.splice(0)) await c.close();
-  await server.hook('login-limits-reset');
+  await rig.server.hook('login-limits-reset');
 });
 
 /** A fresh install signed in as `user`, showing the tabs, in `lang`. */
 async function signedIn(user: string, lang: Lang): Promise<Page> {
-  const context = await newPhoneContext(browser);
+  const context = await newPhoneContext(rig.browser);
   contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(E2E_BASE + '/');
-  await page.getByTestId('login.submit').waitFor();
-  if (lang === 'en') {
-    await page.getByTestId('login.language').click();
-    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('en');
-  }
-  await page.getByTestId('login.user').locator('input').fill(user);
-  await page.getByTestId('login.password').locator('input').fill(DEMO_PASSWORD);
-  await page.getByTestId('login.submit').click();
+  const page = await openSignIn(context, lang);
+  await submitSignIn(page, user);
   await page.getByTestId('tab.tab.more').waitFor();
   return page;
 }
@@ -62,17 +50,6 @@ async function openDevices(page: Page): Promise<void> {
 
 function deviceRows(page: Page) {
   return page.getByTestId('page.more.devices').locator('[data-testid^="device."]');
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  // Let Ionic and the page transition finish before the picture.
-  await page.waitForTimeout(400);
-  await screenshot(page, name);
-}
-
-async function requestCount(method: string, path: string): Promise<number> {
-  const answer = await server.hook<{ counts: Record<string, number> }>('requests');
-  return answer.counts[`${method} ${path}`] ?? 0;
 }
 
 describe.each(langs)('signed-in devices in %s', (lang) => {
@@ -154,7 +131,7 @@ describe.each(langs)('More screen in %s', (lang) => {
     await shot(page, `sign-out-dialog-${lang}`);
     await dialog.getByTestId('action.cancel').click();
     await expect.poll(() => page.locator('ion-alert.ov-confirm').count()).toBe(0);
-    expect(await requestCount('POST', '/api/m/v1/auth/logout')).toBe(0);
+    expect(await rig.requestCount('POST', '/api/m/v1/auth/logout')).toBe(0);
     await page.getByTestId('more.devices').waitFor();
 
     // A tap beside the dialog closes it, and counts as no.
@@ -163,13 +140,13 @@ describe.each(langs)('More screen in %s', (lang) => {
     await page.waitForTimeout(400);
     await dialog.locator('ion-backdrop').click({ position: { x: 200, y: 860 } });
     await expect.poll(() => page.locator('ion-alert.ov-confirm').count()).toBe(0);
-    expect(await requestCount('POST', '/api/m/v1/auth/logout')).toBe(0);
+    expect(await rig.requestCount('POST', '/api/m/v1/auth/logout')).toBe(0);
     expect(await page.getByTestId('login.submit').count()).toBe(0);
 
     await page.getByTestId('action.signOut').click();
     await page.locator('ion-alert.ov-confirm [data-testid="action.signOut.confirm"]').click();
     await page.getByTestId('login.submit').waitFor();
-    expect(await requestCount('POST', '/api/m/v1/auth/logout')).toBe(1);
+    expect(await rig.requestCount('POST', '/api/m/v1/auth/logout')).toBe(1);
     // A sign-out of one's own shows no session-ended banner.
     expect(await page.getByTestId('login.sessionEnded').count()).toBe(0);
   });

@@ -1,79 +1,49 @@
 // The shell as a user meets it: sign-in, its banners, the splash, the upgrade screen, the language.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { E2E_BASE, startAppServer } from './support/app';
-import { launchBrowser, newPhoneContext, screenshot } from './support/browser';
-import { axeViolations, DEMO_PASSWORD, langs, texts, type Lang } from './support/journey';
-import type { TestServer } from './support/test-server';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { E2E_BASE } from './support/app';
+import { newPhoneContext } from './support/browser';
+import {
+  axeViolations,
+  DEMO_PASSWORD,
+  journeyRig,
+  langs,
+  openSignIn,
+  shot,
+  submitSignIn,
+  texts,
+  type Lang,
+} from './support/journey';
 
 const LOGIN_PATH = '/api/m/v1/auth/login';
 const REFRESH_PATH = '/api/m/v1/auth/refresh';
 
-let server: TestServer;
-let browser: Browser;
+const rig = journeyRig();
 let context: BrowserContext;
 
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
 beforeEach(async () => {
-  context = await newPhoneContext(browser);
-  await server.hook('requests-reset');
+  context = await newPhoneContext(rig.browser);
+  await rig.server.hook('requests-reset');
 });
 
 afterEach(async () => {
   await context.close();
-  await server.hook('fault-clear');
-  await server.hook('login-limits-reset');
-  await server.hook('config', { minAppVersion: '2.0.0' });
+  await rig.server.hook('fault-clear');
+  await rig.server.hook('login-limits-reset');
+  await rig.server.hook('config', { minAppVersion: '2.0.0' });
 });
 
 /** A fresh install: the app opened at its address, showing the sign-in screen in `lang`. */
 async function openApp(lang: Lang): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(E2E_BASE + '/');
-  await page.getByTestId('login.submit').waitFor();
-  if (lang === 'en') {
-    await page.getByTestId('login.language').click();
-    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('en');
-  }
-  return page;
-}
-
-async function fillSignIn(page: Page, user: string, password: string): Promise<void> {
-  await page.getByTestId('login.user').locator('input').fill(user);
-  await page.getByTestId('login.password').locator('input').fill(password);
-}
-
-async function signIn(page: Page, user: string, password = DEMO_PASSWORD): Promise<void> {
-  await fillSignIn(page, user, password);
-  await page.getByTestId('login.submit').click();
+  return openSignIn(context, lang);
 }
 
 /** One sign-in, waited for until its answer has come and the form is usable again. */
 async function attempt(page: Page, user: string, password: string): Promise<void> {
   const answered = page.waitForResponse((r) => r.url().endsWith(LOGIN_PATH));
-  await signIn(page, user, password);
+  await submitSignIn(page, user, password);
   await answered;
   await expect.poll(() => page.getByTestId('login.submit').getAttribute('disabled')).toBeNull();
-}
-
-async function requestCount(method: string, path: string): Promise<number> {
-  const answer = await server.hook<{ counts: Record<string, number> }>('requests');
-  return answer.counts[`${method} ${path}`] ?? 0;
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  // Let Ionic finish its entry transitions before the picture.
-  await page.waitForTimeout(350);
-  await screenshot(page, name);
 }
 
 describe.each(langs)('sign-in in %s', (lang) => {
@@ -87,7 +57,7 @@ describe.each(langs)('sign-in in %s', (lang) => {
     expect(await page.title()).toBe(t['app.employee']);
     await expect.poll(() => page.getByText(t['login.subtitle']).count()).toBe(1);
     await shot(page, `sign-in-${lang}`);
-    await signIn(page, 'sara');
+    await submitSignIn(page, 'sara');
     await page.getByTestId('home').waitFor();
     await expect.poll(() => page.getByTestId('tab.title').textContent()).toBe(t['tab.home']);
     await expect.poll(() => page.getByTestId('login.submit').count()).toBe(0);
@@ -97,7 +67,7 @@ describe.each(langs)('sign-in in %s', (lang) => {
 
   test('a wrong password shows the bad-tone banner and keeps the fields', async () => {
     const page = await openApp(lang);
-    await signIn(page, 'sara', 'not-the-password');
+    await submitSignIn(page, 'sara', 'not-the-password');
     const banner = page.getByTestId('login.error');
     await banner.waitFor();
     expect(await banner.textContent()).toBe(t['err.invalid']);
@@ -115,11 +85,11 @@ describe.each(langs)('sign-in in %s', (lang) => {
 
   test('a username of spaces is refused without a request', async () => {
     const page = await openApp(lang);
-    await signIn(page, '    ', 'whatever');
+    await submitSignIn(page, '    ', 'whatever');
     const error = page.getByTestId('login.user').locator('.ov-field-error');
     await expect.poll(() => error.textContent()).toBe(t['login.required']);
     await page.waitForTimeout(300);
-    expect(await requestCount('POST', LOGIN_PATH)).toBe(0);
+    expect(await rig.requestCount('POST', LOGIN_PATH)).toBe(0);
     await shot(page, `sign-in-required-${lang}`);
   });
 
@@ -138,7 +108,7 @@ describe.each(langs)('sign-in in %s', (lang) => {
 
   test('a server out of reach at start shows the offline banner; "Try again" signs in without a password', async () => {
     const page = await openApp(lang);
-    await signIn(page, 'sara');
+    await submitSignIn(page, 'sara');
     await page.getByTestId('home').waitFor();
 
     await context.route('**/api/**', (route) => route.abort('connectionrefused'));
@@ -152,14 +122,14 @@ describe.each(langs)('sign-in in %s', (lang) => {
     await context.unroute('**/api/**');
     await offline.getByRole('button').click();
     await page.getByTestId('home').waitFor();
-    expect(await requestCount('POST', LOGIN_PATH)).toBe(1);
+    expect(await rig.requestCount('POST', LOGIN_PATH)).toBe(1);
   });
 
   test('a session revoked on the server brings the sign-in screen with the session-ended banner', async () => {
     const page = await openApp(lang);
-    await signIn(page, 'nora');
+    await submitSignIn(page, 'nora');
     await page.getByTestId('home').waitFor();
-    await server.hook('revoke-session', { username: 'nora' });
+    await rig.server.hook('revoke-session', { username: 'nora' });
     await page.reload();
     const ended = page.getByTestId('login.sessionEnded');
     await ended.waitFor();
@@ -167,16 +137,16 @@ describe.each(langs)('sign-in in %s', (lang) => {
     await shot(page, `sign-in-session-ended-${lang}`);
 
     // The next failure takes its place.
-    await signIn(page, 'nora', 'nope-nope');
+    await submitSignIn(page, 'nora', 'nope-nope');
     await page.getByTestId('login.error').waitFor();
     expect(await ended.count()).toBe(0);
   });
 
   test('a session revoked while the tabs are open ends at the next call, with the session-ended banner', async () => {
     const page = await openApp(lang);
-    await signIn(page, 'huda');
+    await submitSignIn(page, 'huda');
     await page.getByTestId('home').waitFor();
-    await server.hook('revoke-session', { username: 'huda' });
+    await rig.server.hook('revoke-session', { username: 'huda' });
     // Opening the devices list is a server call made with the revoked session.
     await page.getByTestId('tab.tab.more').click();
     await page.getByTestId('more.devices').click();
@@ -190,8 +160,8 @@ describe.each(langs)('sign-in in %s', (lang) => {
 
   test('a version refused at sign-in shows the upgrade screen with no way out', async () => {
     const page = await openApp(lang);
-    await server.hook('config', { minAppVersion: '9.0.0' });
-    await signIn(page, 'sara');
+    await rig.server.hook('config', { minAppVersion: '9.0.0' });
+    await submitSignIn(page, 'sara');
     const upgrade = page.getByTestId('upgrade');
     await upgrade.waitFor();
     expect(await upgrade.textContent()).toContain(t['upgrade.title']);
@@ -205,9 +175,9 @@ describe.each(langs)('sign-in in %s', (lang) => {
 
   test('a version refused at the restore shows only the upgrade screen', async () => {
     const page = await openApp(lang);
-    await signIn(page, 'sara');
+    await submitSignIn(page, 'sara');
     await page.getByTestId('home').waitFor();
-    await server.hook('config', { minAppVersion: '9.0.0' });
+    await rig.server.hook('config', { minAppVersion: '9.0.0' });
     await page.reload();
     await page.getByTestId('upgrade').waitFor();
     expect(await page.locator('ion-button, button, input, a[href]').count()).toBe(0);
@@ -216,7 +186,7 @@ describe.each(langs)('sign-in in %s', (lang) => {
 
   test('the sign-in screen has no accessibility violations', async () => {
     const page = await openApp(lang);
-    await signIn(page, 'sara', 'wrong-password');
+    await submitSignIn(page, 'sara', 'wrong-password');
     await page.getByTestId('login.error').waitFor();
     expect(await axeViolations(page)).toEqual([]);
   });
@@ -243,14 +213,14 @@ describe('the shell across languages and starts', () => {
       .toBe(texts.en['login.submit']);
 
     // And back, with the signed-in tabs following it too.
-    await signIn(page, 'sara');
+    await submitSignIn(page, 'sara');
     await page.getByTestId('home').waitFor();
     await expect.poll(() => page.getByTestId('tab.title').textContent()).toBe('Home');
   });
 
   test("the browser's back and the page's arrow close a page pushed above the tabs", async () => {
     const page = await openApp('en');
-    await signIn(page, 'sara');
+    await submitSignIn(page, 'sara');
     await page.getByTestId('tab.tab.more').click();
     await expect.poll(() => page.getByTestId('tab.title').textContent()).toBe('More');
     const devices = page.getByTestId('page.more.devices');
@@ -271,9 +241,9 @@ describe('the shell across languages and starts', () => {
 
   test('the splash shows while the session is restored', async () => {
     const page = await openApp('ar');
-    await signIn(page, 'sara');
+    await submitSignIn(page, 'sara');
     await page.getByTestId('home').waitFor();
-    await server.hook('fault', { method: 'POST', path: REFRESH_PATH, delayMs: 2500, times: 1 });
+    await rig.server.hook('fault', { method: 'POST', path: REFRESH_PATH, delayMs: 2500, times: 1 });
     await page.reload();
     const splash = page.getByTestId('splash');
     await splash.waitFor();
@@ -301,10 +271,10 @@ describe('the shell across languages and starts', () => {
     expect(held.length).toBeGreaterThan(0);
     expect(await page.locator('ion-app').count()).toBe(0);
     expect(await axeViolations(page)).toEqual([]);
-    await signIn(page, 'sara');
+    await submitSignIn(page, 'sara');
     // Signed in, but the tabs need the shell: the splash stays until it has come.
     await page.getByTestId('splash').waitFor();
-    await expect.poll(() => requestCount('GET', '/api/m/v1/me')).toBe(1);
+    await expect.poll(() => rig.requestCount('GET', '/api/m/v1/me')).toBe(1);
     expect(await page.getByTestId('home').count()).toBe(0);
     holding = false;
     for (const go of held) await go();

@@ -1,23 +1,9 @@
 // What a signed-in browser install keeps on the device: the three values, encrypted, and nothing else.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { E2E_BASE, startAppServer } from './support/app';
-import { launchBrowser, newPhoneContext } from './support/browser';
-import { DEMO_PASSWORD } from './support/journey';
-import type { TestServer } from './support/test-server';
+import { expect, test } from 'vitest';
+import { newPhoneContext } from './support/browser';
+import { journeyRig, openSignIn, submitSignIn } from './support/journey';
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startAppServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const rig = journeyRig();
 
 interface StoredRecord {
   key: string;
@@ -26,14 +12,9 @@ interface StoredRecord {
 }
 
 test('after sign-in and a language switch the device holds only the three values, none in the clear', async () => {
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  await page.goto(E2E_BASE + '/');
-  await page.getByTestId('login.language').click();
-  await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('en');
-  await page.getByTestId('login.user').locator('input').fill('sara');
-  await page.getByTestId('login.password').locator('input').fill(DEMO_PASSWORD);
-  await page.getByTestId('login.submit').click();
+  const context = await newPhoneContext(rig.browser);
+  const page = await openSignIn(context, 'en');
+  await submitSignIn(page, 'sara');
   await page.getByTestId('tab.tab.more').waitFor();
 
   const web = await page.evaluate(async () => ({

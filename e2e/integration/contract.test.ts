@@ -1,19 +1,18 @@
 // Every MobileApi operation against the seeded HR test server: the answers decode to records
 // that carry the seeded values, and the server's refusals arrive as the expected codes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MobileApi } from '../../packages/ov-core/src/api/api-client';
 import {
   empNoOfMe,
+  JsonNumber,
+  MobileApi,
+  OvConfig,
   OvUser,
   sessionIdOfLogin,
   sessionIdOfMe,
-} from '../../packages/ov-core/src/api/records/auth';
-import { OvConfig } from '../../packages/ov-core/src/config/config';
-import { JsonNumber } from '../../packages/ov-core/src/json/json';
+} from '@orvane/ov-core';
+import { DEMO_PASSWORD as PASSWORD, refusal as failure } from '../support/accounts';
 import { startTestServer, type TestServer } from '../support/test-server';
-import { failure } from '../../packages/ov-core/src/api/testing/failure';
 
-const PASSWORD = 'Orvane#2026';
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 let server: TestServer;
@@ -48,7 +47,7 @@ beforeAll(async () => {
   server = await startTestServer();
   // Held still so that "today" cannot turn over midnight halfway through the file.
   await server.hook('clock', { at: Date.now(), freeze: true });
-  api = new MobileApi(new OvConfig(server.baseUrl));
+  api = new MobileApi({ config: new OvConfig(server.baseUrl) });
   for (const who of ['sara', 'khalid', 'huda', 'nora'])
     token[who] = (await signIn(who)).tokens.accessToken;
   today = (await api.home(token.sara)).date;
@@ -287,12 +286,12 @@ describe('attendance', () => {
   });
 
   it('checks in and out without a location', async () => {
-    const inDay = await api.clock(token.sara, true);
+    const inDay = await api.clock(token.sara, 'check-in');
     expect([inDay.date, recent(inDay.inAt, 60_000), inDay.outAt]).toEqual([today, true, null]);
     expect((await api.attendance(token.sara)).action).toBe('check_out');
-    const outDay = await api.clock(token.sara, false);
+    const outDay = await api.clock(token.sara, 'check-out');
     expect(recent(outDay.outAt, 60_000)).toBe(true);
-    expect((await failure(api.clock(token.sara, false))).code).toBe('already_checked_out');
+    expect((await failure(api.clock(token.sara, 'check-out'))).code).toBe('already_checked_out');
   });
 
   it('reports the GPS policy and exemptions', async () => {
@@ -311,16 +310,16 @@ describe('attendance', () => {
   });
 
   it('needs a location fix where GPS is required, and judges it', async () => {
-    expect((await failure(api.clock(token.khalid, true))).code).toBe('gps_required');
+    expect((await failure(api.clock(token.khalid, 'check-in'))).code).toBe('gps_required');
     const far = await failure(
-      api.clockGps(token.khalid, true, { lat: 21.4858, lng: 39.1925, accuracy: 10 }),
+      api.clockGps(token.khalid, 'check-in', { lat: 21.4858, lng: 39.1925, accuracy: 10 }),
     );
     expect([far.status, far.code]).toEqual([422, 'outside_geofence']);
     const vague = await failure(
-      api.clockGps(token.khalid, true, { lat: 24.7136, lng: 46.6753, accuracy: 5000 }),
+      api.clockGps(token.khalid, 'check-in', { lat: 24.7136, lng: 46.6753, accuracy: 5000 }),
     );
     expect(vague.code).toBe('gps_failed');
-    const day = await api.clockGps(token.khalid, true, {
+    const day = await api.clockGps(token.khalid, 'check-in', {
       lat: 24.7136,
       lng: 46.6753,
       accuracy: 12.5,
@@ -554,11 +553,11 @@ describe('circulars and notifications', () => {
     const before = await api.notifications(token.sara);
     const first = before.items.find((x) => !x.read);
     if (!first) throw new Error('seed has unread notifications');
-    expect(await api.markRead(token.sara, false, [first.id])).toBe(before.unread - 1);
+    expect(await api.markRead(token.sara, [first.id])).toBe(before.unread - 1);
     expect((await api.notifications(token.sara)).items.find((x) => x.id === first.id)?.read).toBe(
       true,
     );
-    expect(await api.markRead(token.khalid, true)).toBe(0);
+    expect(await api.markAllRead(token.khalid)).toBe(0);
     const khalid = await api.notifications(token.khalid);
     expect([khalid.unread, khalid.items.every((x) => x.read)]).toEqual([0, true]);
   });

@@ -2,19 +2,13 @@
 // which requests actions send and reload, read marking and the photo cache. Requests are counted
 // on the server, so "no request" and "side by side" are what the server saw.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  ApiException,
-  MemoryTokenStore,
-  MobileApi,
-  OvConfig,
-  SessionController,
-} from '@orvane/ov-core';
+import { MemoryTokenStore, MobileApi, OvConfig, SessionController } from '@orvane/ov-core';
 import type { OvNotification } from '@orvane/ov-core';
 import { EssController, type EssApi } from '../../apps/employee/src/ess/ess-controller';
+import { DEMO_PASSWORD, refusal } from '../support/accounts';
 import { startTestServer, type TestServer } from '../support/test-server';
 
 // Seeded demo accounts (server/README.md): sara has a photo and plain clocking, khalid no photo.
-const PASSWORD = 'Orvane#2026';
 
 // A 1×1 PNG.
 const PNG = Uint8Array.from(
@@ -65,9 +59,9 @@ afterEach(async () => {
 const clients = new WeakMap<EssController, MobileApi>();
 
 async function signedIn(login: string, api?: (real: MobileApi) => EssApi) {
-  const mobile = new MobileApi(new OvConfig(server.baseUrl));
+  const mobile = new MobileApi({ config: new OvConfig(server.baseUrl) });
   const session = new SessionController(mobile, new MemoryTokenStore());
-  await session.signIn(login, PASSWORD);
+  await session.signIn(login, DEMO_PASSWORD);
   const c = new EssController(session, api?.(mobile));
   clients.set(c, mobile);
   return c;
@@ -103,16 +97,6 @@ function watch<T>(c: EssController, snapshot: () => T): T[] {
   const out: T[] = [];
   c.addListener(() => out.push(snapshot()));
   return out;
-}
-
-async function refusal(p: Promise<unknown>): Promise<ApiException> {
-  try {
-    await p;
-  } catch (e) {
-    if (e instanceof ApiException) return e;
-    throw e;
-  }
-  throw new Error('expected a refusal');
 }
 
 async function serverUnread(c: EssController): Promise<number> {
@@ -302,6 +286,20 @@ describe('attendance', () => {
     expect(c.attendanceRecord?.month).toBe(earlier);
     expect(c.attendanceError).toBeNull();
     expect(c.homeRecord?.inAt).toBeInstanceOf(Date);
+  });
+
+  it('a slow answer for a month left behind does not replace the month asked for since', async () => {
+    const c = await signedIn('sara');
+    await c.loadAttendance();
+    const current = c.attendanceRecord?.month ?? '';
+    const earlier = prevMonth(current);
+    await fault({ method: 'GET', path: '/api/m/v1/attendance', delayMs: 300, times: 1 });
+    const slow = c.loadAttendance(earlier);
+    await c.loadAttendance(current);
+    await slow;
+    expect(c.attendanceMonth).toBe(current);
+    expect(c.attendanceRecord?.month).toBe(current);
+    expect(c.attendanceError).toBeNull();
   });
 
   it('clockGps sends the fix; a refused fix reloads nothing, an accepted one reloads month and home', async () => {

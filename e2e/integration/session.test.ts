@@ -1,16 +1,12 @@
 // The session controller against the real HR test server: sign-in, restore from the stored
 // refresh token, refresh rotation, sign-out.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { MobileApi } from '../../packages/ov-core/src/api/api-client';
-import { ApiException } from '../../packages/ov-core/src/api/api-exception';
-import { OvConfig } from '../../packages/ov-core/src/config/config';
-import { SessionController } from '../../packages/ov-core/src/auth/session';
-import { MemoryTokenStore } from '../../packages/ov-core/src/auth/token-store';
+import { MemoryTokenStore, MobileApi, OvConfig, SessionController } from '@orvane/ov-core';
+import { DEMO_PASSWORD, refusal } from '../support/accounts';
 import { startTestServer, type TestServer } from '../support/test-server';
 
-// A seeded demo employee, with the demo password of the server settings.
+// A seeded demo employee.
 const DEMO_LOGIN = 'sara';
-const DEMO_PASSWORD = 'Orvane#2026';
 
 interface ServerSession {
   id: string;
@@ -40,7 +36,7 @@ beforeEach(async () => {
 });
 
 function controller(store: MemoryTokenStore, now: () => number = Date.now) {
-  const api = new MobileApi(new OvConfig(server.baseUrl));
+  const api = new MobileApi({ config: new OvConfig(server.baseUrl) });
   return { api, session: new SessionController(api, store, now) };
 }
 
@@ -49,16 +45,6 @@ async function serverSessions(): Promise<ServerSession[]> {
     username: DEMO_LOGIN,
   });
   return answer.sessions;
-}
-
-async function refusal(p: Promise<unknown>): Promise<ApiException> {
-  try {
-    await p;
-  } catch (e) {
-    if (e instanceof ApiException) return e;
-    throw e;
-  }
-  throw new Error('expected the server to refuse');
 }
 
 describe('session against the test server', () => {

@@ -1,10 +1,15 @@
-// What the journeys share: the demo password, both languages' texts, and an accessibility check.
+// What the journeys share: their set-up, the sign-in screen, both languages' texts, and an
+// accessibility check.
 import { createRequire } from 'node:module';
-import type { Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { arCatalogue, enCatalogue } from '@orvane/ov-core';
+import { DEMO_PASSWORD } from './accounts';
+import { E2E_BASE, startAppServer } from './app';
+import { launchBrowser, screenshot } from './browser';
+import type { TestServer } from './test-server';
 
-/** The test server's default demo password. */
-export const DEMO_PASSWORD = 'Orvane#2026';
+export { DEMO_PASSWORD };
 
 export type Lang = 'ar' | 'en';
 export const langs: Lang[] = ['ar', 'en'];
@@ -19,4 +24,72 @@ export async function axeViolations(page: Page): Promise<unknown[]> {
     const axe = (window as unknown as { axe: { run(): Promise<{ violations: unknown[] }> } }).axe;
     return (await axe.run()).violations;
   });
+}
+
+export interface JourneyRig {
+  /** The seeded test server on the journeys' port, serving the build made once per run. */
+  readonly server: TestServer;
+  readonly browser: Browser;
+  /** How many `method path` requests the server answered since its last "requests-reset". */
+  requestCount(method: string, path: string): Promise<number>;
+}
+
+/**
+ * The set-up of a journey file: a fresh seeded server and a browser before its first test, both
+ * stopped after its last. Read the fields inside tests and hooks only.
+ */
+export function journeyRig(options: Parameters<typeof startAppServer>[0] = {}): JourneyRig {
+  let server: TestServer | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    server = await startAppServer(options);
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+  return {
+    get server() {
+      if (server === undefined) throw new Error('the journey server is not started yet');
+      return server;
+    },
+    get browser() {
+      if (browser === undefined) throw new Error('the journey browser is not started yet');
+      return browser;
+    },
+    async requestCount(method: string, path: string): Promise<number> {
+      const answer = await this.server.hook<{ counts: Record<string, number> }>('requests');
+      return answer.counts[`${method} ${path}`] ?? 0;
+    },
+  };
+}
+
+/** A fresh install opened in a new page of `context`, on the sign-in screen in `lang`. */
+export async function openSignIn(context: BrowserContext, lang: Lang): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(E2E_BASE + '/');
+  await page.getByTestId('login.submit').waitFor();
+  if (lang === 'en') {
+    await page.getByTestId('login.language').click();
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('en');
+  }
+  return page;
+}
+
+/** Fills the sign-in form and sends it. */
+export async function submitSignIn(
+  page: Page,
+  user: string,
+  password: string = DEMO_PASSWORD,
+): Promise<void> {
+  await page.getByTestId('login.user').locator('input').fill(user);
+  await page.getByTestId('login.password').locator('input').fill(password);
+  await page.getByTestId('login.submit').click();
+}
+
+/** A screenshot once Ionic's entry and page transitions have finished. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await screenshot(page, name);
 }

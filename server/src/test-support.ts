@@ -3,6 +3,8 @@ import { buildApp, type BuildOptions, type BuiltApp } from './app.js';
 import { defaultSettings, type Settings } from './settings.js';
 import { ServerClock } from './clock.js';
 import { seed } from './seed/seed.js';
+import type { Infer, Schema } from './http/answer-schema.js';
+import { answerProblems } from './http/answer-conformance.js';
 
 export const PASSWORD = 'Test-Password-1';
 /** Sunday 2025-06-15, 10:00 in Riyadh. */
@@ -26,8 +28,25 @@ export interface TestServer extends BuiltApp {
     username: string,
     deviceId?: string,
   ): Promise<{ accessToken: string; refreshToken: string; sessionId: string }>;
+  /** A 2xx answer that fits `schema` exactly, typed by it; throws otherwise. */
+  read<S extends Schema<unknown>>(
+    schema: S,
+    method: string,
+    path: string,
+    opts?: { token?: string; body?: unknown; headers?: Record<string, string> },
+  ): Promise<Infer<S>>;
   hook(name: string, body?: unknown): Promise<Answer>;
   close(): Promise<void>;
+}
+
+/** The body of a 2xx answer that fits `schema` exactly, typed by it; throws otherwise. */
+export function conforming<S extends Schema<unknown>>(schema: S, answer: Answer): Infer<S> {
+  if (answer.status < 200 || answer.status > 299) {
+    throw new Error(`answer ${answer.status}: ${answer.text}`);
+  }
+  const problems = answerProblems(schema, JSON.parse(answer.text));
+  if (problems.length > 0) throw new Error(problems.join('; '));
+  return answer.body as Infer<S>;
 }
 
 export function testSettings(over: Partial<Settings> = {}): Settings {
@@ -97,6 +116,14 @@ export async function startServer(
       });
       if (r.status !== 200) throw new Error(`login ${username}: ${r.status} ${r.text}`);
       return r.body as { accessToken: string; refreshToken: string; sessionId: string };
+    },
+    async read(schema, method, path, opts) {
+      const answer = await call(method, path, opts);
+      try {
+        return conforming(schema, answer);
+      } catch (err) {
+        throw new Error(`${method} ${path}: ${(err as Error).message}`);
+      }
     },
     hook: (name, body = {}) => call('POST', `/__test/${name}`, { body }),
     close: () => built.app.close(),

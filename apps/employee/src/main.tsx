@@ -1,14 +1,15 @@
 import { createRoot } from 'react-dom/client';
 import {
-  createBackButton,
-  createSecureTokenStore,
+  androidPlatformServices,
+  isNativePlatform,
   LanguageController,
   MobileApi,
   OvConfig,
   OvLoadable,
   OvSecure,
-  REQUEST_TIMEOUT_MS,
+  SecureTokenStore,
   SessionController,
+  webPlatformServices,
 } from '@orvane/ov-core/start';
 import '@orvane/ov-core/start.css';
 import { EmployeeApp } from './app';
@@ -19,19 +20,25 @@ function main(): void {
   // The signed-in shell (the toolkit and every feature) comes in its own chunk, which the root
   // fetches beside the restore (or, with no stored session, once the sign-in screen is drawn).
   const shell = new OvLoadable(() => import('./shell').then((m) => m.openShell()));
-  const config = OvConfig.forBuild(buildSettings);
-  const store = createSecureTokenStore();
-  const api = new MobileApi(config, undefined, REQUEST_TIMEOUT_MS, { appId: buildSettings.appId });
+  // The one place the platform is chosen; everything below gets its services from here.
+  const android = isNativePlatform();
+  const platformOptions = { channelPrefix: buildSettings.channelPrefix };
+  const platform = android
+    ? androidPlatformServices(platformOptions)
+    : webPlatformServices(platformOptions);
+  const config = OvConfig.forBuild(buildSettings, { android });
+  const store = new SecureTokenStore(platform.secureStore);
+  const api = new MobileApi({ config, appId: buildSettings.appId });
   const session = new SessionController(api, store);
   const language = new LanguageController(store);
-  OvSecure.install(OvSecure.forPlatform(buildSettings.channelPrefix));
+  OvSecure.install(OvSecure.forServices(platform));
   createRoot(document.getElementById('root') as HTMLElement).render(
     <EmployeeApp
       config={config}
       session={session}
       language={language}
       shell={shell}
-      backButton={createBackButton()}
+      backButton={platform.backButton}
     />,
   );
 }

@@ -26,6 +26,8 @@ export {
   type FetchFn,
   type HttpMethod,
   type MobileApiOptions,
+  type OvClockDirection,
+  type OvHeaderOptions,
   type OvFix,
   type OvNotificationList,
   type RawAnswer,
@@ -70,7 +72,6 @@ export {
   type StoreKey,
   type RandomFill,
 } from './auth/token-store';
-export { createSecureTokenStore } from './auth/secure-token-store-factory';
 
 // Strings, digits and dates
 export { OvStrings, OvStringsDelegate, LanguageController } from './l10n/strings';
@@ -86,6 +87,12 @@ export { Listenable, ValueCell } from './listenable';
 
 // Platform services
 export { isAndroid, isNativePlatform } from './platform/platform';
+export {
+  androidPlatformServices,
+  webPlatformServices,
+  type OvPlatformServices,
+  type OvPlatformOptions,
+} from './platform/platform-services';
 export type { SecureKeyValueStore } from './platform/secure-store';
 export {
   CapacitorCaptureChannel,
@@ -98,16 +105,10 @@ export {
 export {
   WebAppLifecycle,
   CapacitorAppLifecycle,
-  createAppLifecycle,
   type AppLifecycle,
   type AppLifecycleState,
 } from './platform/app-lifecycle';
-export {
-  createBackButton,
-  AndroidBackButton,
-  WebBackButton,
-  type BackButtonService,
-} from './platform/back-button';
+export { BackButtonService, AndroidBackButton, WebBackButton } from './platform/back-button';
 
 // Code fetched on its own
 export { OvLoadable } from './loadable';

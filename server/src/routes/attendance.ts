@@ -1,111 +1,82 @@
 // Attendance month, clocking with and without a location fix, GPS status, exceptions, exemptions.
-import type { FastifyInstance } from 'fastify';
-import { guardFor, empOf, type Ctx } from '../context.js';
+import { empOf, type Ctx, type Routes } from '../context.js';
 import { ApiError, badRequest } from '../http/errors.js';
 import { object, str } from '../http/schemas.js';
 import { AnswerCache, JSON_TYPE } from '../http/answer-cache.js';
-import { addMonths, dayOf, isDate, isMonth, minuteOfDay, monthDays } from '../domain/calendar.js';
+import { addMonths, dayOf, isMonth, minuteOfDay, monthDays } from '../domain/calendar.js';
 import { dayFields, dayStatus } from '../domain/attendance.js';
 import { judgeFix } from '../domain/geofence.js';
 import { isWeekend } from '../domain/working-days.js';
+import { EXEMPTION_TYPES, exemptionDates } from '../domain/exemptions.js';
 import {
-  dayRecord,
-  employeeCore,
-  holidays,
-  officeOf,
-  policyOf,
-  today,
-  todayObject,
-  type EmployeeCore,
-} from '../db/queries.js';
-import type { DayRecord } from '../domain/attendance.js';
+  activeExemption,
+  clock,
+  clockWithoutFix,
+  gpsRequired,
+  type ClockDirection,
+} from '../domain/clocking.js';
+import { holidays, today } from '../db/calendar.js';
+import { employeeCore, officeOf, policyOf, type EmployeeCore } from '../db/employees.js';
+import {
+  exemptionsOf,
+  hasPendingExemption,
+  insertExemption,
+  insertGpsException,
+  monthRecords,
+  openPastDay,
+  type ExemptionRow,
+} from '../db/attendance.js';
+import { approvedLeavesBetween } from '../db/leave.js';
+import {
+  clockedAnswer,
+  exemptionRequestedAnswer,
+  exemptionsAnswer,
+  gpsExceptionAnswer,
+  gpsStatusAnswer,
+  monthAnswer,
+  type ClockedAnswer,
+  type ExemptionAnswer,
+  type ExemptionRequestedAnswer,
+  type ExemptionsAnswer,
+  type GpsExceptionAnswer,
+  type GpsStatusAnswer,
+  type MonthAnswer,
+} from './answers.js';
+import { todayAnswerOf } from './shared-answers.js';
 
-interface ExemptionRow {
-  id: number;
-  type: string;
-  reason: string;
-  start_date: string | null;
-  end_date: string | null;
-  status: string;
-  created_at: number;
-  decided_at: number | null;
-  used_at: number | null;
-}
+const DIRECTIONS: [string, ClockDirection][] = [
+  ['check-in', 'in'],
+  ['check-out', 'out'],
+];
 
-const EXEMPTION_TYPES = ['permanent', 'temporary', 'single_day', 'one_time'];
-
-function exemptionJson(x: ExemptionRow) {
+function exemptionAnswerOf(row: ExemptionRow): ExemptionAnswer {
   return {
-    id: x.id,
-    type: x.type,
-    reason: x.reason,
-    startDate: x.start_date,
-    endDate: x.end_date,
-    status: x.status,
-    createdAt: x.created_at,
-    decidedAt: x.decided_at,
+    id: row.id,
+    type: row.type,
+    reason: row.reason,
+    startDate: row.start_date,
+    endDate: row.end_date,
+    status: row.status,
+    createdAt: row.created_at,
+    decidedAt: row.decided_at,
   };
 }
 
-/** The approved exemption in force today, if any. */
-export function activeExemption(ctx: Ctx, empId: number): ExemptionRow | null {
-  const d = today(ctx);
-  const rows = ctx.db.all<ExemptionRow>(
-    "SELECT * FROM gps_exemptions WHERE emp_id = ? AND status = 'approved' ORDER BY id DESC",
-    empId,
-  );
-  return (
-    rows.find((x) => {
-      switch (x.type) {
-        case 'permanent':
-          return true;
-        case 'temporary':
-          return (
-            x.start_date !== null && x.end_date !== null && x.start_date <= d && d <= x.end_date
-          );
-        case 'single_day':
-          return x.start_date === d;
-        case 'one_time':
-          return x.used_at === null;
-        default:
-          return false;
-      }
-    }) ?? null
-  );
-}
-
-function gpsRequired(ctx: Ctx, e: EmployeeCore): boolean {
-  return e.gps_required === 1 && officeOf(ctx, e) !== null;
-}
-
-function monthAnswer(ctx: Ctx, e: EmployeeCore, month: string) {
+function monthAnswerOf(ctx: Ctx, employee: EmployeeCore, month: string): MonthAnswer {
   const now = ctx.clock.now();
   const tz = ctx.settings.tz;
   const todayDate = dayOf(now, tz);
-  const policy = policyOf(e);
-  const hol = holidays(ctx);
-  const records = new Map<string, DayRecord>();
-  for (const [date, in_at, out_at, status, corrected] of ctx.db.rows<
-    [string, number | null, number | null, string | null, string]
-  >(
-    'SELECT date, in_at, out_at, status, corrected FROM attendance WHERE emp_id = ? AND date BETWEEN ? AND ?',
-    e.id,
-    `${month}-01`,
-    `${month}-31`,
-  )) {
-    records.set(date, { in_at, out_at, status, corrected });
-  }
-  const leaves = ctx.db.all<{ from_date: string; to_date: string }>(
-    `SELECT from_date, to_date FROM leaves WHERE emp_id = ? AND status = 'approved'
-       AND from_date <= ? AND to_date >= ?`,
-    e.id,
-    `${month}-31`,
-    `${month}-01`,
-  );
+  const policy = policyOf(employee);
+  const holidayDates = holidays(ctx);
+  const records = monthRecords(ctx.db, employee.id, month);
+  const leaves = approvedLeavesBetween(ctx.db, employee.id, `${month}-01`, `${month}-31`);
   const nowMinute = minuteOfDay(now, tz);
-  const onLeave = (date: string) => leaves.some((l) => l.from_date <= date && date <= l.to_date);
+  const onLeave = (date: string) =>
+    leaves.some((leave) => leave.from_date <= date && date <= leave.to_date);
   const days = monthDays(month)
-    .filter((d) => d <= todayDate && (e.join_date === null || d >= e.join_date))
+    .filter(
+      (date) => date <= todayDate && (employee.join_date === null || date >= employee.join_date),
+    )
     .reverse()
     .map((date) => {
       const record = records.get(date) ?? null;
@@ -113,7 +84,7 @@ function monthAnswer(ctx: Ctx, e: EmployeeCore, month: string) {
         date,
         today: todayDate,
         nowMinute,
-        off: isWeekend(date) || hol.has(date),
+        off: isWeekend(date) || holidayDates.has(date),
         onLeave: onLeave(date),
         policy,
         record,
@@ -121,24 +92,19 @@ function monthAnswer(ctx: Ctx, e: EmployeeCore, month: string) {
       });
       return dayFields(date, status, record);
     });
-  const count = (s: string) => days.filter((d) => d.status === s).length;
-  const openPast = ctx.db.get<{ date: string }>(
-    `SELECT date FROM attendance WHERE emp_id = ? AND date < ? AND in_at IS NOT NULL AND out_at IS NULL
-      AND status IS NULL ORDER BY date DESC LIMIT 1`,
-    e.id,
-    todayDate,
-  );
+  const count = (status: string) => days.filter((day) => day.status === status).length;
+  const openPast = openPastDay(ctx.db, employee.id, todayDate);
   return {
     month,
     // This month's rows already hold today's record.
     today:
       month === todayDate.slice(0, 7)
-        ? todayObject(ctx, e, {
+        ? todayAnswerOf(ctx, employee, {
             record: records.get(todayDate) ?? null,
             onLeave: onLeave(todayDate),
           })
-        : todayObject(ctx, e),
-    openPast: openPast ? { date: openPast.date } : null,
+        : todayAnswerOf(ctx, employee),
+    openPast: openPast ? { date: openPast } : null,
     policy: policy
       ? { enabled: true, start: policy.start, end: policy.end, graceMinutes: policy.graceMin }
       : { enabled: false },
@@ -152,50 +118,14 @@ function monthAnswer(ctx: Ctx, e: EmployeeCore, month: string) {
   };
 }
 
-type Source = 'app' | 'gps' | 'exempt';
-
-function clock(ctx: Ctx, e: EmployeeCore, checkIn: boolean, source: Source) {
-  const now = ctx.clock.now();
-  const date = dayOf(now, ctx.settings.tz);
-  ctx.db.tx(() => {
-    const r = dayRecord(ctx, e.id, date);
-    if (checkIn) {
-      if (r?.in_at != null)
-        throw new ApiError(409, 'already_checked_in', 'You have already checked in today.');
-      ctx.db.run(
-        `INSERT INTO attendance (emp_id, date, in_at, in_source) VALUES (?, ?, ?, ?)
-         ON CONFLICT (emp_id, date) DO UPDATE SET in_at = excluded.in_at, in_source = excluded.in_source`,
-        e.id,
-        date,
-        now,
-        source,
-      );
-    } else {
-      if (r?.in_at == null) throw new ApiError(409, 'not_checked_in', 'Check in first.');
-      if (r.out_at != null)
-        throw new ApiError(409, 'already_checked_out', 'You have already checked out today.');
-      ctx.db.run(
-        'UPDATE attendance SET out_at = ?, out_source = ? WHERE emp_id = ? AND date = ?',
-        now,
-        source,
-        e.id,
-        date,
-      );
-    }
-  });
-  return { today: todayObject(ctx, e) };
-}
-
-export function attendanceRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const guard = guardFor(ctx);
-
+export const attendanceRoutes: Routes = async (app, { ctx }) => {
   // The month answer is the heaviest read. It depends only on the data and on the HR clock's
   // minute, so it is kept until either moves (every write through Db moves its version).
   const monthTexts = new AnswerCache(ctx.settings.answerCache);
 
   app.get<{ Querystring: { month?: string } }>(
-    '/api/m/v1/attendance',
-    { onRequest: guard, schema: { querystring: object({ month: str(7) }) } },
+    '/attendance',
+    { schema: { querystring: object({ month: str(7) }), response: { 200: monthAnswer } } },
     async (request, reply) => {
       const empId = empOf(request);
       const current = today(ctx).slice(0, 7);
@@ -204,36 +134,30 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (month > addMonths(current, 12)) throw badRequest('month is too far ahead.');
       const key = `${empId}|${month}|${ctx.db.version}|${Math.floor(ctx.clock.now() / 60_000)}`;
       const text = monthTexts.text(key, 0, () => ({
-        value: monthAnswer(ctx, employeeCore(ctx, empId), month),
+        value: monthAnswerOf(ctx, employeeCore(ctx.db, empId), month),
       }));
       return reply.type(JSON_TYPE).send(text);
     },
   );
 
-  for (const [name, checkIn] of [
-    ['check-in', true],
-    ['check-out', false],
-  ] as const) {
-    app.post(`/api/m/v1/attendance/${name}`, { onRequest: guard }, async (request) => {
-      const e = employeeCore(ctx, empOf(request));
-      let source: Source = 'app';
-      if (gpsRequired(ctx, e)) {
-        const x = activeExemption(ctx, e.id);
-        if (!x) throw new ApiError(403, 'gps_required', 'Clocking needs your location.');
-        source = 'exempt';
-        const answer = clock(ctx, e, checkIn, source);
-        if (x.type === 'one_time') {
-          ctx.db.run('UPDATE gps_exemptions SET used_at = ? WHERE id = ?', ctx.clock.now(), x.id);
-        }
-        return answer;
-      }
-      return clock(ctx, e, checkIn, source);
-    });
+  for (const [name, direction] of DIRECTIONS) {
+    app.post<{ Reply: ClockedAnswer }>(
+      `/attendance/${name}`,
+      { schema: { response: { 200: clockedAnswer } } },
+      async (request) => {
+        const employee = employeeCore(ctx.db, empOf(request));
+        clockWithoutFix(ctx, employee, direction);
+        return { today: todayAnswerOf(ctx, employee) };
+      },
+    );
+  }
+};
 
-    app.post<{ Body: { lat: number; lng: number; accuracy: number } }>(
-      `/api/my-attendance/${name}-gps`,
+export const gpsClockingRoutes: Routes = async (app, { ctx }) => {
+  for (const [name, direction] of DIRECTIONS) {
+    app.post<{ Body: { lat: number; lng: number; accuracy: number }; Reply: ClockedAnswer }>(
+      `/${name}-gps`,
       {
-        onRequest: guard,
         schema: {
           body: object(
             {
@@ -243,11 +167,12 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Ctx): void {
             },
             ['lat', 'lng', 'accuracy'],
           ),
+          response: { 200: clockedAnswer },
         },
       },
       async (request) => {
-        const e = employeeCore(ctx, empOf(request));
-        const office = officeOf(ctx, e);
+        const employee = employeeCore(ctx.db, empOf(request));
+        const office = officeOf(ctx.db, employee);
         if (office) {
           const { lat, lng, accuracy } = request.body;
           const verdict = judgeFix(office, lat, lng, accuracy);
@@ -263,65 +188,73 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Ctx): void {
             });
           }
         }
-        return clock(ctx, e, checkIn, 'gps');
+        clock(ctx, employee, direction, 'gps');
+        return { today: todayAnswerOf(ctx, employee) };
       },
     );
   }
 
-  app.get('/api/my-attendance/gps-status', { onRequest: guard }, async (request) => {
-    const e = employeeCore(ctx, empOf(request));
-    const office = officeOf(ctx, e);
-    const x = activeExemption(ctx, e.id);
-    return {
-      required: gpsRequired(ctx, e),
-      exemption: x ? exemptionJson(x) : null,
-      office: office && {
-        name: office.name,
-        lat: office.lat,
-        lng: office.lng,
-        radius: office.radiusM,
-      },
-      maxAccuracy: office?.maxAccuracyM ?? null,
-    };
-  });
+  app.get<{ Reply: GpsStatusAnswer }>(
+    '/gps-status',
+    { schema: { response: { 200: gpsStatusAnswer } } },
+    async (request) => {
+      const employee = employeeCore(ctx.db, empOf(request));
+      const office = officeOf(ctx.db, employee);
+      const exemption = activeExemption(ctx, employee.id);
+      return {
+        required: gpsRequired(ctx, employee),
+        exemption: exemption ? exemptionAnswerOf(exemption) : null,
+        office: office && {
+          name: office.name,
+          lat: office.lat,
+          lng: office.lng,
+          radius: office.radiusM,
+        },
+        maxAccuracy: office?.maxAccuracyM ?? null,
+      };
+    },
+  );
 
-  app.post<{ Body: { kind: string; reason: string } }>(
-    '/api/my-attendance/gps-exception',
+  app.post<{ Body: { kind: string; reason: string }; Reply: GpsExceptionAnswer }>(
+    '/gps-exception',
     {
-      onRequest: guard,
       schema: {
         body: object(
           { kind: { type: 'string', enum: ['check_in', 'check_out'] }, reason: str(1000) },
           ['kind', 'reason'],
         ),
+        response: { 201: gpsExceptionAnswer },
       },
     },
     async (request, reply) => {
-      const empId = empOf(request);
-      const r = ctx.db.run(
-        'INSERT INTO gps_exceptions (emp_id, kind, reason, created_at) VALUES (?, ?, ?, ?)',
-        empId,
+      const id = insertGpsException(
+        ctx.db,
+        empOf(request),
         request.body.kind,
         request.body.reason.trim(),
         ctx.clock.now(),
       );
       reply.code(201);
-      return { ok: true, id: Number(r.lastInsertRowid), status: 'pending' };
+      return { ok: true, id, status: 'pending' };
     },
   );
+};
 
-  app.get('/api/hr/geo/exemptions', { onRequest: guard }, async (request) => {
-    const rows = ctx.db.all<ExemptionRow>(
-      'SELECT * FROM gps_exemptions WHERE emp_id = ? ORDER BY created_at DESC, id DESC',
-      empOf(request),
-    );
-    return { exemptions: rows.map(exemptionJson) };
-  });
+export const geoExemptionRoutes: Routes = async (app, { ctx }) => {
+  app.get<{ Reply: ExemptionsAnswer }>(
+    '/exemptions',
+    { schema: { response: { 200: exemptionsAnswer } } },
+    async (request) => ({
+      exemptions: exemptionsOf(ctx.db, empOf(request)).map(exemptionAnswerOf),
+    }),
+  );
 
-  app.post<{ Body: { type: string; reason: string; startDate?: string; endDate?: string } }>(
-    '/api/hr/geo/exemptions',
+  app.post<{
+    Body: { type: string; reason: string; startDate?: string; endDate?: string };
+    Reply: ExemptionRequestedAnswer;
+  }>(
+    '/exemptions',
     {
-      onRequest: guard,
       schema: {
         body: object(
           {
@@ -332,41 +265,23 @@ export function attendanceRoutes(app: FastifyInstance, ctx: Ctx): void {
           },
           ['type', 'reason'],
         ),
+        response: { 201: exemptionRequestedAnswer },
       },
     },
     async (request, reply) => {
       const empId = empOf(request);
       const { type, reason } = request.body;
-      const start = request.body.startDate?.trim() || null;
-      const end = request.body.endDate?.trim() || null;
-      for (const d of [start, end])
-        if (d !== null && !isDate(d)) throw badRequest('Dates must be YYYY-MM-DD.');
-      if (type === 'single_day' && start === null)
-        throw badRequest('A single-day exemption needs its date.');
-      if (type === 'temporary' && (start === null || end === null || end < start)) {
-        throw badRequest('A temporary exemption needs a start date and a later end date.');
-      }
-      const pending = ctx.db.get(
-        "SELECT 1 AS x FROM gps_exemptions WHERE emp_id = ? AND status = 'pending'",
-        empId,
-      );
-      if (pending)
+      const dates = exemptionDates(type, request.body.startDate, request.body.endDate);
+      if (hasPendingExemption(ctx.db, empId))
         throw new ApiError(409, 'already_pending', 'A request is already waiting for review.');
-      const r = ctx.db.run(
-        'INSERT INTO gps_exemptions (emp_id, type, reason, start_date, end_date, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      const row = insertExemption(
+        ctx.db,
         empId,
-        type,
-        reason.trim(),
-        start,
-        type === 'temporary' ? end : null,
+        { type, reason: reason.trim(), ...dates },
         ctx.clock.now(),
       );
-      const row = ctx.db.get<ExemptionRow>(
-        'SELECT * FROM gps_exemptions WHERE id = ?',
-        r.lastInsertRowid,
-      );
       reply.code(201);
-      return { ok: true, exemption: row ? exemptionJson(row) : null };
+      return { ok: true, exemption: row ? exemptionAnswerOf(row) : null };
     },
   );
-}
+};

@@ -1,11 +1,24 @@
-// Sign-in, token refresh, sign-out, "me", sessions and push registration.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { guardFor, authOf, type Ctx } from '../context.js';
+// Sign-in and token refresh (public); sign-out, "me", sessions and push registration.
+import type { FastifyRequest } from 'fastify';
+import { authOf, type Routes } from '../context.js';
 import { ApiError, noAppAccess, notFound } from '../http/errors.js';
 import { object, str, idParam } from '../http/schemas.js';
+import { upgradeRequired } from '../http/version-gate.js';
 import { verifyPassword } from '../domain/passwords.js';
-import { newId, newToken, tokenHash } from '../domain/tokens.js';
+import { newId } from '../domain/tokens.js';
 import { isBelow } from '../domain/version.js';
+import { openSession, refreshSession, revokeSession } from '../domain/sessions.js';
+import { isLiveSessionOf, liveSessions, meOf, setPushToken, userByLogin } from '../db/sessions.js';
+import {
+  meAnswer,
+  okAnswer,
+  sessionsAnswer,
+  tokensAnswer,
+  type MeAnswer,
+  type OkAnswer,
+  type SessionsAnswer,
+  type TokensAnswer,
+} from './answers.js';
 
 interface LoginBody {
   login: string;
@@ -14,55 +27,7 @@ interface LoginBody {
   device?: { id?: string; platform?: string; appVersion?: string; name?: string };
 }
 
-interface UserRow {
-  id: number;
-  password_hash: string;
-  app_access: number;
-}
-
 const SESSION_ENDED = 'Your session has ended. Please sign in again.';
-let issued = 0;
-
-export function issueTokens(
-  ctx: Ctx,
-  sessionId: string,
-  refreshToken: string,
-  refreshExpiresAt: number,
-) {
-  const now = ctx.authNow();
-  const accessToken = newToken();
-  const accessExpiresAt = now + ctx.settings.accessTtlSec * 1000;
-  ctx.db.run(
-    'INSERT INTO access_tokens (hash, session_id, expires_at) VALUES (?, ?, ?)',
-    tokenHash(accessToken),
-    sessionId,
-    accessExpiresAt,
-  );
-  if (++issued % 200 === 0) ctx.db.run('DELETE FROM access_tokens WHERE expires_at <= ?', now);
-  return {
-    accessToken,
-    refreshToken,
-    accessExpiresAt,
-    refreshExpiresAt,
-    tokenType: 'Bearer',
-    sessionId,
-  };
-}
-
-export function revokeSession(ctx: Ctx, sessionId: string): boolean {
-  return ctx.db.tx(() => {
-    const r = ctx.db.run(
-      'UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL',
-      ctx.authNow(),
-      sessionId,
-    );
-    ctx.db.run('DELETE FROM access_tokens WHERE session_id = ?', sessionId);
-    // A dead session needs no reuse detection any more: its old tokens are refused anyway.
-    ctx.db.run('DELETE FROM spent_refresh WHERE session_id = ?', sessionId);
-    ctx.authCache.forgetSession(sessionId);
-    return r.changes > 0;
-  });
-}
 
 function rateLimited(retryMs: number): ApiError {
   return new ApiError(429, 'rate_limited', 'Too many attempts. Try again later.', {
@@ -77,11 +42,9 @@ function roleLabel(request: FastifyRequest, ar: string, en: string): string {
   return lang.startsWith('en') ? en : ar;
 }
 
-export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const guard = guardFor(ctx);
-
-  app.post<{ Body: LoginBody }>(
-    '/api/m/v1/auth/login',
+export const signInRoutes: Routes = async (app, { ctx }) => {
+  app.post<{ Body: LoginBody; Reply: TokensAnswer }>(
+    '/auth/login',
     {
       schema: {
         body: object(
@@ -98,6 +61,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
           },
           ['login', 'password'],
         ),
+        response: { 200: tokensAnswer },
       },
     },
     async (request, reply) => {
@@ -111,13 +75,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
         throw upgradeRequired(runtime.minAppVersion);
       }
       const login = body.login.trim();
-      const user = login
-        ? db.get<UserRow>(
-            'SELECT id, password_hash, app_access FROM users WHERE username = ? OR email = ?',
-            login,
-            login,
-          )
-        : undefined;
+      const user = login ? userByLogin(db, login) : undefined;
       // Username and e-mail of one account share one counter.
       const accountKey = user ? `user:${user.id}` : `login:${login.toLowerCase()}`;
       const addressKey = `addr:${request.ip}`;
@@ -140,89 +98,26 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       limiter.clear(accountKey);
       if (!user.app_access || (body.app !== undefined && body.app !== 'employee'))
         throw noAppAccess();
-
-      const now = ctx.authNow();
-      const deviceId = device.id ?? `anon-${newId(8)}`;
-      const refreshToken = newToken();
-      const refreshExpiresAt = now + settings.refreshTtlSec * 1000;
-      const sessionId = newId();
-      const tokens = db.tx(() => {
-        // One session per device: signing in again replaces it.
-        const old = db.all<{ id: string }>(
-          'SELECT id FROM sessions WHERE user_id = ? AND device_id = ? AND revoked_at IS NULL',
-          user.id,
-          deviceId,
-        );
-        for (const s of old) revokeSession(ctx, s.id);
-        db.run(
-          `INSERT INTO sessions (id, user_id, device_id, platform, device_name, app_version, app,
-                                 created_at, last_used_at, refresh_hash, refresh_expires_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          sessionId,
-          user.id,
-          deviceId,
-          device.platform ?? '',
-          device.name ?? '',
-          device.appVersion ?? String(request.headers['x-app-version'] ?? ''),
-          body.app ?? 'employee',
-          now,
-          now,
-          tokenHash(refreshToken),
-          refreshExpiresAt,
-        );
-        return issueTokens(ctx, sessionId, refreshToken, refreshExpiresAt);
+      return openSession(ctx, user.id, {
+        deviceId: device.id ?? `anon-${newId(8)}`,
+        platform: device.platform ?? '',
+        deviceName: device.name ?? '',
+        appVersion: device.appVersion ?? String(request.headers['x-app-version'] ?? ''),
+        app: body.app ?? 'employee',
       });
-      return tokens;
     },
   );
 
-  app.post<{ Body: { refreshToken: string } }>(
-    '/api/m/v1/auth/refresh',
-    { schema: { body: object({ refreshToken: str(200, 1) }, ['refreshToken']) } },
+  app.post<{ Body: { refreshToken: string }; Reply: TokensAnswer }>(
+    '/auth/refresh',
+    {
+      schema: {
+        body: object({ refreshToken: str(200, 1) }, ['refreshToken']),
+        response: { 200: tokensAnswer },
+      },
+    },
     async (request) => {
-      const { db } = ctx;
-      const now = ctx.authNow();
-      const oldHash = tokenHash(request.body.refreshToken);
-      const next = newToken();
-      const nextExpiresAt = now + ctx.settings.refreshTtlSec * 1000;
-      const outcome = db.tx(() => {
-        // Rotation is one statement: only one caller can ever swap a given token.
-        const row = db.get<{ id: string; userId: number }>(
-          `UPDATE sessions SET refresh_hash = ?, refresh_expires_at = ?, last_used_at = ?
-            WHERE refresh_hash = ? AND revoked_at IS NULL AND refresh_expires_at > ?
-           RETURNING id, user_id AS userId`,
-          tokenHash(next),
-          nextExpiresAt,
-          now,
-          oldHash,
-          now,
-        );
-        if (!row) {
-          const spent = db.get<{ session_id: string }>(
-            'SELECT session_id FROM spent_refresh WHERE hash = ?',
-            oldHash,
-          );
-          if (spent) {
-            revokeSession(ctx, spent.session_id);
-            return 'reused' as const;
-          }
-          return 'unknown' as const;
-        }
-        db.run(
-          'INSERT OR IGNORE INTO spent_refresh (hash, session_id) VALUES (?, ?)',
-          oldHash,
-          row.id,
-        );
-        const access = db.get<{ app_access: number }>(
-          'SELECT app_access FROM users WHERE id = ?',
-          row.userId,
-        );
-        if (!access?.app_access) {
-          revokeSession(ctx, row.id);
-          return 'no_access' as const;
-        }
-        return issueTokens(ctx, row.id, next, nextExpiresAt);
-      });
+      const outcome = refreshSession(ctx, request.body.refreshToken);
       if (outcome === 'reused') {
         request.log.warn('refresh token reused; session revoked');
         throw new ApiError(401, 'session_revoked', SESSION_ENDED);
@@ -232,143 +127,98 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
       return outcome;
     },
   );
+};
 
-  app.post('/api/m/v1/auth/logout', { onRequest: guard }, async (request) => {
+export const accountRoutes: Routes = async (app, { ctx }) => {
+  const okOnly = { schema: { response: { 200: okAnswer } } };
+
+  app.post<{ Reply: OkAnswer }>('/auth/logout', okOnly, async (request) => {
     revokeSession(ctx, authOf(request).sessionId);
     return { ok: true };
   });
 
-  app.get('/api/m/v1/me', { onRequest: guard }, async (request) => {
-    const auth = authOf(request);
-    const u = ctx.db.get<{
-      id: number;
-      username: string;
-      email: string;
-      name: string;
-      role: string;
-      role_label_ar: string;
-      role_label_en: string;
-      app_access: number;
-      emp_id: number | null;
-      emp_no: string | null;
-      dept: string | null;
-    }>(
-      `SELECT u.*, e.emp_no, e.dept FROM users u LEFT JOIN employees e ON e.id = u.emp_id WHERE u.id = ?`,
-      auth.userId,
-    );
-    if (!u) throw noAppAccess();
-    return {
-      user: {
-        id: u.id,
-        empId: u.emp_id,
-        name: u.name,
-        email: u.email,
-        username: u.username,
-        role: u.role,
-        roleLabel: roleLabel(request, u.role_label_ar, u.role_label_en),
-        dept: u.dept ?? '',
-        systemAccess: true,
-      },
-      apps: {
-        employee: { available: u.app_access === 1, reason: u.app_access ? null : 'no_app_access' },
-      },
-      employee: u.emp_id === null ? null : { empId: u.emp_id, empNo: u.emp_no },
-      session: { id: auth.sessionId },
-    };
-  });
+  app.get<{ Reply: MeAnswer }>(
+    '/me',
+    { schema: { response: { 200: meAnswer } } },
+    async (request) => {
+      const auth = authOf(request);
+      const user = meOf(ctx.db, auth.userId);
+      if (!user) throw noAppAccess();
+      return {
+        user: {
+          id: user.id,
+          empId: user.emp_id,
+          name: user.name,
+          email: user.email,
+          username: user.username,
+          role: user.role,
+          roleLabel: roleLabel(request, user.role_label_ar, user.role_label_en),
+          dept: user.dept ?? '',
+          systemAccess: true,
+        },
+        apps: {
+          employee: {
+            available: user.app_access === 1,
+            reason: user.app_access ? null : 'no_app_access',
+          },
+        },
+        employee: user.emp_id === null ? null : { empId: user.emp_id, empNo: user.emp_no },
+        session: { id: auth.sessionId },
+      };
+    },
+  );
 
-  app.get('/api/m/v1/sessions', { onRequest: guard }, async (request) => {
-    const auth = authOf(request);
-    const rows = ctx.db.all<{
-      id: string;
-      platform: string;
-      device_name: string;
-      app_version: string;
-      app: string;
-      last_used_at: number;
-      created_at: number;
-    }>(
-      `SELECT id, platform, device_name, app_version, app, last_used_at, created_at FROM sessions
-        WHERE user_id = ? AND revoked_at IS NULL AND refresh_expires_at > ?
-        ORDER BY (id = ?) DESC, last_used_at DESC`,
-      auth.userId,
-      ctx.authNow(),
-      auth.sessionId,
-    );
-    return {
-      sessions: rows.map((s) => ({
-        id: s.id,
-        platform: s.platform,
-        deviceName: s.device_name,
-        appVersion: s.app_version,
-        app: s.app,
-        createdAt: s.created_at,
-        lastUsedAt: s.last_used_at,
-        current: s.id === auth.sessionId,
-      })),
-    };
-  });
+  app.get<{ Reply: SessionsAnswer }>(
+    '/sessions',
+    { schema: { response: { 200: sessionsAnswer } } },
+    async (request) => {
+      const auth = authOf(request);
+      const sessions = liveSessions(ctx.db, auth.userId, auth.sessionId, ctx.authNow());
+      return {
+        sessions: sessions.map((session) => ({
+          id: session.id,
+          platform: session.platform,
+          deviceName: session.device_name,
+          appVersion: session.app_version,
+          app: session.app,
+          createdAt: session.created_at,
+          lastUsedAt: session.last_used_at,
+          current: session.id === auth.sessionId,
+        })),
+      };
+    },
+  );
 
-  app.delete<{ Params: { id: string } }>(
-    '/api/m/v1/sessions/:id',
-    { onRequest: guard, schema: { params: idParam } },
+  app.delete<{ Params: { id: string }; Reply: OkAnswer }>(
+    '/sessions/:id',
+    { schema: { params: idParam, response: { 200: okAnswer } } },
     async (request) => {
       const auth = authOf(request);
       if (request.params.id === auth.sessionId) {
         throw new ApiError(403, 'forbidden', 'Sign out to end the session of this device.');
       }
-      const own = ctx.db.get<{ id: string }>(
-        'SELECT id FROM sessions WHERE id = ? AND user_id = ? AND revoked_at IS NULL',
-        request.params.id,
-        auth.userId,
-      );
-      if (!own) throw notFound('Session not found.');
-      revokeSession(ctx, own.id);
+      if (!isLiveSessionOf(ctx.db, request.params.id, auth.userId))
+        throw notFound('Session not found.');
+      revokeSession(ctx, request.params.id);
       return { ok: true };
     },
   );
 
-  app.put<{ Body: { pushToken: string; provider: string; appId?: string } }>(
-    '/api/m/v1/devices',
+  app.put<{ Body: { pushToken: string; provider: string; appId?: string }; Reply: OkAnswer }>(
+    '/devices',
     {
-      onRequest: guard,
       schema: {
         body: object({ pushToken: str(4096, 1), provider: str(20, 1), appId: str(200) }, [
           'pushToken',
           'provider',
         ]),
+        response: { 200: okAnswer },
       },
     },
     async (request) => {
-      const auth = authOf(request);
       const { pushToken, provider, appId } = request.body;
-      ctx.db.tx(() => {
-        // A push token names one installation; it follows the latest session only.
-        ctx.db.run(
-          'UPDATE sessions SET push_token = NULL WHERE push_token = ? AND id != ?',
-          pushToken,
-          auth.sessionId,
-        );
-        ctx.db.run(
-          'UPDATE sessions SET push_token = ?, push_provider = ?, push_app_id = ? WHERE id = ?',
-          pushToken,
-          provider,
-          appId ?? '',
-          auth.sessionId,
-        );
-      });
+      setPushToken(ctx.db, authOf(request).sessionId, pushToken, provider, appId ?? '');
       return { ok: true };
     },
   );
-}
-
-export function upgradeRequired(min: string): ApiError {
-  return new ApiError(
-    426,
-    'upgrade_required',
-    `Please update the app to version ${min} or later.`,
-    {
-      minVersion: min,
-    },
-  );
-}
+};

@@ -1,9 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PASSWORD, startServer, SUNDAY_10AM, type TestServer } from '../test-support.js';
+import {
+  conforming,
+  PASSWORD,
+  startServer,
+  SUNDAY_10AM,
+  type TestServer,
+} from '../test-support.js';
+import { homeAnswer, notificationsAnswer, photoSavedAnswer, profileAnswer } from './answers.js';
 import { avatarPng } from '../seed/images.js';
 import { hashPassword } from '../domain/passwords.js';
-
-type Obj = Record<string, unknown>;
 
 describe('home, profile and photo', () => {
   let s: TestServer;
@@ -31,24 +36,19 @@ describe('home, profile and photo', () => {
       date: '2025-06-15',
       attendance: { status: 'not_yet', inAt: null, outAt: null },
     });
-    const req = b.requests as {
-      pendingLeaves: number;
-      pendingSignatures: number;
-      updateRequested: boolean;
-      total: number;
-    };
+    const req = conforming(homeAnswer, r).requests;
     expect(req).toEqual({
       pendingLeaves: 1,
       pendingSignatures: 2,
       updateRequested: true,
       total: 4,
     });
-    const n = b.notifications as { unread: number; recent: Obj[] };
+    const n = conforming(homeAnswer, r).notifications;
     expect(n.recent.length).toBeLessThanOrEqual(5);
     expect(n.unread).toBe(
       (
-        (await s.call('GET', '/api/m/v1/notifications', { token: sara })).body.items as Obj[]
-      ).filter((x) => !x.read).length,
+        await s.read(notificationsAnswer, 'GET', '/api/m/v1/notifications', { token: sara })
+      ).items.filter((x) => !x.read).length,
     );
     expect(b).not.toHaveProperty('approvals');
     expect(b.leaveBalance).toEqual({
@@ -59,17 +59,10 @@ describe('home, profile and photo', () => {
 
   it('never answers a dashboard older than the data, the minute or a document expiry', async () => {
     const pending = async () =>
-      (
-        (await s.call('GET', '/api/m/v1/home', { token: sara })).body.requests as {
-          pendingSignatures: number;
-        }
-      ).pendingSignatures;
+      (await s.read(homeAnswer, 'GET', '/api/m/v1/home', { token: sara })).requests
+        .pendingSignatures;
     const unread = async () =>
-      (
-        (await s.call('GET', '/api/m/v1/home', { token: sara })).body.notifications as {
-          unread: number;
-        }
-      ).unread;
+      (await s.read(homeAnswer, 'GET', '/api/m/v1/home', { token: sara })).notifications.unread;
     const before = await unread();
     await s.hook('notify', { username: 'sara', type: 'x' });
     expect(await unread()).toBe(before + 1);
@@ -102,7 +95,8 @@ describe('home, profile and photo', () => {
   it('answers the profile sections', async () => {
     const r = await s.call('GET', '/api/m/v1/profile', { token: sara });
     expect(r.status).toBe(200);
-    const work = r.body.work as Obj;
+    const profile = conforming(profileAnswer, r);
+    const work: Record<string, unknown> = profile.work;
     for (const k of [
       'name',
       'nameEn',
@@ -116,7 +110,7 @@ describe('home, profile and photo', () => {
       expect(typeof work[k]).toBe('string');
     }
     expect(work.leaveAvailable).toEqual(expect.any(Number));
-    expect(Object.keys(r.body.contact as Obj)).toEqual(
+    expect(Object.keys(profile.contact)).toEqual(
       expect.arrayContaining([
         'phone',
         'personalEmail',
@@ -126,10 +120,10 @@ describe('home, profile and photo', () => {
         'emergencyPhone',
       ]),
     );
-    expect(Object.keys(r.body.address as Obj)).toEqual(
+    expect(Object.keys(profile.address)).toEqual(
       expect.arrayContaining(['building', 'street', 'district', 'city', 'postal', 'additional']),
     );
-    expect(Object.keys(r.body.identity as Obj)).toEqual(
+    expect(Object.keys(profile.identity)).toEqual(
       expect.arrayContaining(['idNumber', 'iqamaExpiry', 'passportExpiry', 'bankName', 'iban']),
     );
     expect(r.body.contract).toEqual({
@@ -140,10 +134,10 @@ describe('home, profile and photo', () => {
     });
     expect(r.body.photo).toMatchObject({ fid: expect.any(String), type: 'image/png' });
     expect(r.body.updateRequested).toBe(true);
-    const other = await s.call('GET', '/api/m/v1/profile', { token: nora });
-    expect(other.body.photo).toBeNull();
-    expect((other.body.work as Obj).leaveAvailable).toBeNull();
-    expect((other.body.work as Obj).nameEn).toBe('');
+    const other = await s.read(profileAnswer, 'GET', '/api/m/v1/profile', { token: nora });
+    expect(other.photo).toBeNull();
+    expect(other.work.leaveAvailable).toBeNull();
+    expect(other.work.nameEn).toBe('');
   });
 
   it('serves the photo with its type, and 404 when there is none', async () => {
@@ -184,13 +178,14 @@ describe('home, profile and photo', () => {
     const r = await s.call('PUT', '/api/m/v1/profile/photo', { token: nora, body });
     expect(r.status).toBe(status);
     if (status === 200) {
-      expect((r.body.photo as Obj).type).toBe(result);
+      const saved = conforming(photoSavedAnswer, r);
+      expect(saved.photo.type).toBe(result);
       const res = await fetch(`${s.base}/api/m/v1/profile/photo`, {
         headers: { authorization: `Bearer ${nora}` },
       });
       expect(res.headers.get('content-type')).toBe(result);
-      const profile = await s.call('GET', '/api/m/v1/profile', { token: nora });
-      expect((profile.body.photo as Obj).fid).toBe((r.body.photo as Obj).fid);
+      const profile = await s.read(profileAnswer, 'GET', '/api/m/v1/profile', { token: nora });
+      expect(profile.photo?.fid).toBe(saved.photo.fid);
     } else {
       expect(r.body.code).toBe(result);
     }

@@ -1,20 +1,28 @@
 // Home dashboard, profile and the profile photo.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { guardFor, authOf, empOf, type Ctx } from '../context.js';
+import type { FastifyRequest } from 'fastify';
+import { authOf, empOf, type Routes } from '../context.js';
 import { ApiError, badRequest } from '../http/errors.js';
 import { object, str } from '../http/schemas.js';
 import { AnswerCache, JSON_TYPE } from '../http/answer-cache.js';
-import {
-  employee,
-  employeeCore,
-  leaveBalance,
-  notificationJson,
-  todayObject,
-  type NotificationRow,
-} from '../db/queries.js';
 import { newId } from '../domain/tokens.js';
-
-const APPROVER_ROLES = new Set(['dept_manager', 'hr', 'ceo']);
+import { approvesCompanyWide, isApprover } from '../domain/approvers.js';
+import { leaveBalance } from '../domain/leave-planning.js';
+import { employee, employeeCore } from '../db/employees.js';
+import { pendingLeaveOfOthers } from '../db/leave.js';
+import { newestNotifications } from '../db/notifications.js';
+import { hasOpenUpdateRequest, nextSignatureExpiry, openCounts } from '../db/requests.js';
+import { deletePhoto, photoBytes, photoBytesOfOthers, photoMeta, savePhoto } from '../db/photos.js';
+import {
+  homeAnswer,
+  photoRemovedAnswer,
+  photoSavedAnswer,
+  profileAnswer,
+  type HomeAnswer,
+  type PhotoRemovedAnswer,
+  type PhotoSavedAnswer,
+  type ProfileAnswer,
+} from './answers.js';
+import { notificationAnswerOf, todayAnswerOf } from './shared-answers.js';
 type ImageType = 'image/jpeg' | 'image/png' | 'image/webp';
 const B64_RE = /^[A-Za-z0-9+/]*={0,2}$/;
 
@@ -37,78 +45,51 @@ export function sniffImage(b: Buffer): ImageType | null {
   return null;
 }
 
-function pendingDecisions(ctx: Ctx, request: FastifyRequest, empId: number): number {
-  const auth = authOf(request);
-  if (auth.role === 'hr' || auth.role === 'ceo') {
-    return (
-      ctx.db.get<{ n: number }>(
-        "SELECT COUNT(*) AS n FROM leaves WHERE status = 'pending' AND emp_id != ?",
-        empId,
-      )?.n ?? 0
-    );
-  }
-  return (
-    ctx.db.get<{ n: number }>(
-      `SELECT COUNT(*) AS n FROM leaves l JOIN employees e ON e.id = l.emp_id
-        WHERE l.status = 'pending' AND l.emp_id != ? AND e.dept = (SELECT dept FROM employees WHERE id = ?)`,
-      empId,
-      empId,
-    )?.n ?? 0
-  );
-}
-
-export function homeProfileRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const guard = guardFor(ctx);
-
-  const homeAnswer = (request: FastifyRequest) => {
+export const homeProfileRoutes: Routes = async (app, { ctx }) => {
+  const homeAnswerOf = (request: FastifyRequest): HomeAnswer => {
     const auth = authOf(request);
-    const e = employeeCore(ctx, empOf(request));
-    const t = todayObject(ctx, e);
-    // One statement for the four counts: this is the busiest answer of the app.
-    const counts = ctx.db.get<{
-      leaves: number;
-      signatures: number;
-      updates: number;
-      unread: number;
-    }>(
-      `SELECT
-         (SELECT COUNT(*) FROM leaves WHERE emp_id = @emp AND status = 'pending') AS leaves,
-         (SELECT COUNT(*) FROM signatures WHERE emp_id = @emp AND signed_at IS NULL
-            AND (expires_at IS NULL OR expires_at > @now)) AS signatures,
-         (SELECT COUNT(*) FROM update_requests WHERE emp_id = @emp AND closed_at IS NULL) AS updates,
-         (SELECT COUNT(*) FROM notifications WHERE user_id = @user AND read_at IS NULL) AS unread`,
-      { emp: e.id, now: ctx.clock.now(), user: auth.userId },
-    );
-    const pendingLeaves = counts?.leaves ?? 0;
-    const pendingSignatures = counts?.signatures ?? 0;
-    const updateRequested = (counts?.updates ?? 0) > 0;
-    const recent = ctx.db.all<NotificationRow>(
-      'SELECT * FROM notifications WHERE user_id = ? ORDER BY at DESC, id DESC LIMIT 5',
-      auth.userId,
-    );
-    const balance = leaveBalance(ctx, e);
+    const employeeRecord = employeeCore(ctx.db, empOf(request));
+    const todayAnswer = todayAnswerOf(ctx, employeeRecord);
+    const counts = openCounts(ctx.db, employeeRecord.id, auth.userId, ctx.clock.now());
+    const updateRequested = counts.updates > 0;
+    const balance = leaveBalance(ctx, employeeRecord);
     return {
       employee: {
-        empId: e.id,
-        empNo: e.emp_no,
-        name: e.name,
-        nameEn: e.name_en,
-        jobTitle: e.job_title,
-        dept: e.dept,
+        empId: employeeRecord.id,
+        empNo: employeeRecord.emp_no,
+        name: employeeRecord.name,
+        nameEn: employeeRecord.name_en,
+        jobTitle: employeeRecord.job_title,
+        dept: employeeRecord.dept,
       },
-      today: { date: t.date, attendance: { status: t.status, inAt: t.inAt, outAt: t.outAt } },
+      today: {
+        date: todayAnswer.date,
+        attendance: {
+          status: todayAnswer.status,
+          inAt: todayAnswer.inAt,
+          outAt: todayAnswer.outAt,
+        },
+      },
       requests: {
-        pendingLeaves,
-        pendingSignatures,
+        pendingLeaves: counts.leaves,
+        pendingSignatures: counts.signatures,
         updateRequested,
-        total: pendingLeaves + pendingSignatures + (updateRequested ? 1 : 0),
+        total: counts.leaves + counts.signatures + (updateRequested ? 1 : 0),
       },
       notifications: {
-        unread: counts?.unread ?? 0,
-        recent: recent.map(notificationJson),
+        unread: counts.unread,
+        recent: newestNotifications(ctx.db, auth.userId).map(notificationAnswerOf),
       },
-      ...(APPROVER_ROLES.has(auth.role)
-        ? { approvals: { pendingLeaveDecisions: pendingDecisions(ctx, request, e.id) } }
+      ...(isApprover(auth.role)
+        ? {
+            approvals: {
+              pendingLeaveDecisions: pendingLeaveOfOthers(
+                ctx.db,
+                employeeRecord.id,
+                approvesCompanyWide(auth.role),
+              ),
+            },
+          }
         : {}),
       leaveBalance: balance && { available: balance.available, afterPending: balance.afterPending },
     };
@@ -118,82 +99,72 @@ export function homeProfileRoutes(app: FastifyInstance, ctx: Ctx): void {
   // never past the moment the next document to sign expires.
   const homeTexts = new AnswerCache(ctx.settings.answerCache);
 
-  app.get('/api/m/v1/home', { onRequest: guard }, async (request, reply) => {
+  app.get('/home', { schema: { response: { 200: homeAnswer } } }, async (request, reply) => {
     const empId = empOf(request);
     const now = ctx.clock.now();
     const key = `${authOf(request).userId}|${ctx.db.version}|${Math.floor(now / 60_000)}`;
     const text = homeTexts.text(key, now, () => ({
-      value: homeAnswer(request),
-      until:
-        ctx.db.get<{ at: number | null }>(
-          'SELECT MIN(expires_at) AS at FROM signatures WHERE emp_id = ? AND signed_at IS NULL AND expires_at > ?',
-          empId,
-          now,
-        )?.at ?? undefined,
+      value: homeAnswerOf(request),
+      until: nextSignatureExpiry(ctx.db, empId, now),
     }));
     return reply.type(JSON_TYPE).send(text);
   });
 
-  app.get('/api/m/v1/profile', { onRequest: guard }, async (request) => {
-    const e = employee(ctx, empOf(request));
-    const balance = leaveBalance(ctx, e);
-    const photo = ctx.db.get<{ fid: string; mime: string; size: number; updated_at: number }>(
-      'SELECT fid, mime, size, updated_at FROM photos WHERE emp_id = ?',
-      e.id,
-    );
-    const updateRequested =
-      ctx.db.get(
-        'SELECT 1 AS x FROM update_requests WHERE emp_id = ? AND closed_at IS NULL',
-        e.id,
-      ) !== undefined;
-    return {
-      work: {
-        name: e.name,
-        nameEn: e.name_en,
-        jobTitle: e.job_title,
-        dept: e.dept,
-        empNo: e.emp_no,
-        city: e.city,
-        managerName: e.manager_name,
-        joinDate: e.join_date ?? '',
-        leaveAvailable: balance?.available ?? null,
-      },
-      contact: JSON.parse(e.contact_json) as unknown,
-      address: JSON.parse(e.address_json) as unknown,
-      identity: JSON.parse(e.identity_json) as unknown,
-      contract: {
-        type: e.contract_type,
-        start: e.contract_start,
-        end: e.contract_end,
-        signedAt: e.contract_signed_at,
-      },
-      photo: photo
-        ? { fid: photo.fid, type: photo.mime, size: photo.size, updatedAt: photo.updated_at }
-        : null,
-      updateRequested,
-    };
-  });
+  app.get<{ Reply: ProfileAnswer }>(
+    '/profile',
+    { schema: { response: { 200: profileAnswer } } },
+    async (request) => {
+      const employeeRecord = employee(ctx.db, empOf(request));
+      const balance = leaveBalance(ctx, employeeRecord);
+      const photo = photoMeta(ctx.db, employeeRecord.id);
+      return {
+        work: {
+          name: employeeRecord.name,
+          nameEn: employeeRecord.name_en,
+          jobTitle: employeeRecord.job_title,
+          dept: employeeRecord.dept,
+          empNo: employeeRecord.emp_no,
+          city: employeeRecord.city,
+          managerName: employeeRecord.manager_name,
+          joinDate: employeeRecord.join_date ?? '',
+          leaveAvailable: balance?.available ?? null,
+        },
+        contact: JSON.parse(employeeRecord.contact_json) as Record<string, unknown>,
+        address: JSON.parse(employeeRecord.address_json) as Record<string, unknown>,
+        identity: JSON.parse(employeeRecord.identity_json) as Record<string, unknown>,
+        contract: {
+          type: employeeRecord.contract_type,
+          start: employeeRecord.contract_start,
+          end: employeeRecord.contract_end,
+          signedAt: employeeRecord.contract_signed_at,
+        },
+        photo: photo
+          ? { fid: photo.fid, type: photo.mime, size: photo.size, updatedAt: photo.updated_at }
+          : null,
+        updateRequested: hasOpenUpdateRequest(ctx.db, employeeRecord.id),
+      };
+    },
+  );
 
-  app.get('/api/m/v1/profile/photo', { onRequest: guard }, async (request, reply) => {
-    const photo = ctx.db.get<{ mime: string; bytes: Buffer }>(
-      'SELECT mime, bytes FROM photos WHERE emp_id = ?',
-      empOf(request),
-    );
+  app.get('/profile/photo', async (request, reply) => {
+    const photo = photoBytes(ctx.db, empOf(request));
     if (!photo) throw new ApiError(404, 'not_found', 'No photo.');
     return reply.type(photo.mime).send(photo.bytes);
   });
 
-  app.put<{ Body: { b64: string; type?: string } }>(
-    '/api/m/v1/profile/photo',
+  app.put<{ Body: { b64: string; type?: string }; Reply: PhotoSavedAnswer }>(
+    '/profile/photo',
     {
-      onRequest: guard,
       bodyLimit: 3 * 1024 * 1024,
-      schema: { body: object({ b64: str(4 * 1024 * 1024, 1), type: str(100) }, ['b64']) },
+      schema: {
+        body: object({ b64: str(4 * 1024 * 1024, 1), type: str(100) }, ['b64']),
+        response: { 200: photoSavedAnswer },
+      },
     },
     async (request) => {
       const empId = empOf(request);
-      const e = employee(ctx, empId);
-      if (e.photo_locked) throw new ApiError(403, 'forbidden', 'Your photo is managed by HR.');
+      if (employee(ctx.db, empId).photo_locked)
+        throw new ApiError(403, 'forbidden', 'Your photo is managed by HR.');
       const b64 = request.body.b64.replace(/\s+/g, '');
       if (b64.length % 4 !== 0 || !B64_RE.test(b64))
         throw badRequest('The image is not valid Base64.');
@@ -214,35 +185,23 @@ export function homeProfileRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
       const fid = newId();
       ctx.db.tx(() => {
-        const used =
-          ctx.db.get<{ n: number | null }>(
-            'SELECT SUM(size) AS n FROM photos WHERE emp_id != ?',
-            empId,
-          )?.n ?? 0;
-        if (used + bytes.length > ctx.settings.photoQuotaBytes) {
+        if (photoBytesOfOthers(ctx.db, empId) + bytes.length > ctx.settings.photoQuotaBytes) {
           throw new ApiError(507, 'storage_full', 'Employee photo storage is full.');
         }
-        ctx.db.run(
-          `INSERT INTO photos (emp_id, fid, mime, bytes, size, updated_at) VALUES (?, ?, ?, ?, ?, ?)
-           ON CONFLICT (emp_id) DO UPDATE SET fid = excluded.fid, mime = excluded.mime,
-             bytes = excluded.bytes, size = excluded.size, updated_at = excluded.updated_at`,
-          empId,
-          fid,
-          sniffed,
-          bytes,
-          bytes.length,
-          ctx.clock.now(),
-        );
+        savePhoto(ctx.db, empId, { fid, mime: sniffed, bytes }, ctx.clock.now());
       });
       return { photo: { fid, type: sniffed, size: bytes.length } };
     },
   );
 
-  app.delete('/api/m/v1/profile/photo', { onRequest: guard }, async (request) => {
-    const empId = empOf(request);
-    if (employee(ctx, empId).photo_locked)
-      throw new ApiError(403, 'forbidden', 'Your photo is managed by HR.');
-    const r = ctx.db.run('DELETE FROM photos WHERE emp_id = ?', empId);
-    return { ok: true, removed: r.changes > 0 };
-  });
-}
+  app.delete<{ Reply: PhotoRemovedAnswer }>(
+    '/profile/photo',
+    { schema: { response: { 200: photoRemovedAnswer } } },
+    async (request) => {
+      const empId = empOf(request);
+      if (employee(ctx.db, empId).photo_locked)
+        throw new ApiError(403, 'forbidden', 'Your photo is managed by HR.');
+      return { ok: true, removed: deletePhoto(ctx.db, empId) };
+    },
+  );
+};

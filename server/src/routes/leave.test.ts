@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type TestServer } from '../test-support.js';
-
-type Obj = Record<string, unknown>;
-interface Balance {
-  available: number;
-  afterPending: number;
-  pendingAnnual: number;
-}
+import { conforming, startServer, type TestServer } from '../test-support.js';
+import {
+  leavePreviewAnswer,
+  leaveRequestedAnswer,
+  notificationsAnswer,
+  requestsAnswer,
+  type BalanceAnswer,
+} from './answers.js';
 
 describe('leave and requests', () => {
   let s: TestServer;
@@ -20,15 +20,15 @@ describe('leave and requests', () => {
   afterAll(() => s.close());
 
   const requests = async (token: string) =>
-    (await s.call('GET', '/api/m/v1/requests', { token })).body;
+    s.read(requestsAnswer, 'GET', '/api/m/v1/requests', { token });
 
   it('lists types, balance, leaves in every status, documents to sign and the update request', async () => {
     const r = await requests(sara);
     expect(r.types).toEqual(['annual', 'sick', 'unpaid', 'other']);
-    const b = r.balance as Balance;
+    const b = r.balance as BalanceAnswer;
     expect(b.afterPending).toBeCloseTo(b.available - b.pendingAnnual, 5);
     expect(b.pendingAnnual).toBeGreaterThan(0);
-    const leaves = r.leaves as Obj[];
+    const leaves = r.leaves;
     expect(new Set(leaves.map((l) => l.status))).toEqual(
       new Set(['pending', 'approved', 'rejected', 'cancelled']),
     );
@@ -45,7 +45,7 @@ describe('leave and requests', () => {
       decidedAt: null,
       canWithdraw: true,
     });
-    const signatures = r.signatures as Obj[];
+    const signatures = r.signatures;
     expect(signatures).toHaveLength(2);
     expect(signatures.some((x) => x.expiresAt === null)).toBe(true);
     expect(r.updateRequest).toEqual(expect.objectContaining({ id: expect.any(Number) }));
@@ -104,36 +104,36 @@ describe('leave and requests', () => {
   });
 
   it('asks to confirm a request over the balance, then takes it', async () => {
-    const before = (await requests(sara)).balance as Balance;
+    const before = (await requests(sara)).balance as BalanceAnswer;
     const body = { type: 'annual', from: '2025-08-03', to: '2025-09-25', reason: '  long trip  ' };
-    const preview = await s.call(
+    const preview = await s.read(
+      leavePreviewAnswer,
       'GET',
       `/api/m/v1/leave/preview?type=annual&from=${body.from}&to=${body.to}`,
-      {
-        token: sara,
-      },
+      { token: sara },
     );
-    expect(preview.body.overBalance).toBe(true);
+    expect(preview.overBalance).toBe(true);
     const refused = await s.call('POST', '/api/m/v1/leave', { token: sara, body });
     expect(refused.status).toBe(422);
     expect(refused.body).toMatchObject({
       code: 'over_balance',
-      days: preview.body.days,
+      days: preview.days,
       afterPending: before.afterPending,
     });
-    const taken = await s.call('POST', '/api/m/v1/leave', {
+    const takenAnswer = await s.call('POST', '/api/m/v1/leave', {
       token: sara,
       body: { ...body, confirmOverBalance: true },
     });
-    expect(taken.status).toBe(201);
-    expect(taken.body.id).toEqual(expect.any(Number));
-    expect(taken.body.leave).toMatchObject({
+    expect(takenAnswer.status).toBe(201);
+    const taken = conforming(leaveRequestedAnswer, takenAnswer);
+    expect(taken.id).toEqual(expect.any(Number));
+    expect(taken.leave).toMatchObject({
       status: 'pending',
       reason: 'long trip',
-      days: preview.body.days,
+      days: preview.days,
     });
-    const after = (await requests(sara)).balance as Balance;
-    expect(after.afterPending).toBeCloseTo(before.afterPending - (preview.body.days as number), 5);
+    const after = (await requests(sara)).balance as BalanceAnswer;
+    expect(after.afterPending).toBeCloseTo(before.afterPending - preview.days, 5);
 
     const overlap = await s.call('POST', '/api/m/v1/leave', {
       token: sara,
@@ -141,10 +141,10 @@ describe('leave and requests', () => {
     });
     expect(overlap.body.code).toBe('overlap');
 
-    const w = await s.call('DELETE', `/api/m/v1/leave/${taken.body.id as number}`, { token: sara });
+    const w = await s.call('DELETE', `/api/m/v1/leave/${taken.id}`, { token: sara });
     expect(w.status).toBe(200);
     expect(w.body.leave).toMatchObject({ status: 'cancelled', canWithdraw: false });
-    const twice = await s.call('DELETE', `/api/m/v1/leave/${taken.body.id as number}`, {
+    const twice = await s.call('DELETE', `/api/m/v1/leave/${taken.id}`, {
       token: sara,
     });
     expect(twice.status).toBe(409);
@@ -152,8 +152,8 @@ describe('leave and requests', () => {
   });
 
   it('refuses to withdraw a decided request and answers not_found for unknown ones', async () => {
-    const decided = ((await requests(sara)).leaves as Obj[]).find((l) => l.status === 'approved');
-    const r = await s.call('DELETE', `/api/m/v1/leave/${decided?.id as number}`, { token: sara });
+    const decided = (await requests(sara)).leaves.find((l) => l.status === 'approved');
+    const r = await s.call('DELETE', `/api/m/v1/leave/${String(decided?.id)}`, { token: sara });
     expect(r.body.code).toBe('already_decided');
     for (const id of ['999999', 'abc', '1%20OR%201=1']) {
       const x = await s.call('DELETE', `/api/m/v1/leave/${id}`, { token: sara });
@@ -169,10 +169,10 @@ describe('leave and requests', () => {
     });
     expect(c.status).toBe(201);
     await s.hook('decide-leave', { id: c.body.id, status: 'rejected' });
-    const w = await s.call('DELETE', `/api/m/v1/leave/${c.body.id as number}`, { token: nora });
+    const w = await s.call('DELETE', `/api/m/v1/leave/${String(c.body.id)}`, { token: nora });
     expect(w.body.code).toBe('already_decided');
-    const n = await s.call('GET', '/api/m/v1/notifications', { token: nora });
-    expect((n.body.items as Obj[])[0]).toMatchObject({
+    const n = await s.read(notificationsAnswer, 'GET', '/api/m/v1/notifications', { token: nora });
+    expect(n.items[0]).toMatchObject({
       type: 'leave_decided',
       tone: 'bad',
       target: 'requests',

@@ -1,68 +1,35 @@
 // Requests overview, leave preview, new leave and withdrawal.
-import type { FastifyInstance } from 'fastify';
-import { guardFor, empOf, type Ctx } from '../context.js';
-import { ApiError, badRequest, notFound } from '../http/errors.js';
+import { empOf, type Routes } from '../context.js';
+import { ApiError, notFound } from '../http/errors.js';
 import { object, str, idParam } from '../http/schemas.js';
-import { isDate, daysBetween } from '../domain/calendar.js';
-import { workingDays } from '../domain/working-days.js';
-import { employeeCore, holidays, leaveBalance, type EmployeeCore } from '../db/queries.js';
+import { LEAVE_TYPES, leaveBalance, planLeave, requestLeave } from '../domain/leave-planning.js';
+import { employeeCore } from '../db/employees.js';
+import { cancelLeave, leaveById, leaveOfEmployee, leavesOf, type LeaveRow } from '../db/leave.js';
+import { openUpdateRequest, pendingSignatures } from '../db/requests.js';
+import {
+  leavePreviewAnswer,
+  leaveRequestedAnswer,
+  leaveWithdrawnAnswer,
+  requestsAnswer,
+  type LeaveAnswer,
+  type LeavePreviewAnswer,
+  type LeaveRequestedAnswer,
+  type LeaveWithdrawnAnswer,
+  type RequestsAnswer,
+} from './answers.js';
 
-export const LEAVE_TYPES = ['annual', 'sick', 'unpaid', 'other'];
-const MAX_SPAN_DAYS = 366;
-
-export interface LeaveRow {
-  id: number;
-  type: string;
-  from_date: string;
-  to_date: string;
-  days: number;
-  reason: string;
-  status: string;
-  created_at: number;
-  decided_at: number | null;
-}
-
-export function leaveJson(l: LeaveRow) {
+export function leaveAnswerOf(row: LeaveRow): LeaveAnswer {
   return {
-    id: l.id,
-    type: l.type,
-    from: l.from_date,
-    to: l.to_date,
-    days: l.days,
-    reason: l.reason,
-    status: l.status,
-    createdAt: l.created_at,
-    decidedAt: l.decided_at,
-    canWithdraw: l.status === 'pending',
-  };
-}
-
-interface Planned {
-  type: string;
-  from: string;
-  to: string;
-  days: number;
-  balance: ReturnType<typeof leaveBalance>;
-  overBalance: boolean;
-}
-
-function plan(ctx: Ctx, e: EmployeeCore, type: string, from: string, to: string): Planned {
-  if (!LEAVE_TYPES.includes(type)) throw badRequest('Unknown leave type.');
-  if (!isDate(from) || !isDate(to)) throw badRequest('Dates must be YYYY-MM-DD.');
-  if (to < from) throw badRequest('The last day comes before the first day.');
-  if (daysBetween(from, to) >= MAX_SPAN_DAYS) throw badRequest('The period is too long.');
-  const days = workingDays(from, to, holidays(ctx));
-  if (days === 0) {
-    throw new ApiError(422, 'no_working_days', 'The selected period has no working days.');
-  }
-  const balance = type === 'annual' ? leaveBalance(ctx, e) : null;
-  return {
-    type,
-    from,
-    to,
-    days,
-    balance,
-    overBalance: balance !== null && days > balance.afterPending,
+    id: row.id,
+    type: row.type,
+    from: row.from_date,
+    to: row.to_date,
+    days: row.days,
+    reason: row.reason,
+    status: row.status,
+    createdAt: row.created_at,
+    decidedAt: row.decided_at,
+    canWithdraw: row.status === 'pending',
   };
 }
 
@@ -72,69 +39,58 @@ const periodQuery = object({ type: str(40, 1), from: str(10, 1), to: str(10, 1) 
   'to',
 ]);
 
-export function leaveRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const guard = guardFor(ctx);
-
-  app.get('/api/m/v1/requests', { onRequest: guard }, async (request) => {
-    const e = employeeCore(ctx, empOf(request));
-    const leaves = ctx.db.all<LeaveRow>(
-      'SELECT * FROM leaves WHERE emp_id = ? ORDER BY created_at DESC, id DESC',
-      e.id,
-    );
-    const signatures = ctx.db.all<{ id: number; title: string; expires_at: number | null }>(
-      `SELECT id, title, expires_at FROM signatures
-        WHERE emp_id = ? AND signed_at IS NULL AND (expires_at IS NULL OR expires_at > ?) ORDER BY id`,
-      e.id,
-      ctx.clock.now(),
-    );
-    const update = ctx.db.get<{
-      id: number;
-      fields_json: string;
-      note: string;
-      created_at: number;
-    }>(
-      'SELECT id, fields_json, note, created_at FROM update_requests WHERE emp_id = ? AND closed_at IS NULL ORDER BY id DESC',
-      e.id,
-    );
-    return {
-      types: LEAVE_TYPES,
-      balance: leaveBalance(ctx, e),
-      leaves: leaves.map(leaveJson),
-      signatures: signatures.map((s) => ({ id: s.id, title: s.title, expiresAt: s.expires_at })),
-      updateRequest: update
-        ? {
-            id: update.id,
-            fields: JSON.parse(update.fields_json) as unknown,
-            note: update.note,
-            createdAt: update.created_at,
-          }
-        : null,
-    };
-  });
-
-  app.get<{ Querystring: { type: string; from: string; to: string } }>(
-    '/api/m/v1/leave/preview',
-    { onRequest: guard, schema: { querystring: periodQuery } },
+export const leaveRoutes: Routes = async (app, { ctx }) => {
+  app.get<{ Reply: RequestsAnswer }>(
+    '/requests',
+    { schema: { response: { 200: requestsAnswer } } },
     async (request) => {
-      const e = employeeCore(ctx, empOf(request));
-      const p = plan(ctx, e, request.query.type, request.query.from, request.query.to);
+      const employee = employeeCore(ctx.db, empOf(request));
+      const update = openUpdateRequest(ctx.db, employee.id);
       return {
-        type: p.type,
-        from: p.from,
-        to: p.to,
-        days: p.days,
-        overBalance: p.overBalance,
-        ...(p.balance ? { balance: p.balance } : {}),
+        types: LEAVE_TYPES,
+        balance: leaveBalance(ctx, employee),
+        leaves: leavesOf(ctx.db, employee.id).map(leaveAnswerOf),
+        signatures: pendingSignatures(ctx.db, employee.id, ctx.clock.now()).map((signature) => ({
+          id: signature.id,
+          title: signature.title,
+          expiresAt: signature.expires_at,
+        })),
+        updateRequest: update
+          ? {
+              id: update.id,
+              fields: JSON.parse(update.fields_json) as string[],
+              note: update.note,
+              createdAt: update.created_at,
+            }
+          : null,
+      };
+    },
+  );
+
+  app.get<{ Querystring: { type: string; from: string; to: string }; Reply: LeavePreviewAnswer }>(
+    '/leave/preview',
+    { schema: { querystring: periodQuery, response: { 200: leavePreviewAnswer } } },
+    async (request) => {
+      const employee = employeeCore(ctx.db, empOf(request));
+      const { type, from, to } = request.query;
+      const plan = planLeave(ctx, employee, type, from, to);
+      return {
+        type: plan.type,
+        from: plan.from,
+        to: plan.to,
+        days: plan.days,
+        overBalance: plan.overBalance,
+        ...(plan.balance ? { balance: plan.balance } : {}),
       };
     },
   );
 
   app.post<{
     Body: { type: string; from: string; to: string; reason?: string; confirmOverBalance?: boolean };
+    Reply: LeaveRequestedAnswer;
   }>(
-    '/api/m/v1/leave',
+    '/leave',
     {
-      onRequest: guard,
       schema: {
         body: object(
           {
@@ -146,65 +102,26 @@ export function leaveRoutes(app: FastifyInstance, ctx: Ctx): void {
           },
           ['type', 'from', 'to'],
         ),
+        response: { 201: leaveRequestedAnswer },
       },
     },
     async (request, reply) => {
-      const e = employeeCore(ctx, empOf(request));
-      const body = request.body;
-      const id = ctx.db.tx(() => {
-        const p = plan(ctx, e, body.type, body.from, body.to);
-        const overlap = ctx.db.get(
-          `SELECT 1 AS x FROM leaves WHERE emp_id = ? AND status IN ('pending', 'approved')
-             AND from_date <= ? AND to_date >= ?`,
-          e.id,
-          p.to,
-          p.from,
-        );
-        if (overlap) throw new ApiError(409, 'overlap', 'You already have leave in this period.');
-        if (p.overBalance && body.confirmOverBalance !== true && p.balance) {
-          throw new ApiError(
-            422,
-            'over_balance',
-            'The requested days are more than your balance.',
-            {
-              days: p.days,
-              available: p.balance.available,
-              afterPending: p.balance.afterPending,
-            },
-          );
-        }
-        const r = ctx.db.run(
-          `INSERT INTO leaves (emp_id, type, from_date, to_date, days, reason, status, over_balance, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
-          e.id,
-          p.type,
-          p.from,
-          p.to,
-          p.days,
-          (body.reason ?? '').trim(),
-          p.overBalance ? 1 : 0,
-          ctx.clock.now(),
-        );
-        return Number(r.lastInsertRowid);
-      });
-      const row = ctx.db.get<LeaveRow>('SELECT * FROM leaves WHERE id = ?', id);
+      const employee = employeeCore(ctx.db, empOf(request));
+      const id = requestLeave(ctx, employee, request.body);
+      const row = leaveById(ctx.db, id);
       reply.code(201);
-      return { id, leave: row ? leaveJson(row) : null };
+      return { id, leave: row ? leaveAnswerOf(row) : null };
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
-    '/api/m/v1/leave/:id',
-    { onRequest: guard, schema: { params: idParam } },
+  app.delete<{ Params: { id: string }; Reply: LeaveWithdrawnAnswer }>(
+    '/leave/:id',
+    { schema: { params: idParam, response: { 200: leaveWithdrawnAnswer } } },
     async (request) => {
       const empId = empOf(request);
       if (!/^\d{1,15}$/.test(request.params.id)) throw notFound('Request not found.');
       return ctx.db.tx(() => {
-        const row = ctx.db.get<LeaveRow>(
-          'SELECT * FROM leaves WHERE id = ? AND emp_id = ?',
-          Number(request.params.id),
-          empId,
-        );
+        const row = leaveOfEmployee(ctx.db, Number(request.params.id), empId);
         if (!row) throw notFound('Request not found.');
         if (row.status !== 'pending') {
           throw new ApiError(
@@ -213,14 +130,10 @@ export function leaveRoutes(app: FastifyInstance, ctx: Ctx): void {
             'This request has been decided and can no longer be withdrawn.',
           );
         }
-        ctx.db.run(
-          "UPDATE leaves SET status = 'cancelled', decided_at = ? WHERE id = ?",
-          ctx.clock.now(),
-          row.id,
-        );
-        const after = ctx.db.get<LeaveRow>('SELECT * FROM leaves WHERE id = ?', row.id);
-        return { ok: true, leave: after ? leaveJson(after) : null };
+        cancelLeave(ctx.db, row.id, ctx.clock.now());
+        const after = leaveById(ctx.db, row.id);
+        return { ok: true as const, leave: after ? leaveAnswerOf(after) : null };
       });
     },
   );
-}
+};

@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from '../test-support.js';
-
-type Obj = Record<string, unknown>;
-interface Row {
-  key: string;
-  label: string;
-  amount: number;
-  text: string;
-  days?: number;
-}
+import {
+  circularAckedAnswer,
+  circularsAnswer,
+  notificationsAnswer,
+  notificationsReadAnswer,
+  payslipAnswer,
+  payslipsAnswer,
+  type PayLineAnswer,
+} from './answers.js';
 
 const cents = (text: string) => Math.round(Number(text.replace(/,/g, '')) * 100);
 
@@ -22,13 +22,13 @@ describe('payroll', () => {
   afterAll(() => s.close());
 
   it('lists six issued payslips, newest first, with the salary summary; drafts stay hidden', async () => {
-    const r = await s.call('GET', '/api/m/v1/payslips', { token: sara });
-    expect(r.body.salary).toMatchObject({
+    const r = await s.read(payslipsAnswer, 'GET', '/api/m/v1/payslips', { token: sara });
+    expect(r.salary).toMatchObject({
       basicSalary: 4500,
       totalSalary: 6575,
       contractType: expect.any(String),
     });
-    const items = r.body.items as Obj[];
+    const items = r.items;
     expect(items.map((i) => i.month)).toEqual([
       '2025-05',
       '2025-04',
@@ -43,22 +43,23 @@ describe('payroll', () => {
   });
 
   it('answers a payslip whose totals add up, with every row kind', async () => {
-    const items = (await s.call('GET', '/api/m/v1/payslips', { token: sara })).body.items as Obj[];
+    const { items } = await s.read(payslipsAnswer, 'GET', '/api/m/v1/payslips', { token: sara });
     const keys = new Set<string>();
     for (const item of items) {
-      const p = (await s.call('GET', `/api/m/v1/payslips/${item.id as number}`, { token: sara }))
-        .body;
-      const earnings = p.earnings as Row[];
-      const deductions = p.deductions as Row[];
+      const p = await s.read(payslipAnswer, 'GET', `/api/m/v1/payslips/${item.id}`, {
+        token: sara,
+      });
+      const earnings = p.earnings;
+      const deductions = p.deductions;
       for (const row of [...earnings, ...deductions]) {
         keys.add(row.key);
         expect(cents(row.text)).toBe(Math.round(row.amount * 100));
       }
-      const sum = (rows: Row[]) => rows.reduce((t, x) => t + cents(x.text), 0);
-      expect(cents((p.totalEarnings as Row).text)).toBe(sum(earnings));
-      expect(cents((p.totalDeductions as Row).text)).toBe(sum(deductions));
-      expect(cents((p.net as Row).text)).toBe(sum(earnings) - sum(deductions));
-      expect((p.net as Row).text).toBe(item.netText);
+      const sum = (rows: PayLineAnswer[]) => rows.reduce((t, x) => t + cents(x.text), 0);
+      expect(cents(p.totalEarnings.text)).toBe(sum(earnings));
+      expect(cents(p.totalDeductions.text)).toBe(sum(deductions));
+      expect(cents(p.net.text)).toBe(sum(earnings) - sum(deductions));
+      expect(p.net.text).toBe(item.netText);
       expect(p.employee).toMatchObject({
         name: 'سارة أحمد العتيبي',
         empNo: 'E-1024',
@@ -79,8 +80,8 @@ describe('payroll', () => {
       'unpaid',
     ]);
     const basic = (
-      await s.call('GET', `/api/m/v1/payslips/${items[0].id as number}`, { token: sara })
-    ).body.earnings as Row[];
+      await s.read(payslipAnswer, 'GET', `/api/m/v1/payslips/${items[0].id}`, { token: sara })
+    ).earnings;
     expect(basic[0]).toMatchObject({ key: 'basic', text: '4,500.00', amount: 4500 });
   });
 
@@ -105,24 +106,24 @@ describe('payroll', () => {
       ],
       note: 'Test note',
     });
-    const p = await s.call('GET', `/api/m/v1/payslips/${issued.body.id as number}`, {
+    const p = await s.read(payslipAnswer, 'GET', `/api/m/v1/payslips/${String(issued.body.id)}`, {
       token: sara,
     });
-    expect(p.body).toMatchObject({
+    expect(p).toMatchObject({
       month: '2025-06',
       status: 'paid',
       note: 'Test note',
       net: { text: '4,199.50' },
     });
-    expect((p.body.deductions as Row[])[0]).toMatchObject({
+    expect(p.deductions[0]).toMatchObject({
       key: 'unpaid',
       days: 2,
       text: '300.50',
     });
-    const list = (await s.call('GET', '/api/m/v1/payslips', { token: sara })).body.items as Obj[];
+    const list = (await s.read(payslipsAnswer, 'GET', '/api/m/v1/payslips', { token: sara })).items;
     expect(list[0]).toMatchObject({ id: issued.body.id, month: '2025-06', netText: '4,199.50' });
-    const n = await s.call('GET', '/api/m/v1/notifications', { token: sara });
-    expect((n.body.items as Obj[])[0]).toMatchObject({
+    const n = await s.read(notificationsAnswer, 'GET', '/api/m/v1/notifications', { token: sara });
+    expect(n.items[0]).toMatchObject({
       type: 'payslip_available',
       target: 'payroll',
       data: { month: '2025-06' },
@@ -140,12 +141,10 @@ describe('circulars and notifications', () => {
   afterAll(() => s.close());
 
   it('lists circulars in both languages, newest first, with acknowledgement', async () => {
-    const list = (await s.call('GET', '/api/m/v1/circulars', { token: sara })).body
-      .circulars as Obj[];
+    const list = (await s.read(circularsAnswer, 'GET', '/api/m/v1/circulars', { token: sara }))
+      .circulars;
     expect(list.length).toBe(3);
-    expect(list.map((c) => c.sentAt)).toEqual(
-      [...list.map((c) => c.sentAt)].sort((a, b) => (b as number) - (a as number)),
-    );
+    expect(list.map((c) => c.sentAt)).toEqual([...list.map((c) => c.sentAt)].sort((a, b) => b - a));
     expect(list.filter((c) => c.acked)).toHaveLength(1);
     expect(list.some((c) => c.subjectEn === '' && c.bodyEn === '')).toBe(true);
     for (const c of list)
@@ -162,23 +161,19 @@ describe('circulars and notifications', () => {
   });
 
   it('acknowledges once, and the reminder notification is read with it', async () => {
-    const list = (await s.call('GET', '/api/m/v1/circulars', { token: sara })).body
-      .circulars as Obj[];
+    const list = (await s.read(circularsAnswer, 'GET', '/api/m/v1/circulars', { token: sara }))
+      .circulars;
     const open = list.find((c) => !c.acked);
-    const unreadBefore = (await s.call('GET', '/api/m/v1/notifications', { token: sara })).body
-      .unread as number;
-    const ack = await s.call('POST', `/api/m/v1/circulars/${open?.id as number}/ack`, {
-      token: sara,
-      body: {},
-    });
+    const unreadBefore = (
+      await s.read(notificationsAnswer, 'GET', '/api/m/v1/notifications', { token: sara })
+    ).unread;
+    const ackPath = `/api/m/v1/circulars/${String(open?.id)}/ack`;
+    const ack = await s.call('POST', ackPath, { token: sara, body: {} });
     expect(ack.status).toBe(200);
-    const again = await s.call('POST', `/api/m/v1/circulars/${open?.id as number}/ack`, {
-      token: sara,
-      body: {},
-    });
-    expect(again.body.ackedAt).toBe(ack.body.ackedAt);
-    const after = (await s.call('GET', '/api/m/v1/circulars', { token: sara })).body
-      .circulars as Obj[];
+    const again = await s.read(circularAckedAnswer, 'POST', ackPath, { token: sara, body: {} });
+    expect(again.ackedAt).toBe(ack.body.ackedAt);
+    const after = (await s.read(circularsAnswer, 'GET', '/api/m/v1/circulars', { token: sara }))
+      .circulars;
     expect(after.find((c) => c.id === open?.id)?.acked).toBe(true);
     const n = await s.call('GET', '/api/m/v1/notifications', { token: sara });
     expect(n.body.unread).toBe(unreadBefore - 1);
@@ -196,11 +191,12 @@ describe('circulars and notifications', () => {
       bodyAr: 'نص',
       bodyEn: 'Text',
     });
-    const list = (await s.call('GET', '/api/m/v1/circulars', { token: sara })).body
-      .circulars as Obj[];
+    const list = (await s.read(circularsAnswer, 'GET', '/api/m/v1/circulars', { token: sara }))
+      .circulars;
     expect(list[0]).toMatchObject({ id: pub.body.id, subjectAr: 'تعميم جديد', acked: false });
-    const items = (await s.call('GET', '/api/m/v1/notifications', { token: sara })).body
-      .items as Obj[];
+    const { items } = await s.read(notificationsAnswer, 'GET', '/api/m/v1/notifications', {
+      token: sara,
+    });
     expect(items[0]).toMatchObject({
       type: 'circular_unacked',
       target: 'circulars',
@@ -209,13 +205,9 @@ describe('circulars and notifications', () => {
   });
 
   it('has notifications of every type with the keys the app reads', async () => {
-    const items = (await s.call('GET', '/api/m/v1/notifications', { token: sara })).body.items as {
-      type: string;
-      data: Obj;
-      at: number;
-      tone: string;
-      target: string;
-    }[];
+    const { items } = await s.read(notificationsAnswer, 'GET', '/api/m/v1/notifications', {
+      token: sara,
+    });
     const keysOf: Record<string, string[]> = {
       leave_decided: ['leaveType', 'from', 'to', 'status'],
       signature_pending: ['title'],
@@ -231,35 +223,33 @@ describe('circulars and notifications', () => {
         for (const k of keys) expect(i.data, `${type}.${k}`).toHaveProperty(k);
     }
     expect(items.some((i) => !(i.type in keysOf))).toBe(true);
-    expect(items.some((i) => i.type === 'document_expiry' && (i.data.days as number) < 0)).toBe(
-      true,
-    );
+    expect(items.some((i) => i.type === 'document_expiry' && Number(i.data.days) < 0)).toBe(true);
     expect(new Set(items.map((i) => i.tone))).toEqual(new Set(['ok', 'bad', 'warn', 'info']));
     expect(items.every((i) => i.at > 0)).toBe(true);
   });
 
   it('marks read by ids (texts or numbers) and all, answering the unread count', async () => {
-    const n = await s.call('GET', '/api/m/v1/notifications', { token: sara });
-    const unread = (n.body.items as Obj[]).filter((i) => !i.read);
-    const r = await s.call('POST', '/api/m/v1/notifications/read', {
+    const n = await s.read(notificationsAnswer, 'GET', '/api/m/v1/notifications', { token: sara });
+    const unread = n.items.filter((i) => !i.read);
+    const r = await s.read(notificationsReadAnswer, 'POST', '/api/m/v1/notifications/read', {
       token: sara,
       body: { ids: [String(unread[0].id), unread[1].id, 'junk', '999999'] },
     });
-    expect(r.body.unread).toBe((n.body.unread as number) - 2);
+    expect(r.unread).toBe(n.unread - 2);
     const none = await s.call('POST', '/api/m/v1/notifications/read', {
       token: sara,
       body: { ids: [] },
     });
-    expect(none.body.unread).toBe(r.body.unread);
+    expect(none.body.unread).toBe(r.unread);
     const all = await s.call('POST', '/api/m/v1/notifications/read', {
       token: sara,
       body: { all: true },
     });
     expect(all.body.unread).toBe(0);
     expect(
-      ((await s.call('GET', '/api/m/v1/notifications', { token: sara })).body.items as Obj[]).every(
-        (i) => i.read,
-      ),
+      (
+        await s.read(notificationsAnswer, 'GET', '/api/m/v1/notifications', { token: sara })
+      ).items.every((i) => i.read),
     ).toBe(true);
     expect(
       (await s.call('POST', '/api/m/v1/notifications/read', { token: sara, body: {} })).status,

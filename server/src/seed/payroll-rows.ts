@@ -1,5 +1,5 @@
 // The usual pay lines of a month from the basic and total monthly salary (halalas).
-import type { PayRow } from '../routes/payroll.js';
+import type { PayRow } from '../domain/payslips.js';
 
 export const GOSI_RATE = 0.0975;
 

@@ -3,6 +3,7 @@ import type {
   JsonObject,
   OvAttendance,
   OvCircular,
+  OvClockDirection,
   OvFix,
   OvHome,
   OvLeavePreview,
@@ -13,6 +14,7 @@ import type {
   OvRequests,
   SessionController,
 } from '@orvane/ov-core';
+import { LoadCell } from './load-cell';
 
 /** The server operations the employee screens use. */
 export type EssApi = Pick<
@@ -39,7 +41,12 @@ export type EssApi = Pick<
   | 'ackCircular'
   | 'notifications'
   | 'markRead'
+  | 'markAllRead'
 >;
+
+function directionOf(checkIn: boolean): OvClockDirection {
+  return checkIn ? 'check-in' : 'check-out';
+}
 
 /** The code of an `ApiException`, shown through the strings' error lookup. */
 export type ErrorCode = string;
@@ -64,31 +71,24 @@ async function together(...loads: Promise<void>[]): Promise<void> {
 /**
  * The employee app's data hub: runs every server call of the employee screens through the
  * session, keeps the last good answer of each record with the error code of its last failed
- * load, and notifies after every change. Loaders never fail with an ApiException; actions do,
+ * load (one `LoadCell` each; a new record is one more cell and its getters), and notifies after
+ * every change. Of overlapping loads of one record, the last one asked for lands. Loaders never fail with an ApiException; actions do,
  * and after success reload what they affect.
  */
 export class EssController extends Listenable {
   // Private, so that screens reach the server only through the operations below.
   readonly #api: EssApi;
 
-  #homeRecord: OvHome | null = null;
-  #homeError: ErrorCode | null = null;
-  #requestsRecord: OvRequests | null = null;
-  #requestsError: ErrorCode | null = null;
-  #notifications: readonly OvNotification[] | null = null;
-  #notificationsError: ErrorCode | null = null;
+  readonly #home = new LoadCell<OvHome | null>(null);
+  readonly #requests = new LoadCell<OvRequests | null>(null);
+  readonly #notifications = new LoadCell<readonly OvNotification[] | null>(null);
+  readonly #circulars = new LoadCell<readonly OvCircular[]>([]);
+  readonly #payslips = new LoadCell<OvPayslips | null>(null);
+  readonly #profile = new LoadCell<OvProfile | null>(null);
+  readonly #attendance = new LoadCell<OvAttendance | null>(null);
   #unreadCount = 0;
-  #circulars: readonly OvCircular[] = [];
-  #circularsLoading = false;
-  #circularsError: ErrorCode | null = null;
-  #payslipsRecord: OvPayslips | null = null;
-  #payslipsError: ErrorCode | null = null;
-  #profileRecord: OvProfile | null = null;
-  #profileError: ErrorCode | null = null;
   #photoBytes: Uint8Array | null = null;
   #photoId: string | null = null;
-  #attendanceRecord: OvAttendance | null = null;
-  #attendanceError: ErrorCode | null = null;
   #attendanceMonth: string | null = null;
 
   constructor(
@@ -100,49 +100,49 @@ export class EssController extends Listenable {
   }
 
   get homeRecord(): OvHome | null {
-    return this.#homeRecord;
+    return this.#home.value;
   }
   get homeError(): ErrorCode | null {
-    return this.#homeError;
+    return this.#home.error;
   }
   get requestsRecord(): OvRequests | null {
-    return this.#requestsRecord;
+    return this.#requests.value;
   }
   get requestsError(): ErrorCode | null {
-    return this.#requestsError;
+    return this.#requests.error;
   }
   /** Null until the first successful load. */
   get notifications(): readonly OvNotification[] | null {
-    return this.#notifications;
+    return this.#notifications.value;
   }
   get notificationsError(): ErrorCode | null {
-    return this.#notificationsError;
+    return this.#notifications.error;
   }
   /** As last told by the server, through whichever of its sources answered last. */
   get unreadCount(): number {
     return this.#unreadCount;
   }
   get circulars(): readonly OvCircular[] {
-    return this.#circulars;
+    return this.#circulars.value;
   }
   get circularsLoading(): boolean {
-    return this.#circularsLoading;
+    return this.#circulars.loading;
   }
   get circularsError(): ErrorCode | null {
-    return this.#circularsError;
+    return this.#circulars.error;
   }
   get payslipsRecord(): OvPayslips | null {
-    return this.#payslipsRecord;
+    return this.#payslips.value;
   }
   get payslipsError(): ErrorCode | null {
-    return this.#payslipsError;
+    return this.#payslips.error;
   }
   get profileRecord(): OvProfile | null {
-    return this.#profileRecord;
+    return this.#profile.value;
   }
   /** Also set when the photo fetch fails. */
   get profileError(): ErrorCode | null {
-    return this.#profileError;
+    return this.#profile.error;
   }
   /** The profile photo's image as the server sent it. */
   get photoBytes(): Uint8Array | null {
@@ -153,10 +153,10 @@ export class EssController extends Listenable {
     return this.#photoId;
   }
   get attendanceRecord(): OvAttendance | null {
-    return this.#attendanceRecord;
+    return this.#attendance.value;
   }
   get attendanceError(): ErrorCode | null {
-    return this.#attendanceError;
+    return this.#attendance.error;
   }
   /** The month last asked for ("YYYY-MM"); null means the server's current month. */
   get attendanceMonth(): string | null {
@@ -167,89 +167,52 @@ export class EssController extends Listenable {
   // code and the cached value stays.
 
   loadHome(): Promise<void> {
-    return this.load(
-      () => (this.#homeError = null),
-      async () => {
-        const home = await this.session.authed((t) => this.#api.home(t));
-        this.#homeRecord = home;
-        this.#unreadCount = home.unread;
-      },
-      (code) => (this.#homeError = code),
-    );
+    return this.load(this.#home, async (keep) => {
+      const home = await this.session.authed((t) => this.#api.home(t));
+      if (keep(home)) this.#unreadCount = home.unread;
+    });
   }
 
   loadNotifications(): Promise<void> {
-    return this.load(
-      () => (this.#notificationsError = null),
-      async () => {
-        const answer = await this.session.authed((t) => this.#api.notifications(t));
-        this.#notifications = answer.items;
-        this.#unreadCount = answer.unread;
-      },
-      (code) => (this.#notificationsError = code),
-    );
+    return this.load(this.#notifications, async (keep) => {
+      const answer = await this.session.authed((t) => this.#api.notifications(t));
+      if (keep(answer.items)) this.#unreadCount = answer.unread;
+    });
   }
 
   loadCirculars(): Promise<void> {
-    return this.load(
-      () => {
-        this.#circularsLoading = true;
-        this.#circularsError = null;
-      },
-      async () => {
-        this.#circulars = await this.session.authed((t) => this.#api.circulars(t));
-      },
-      (code) => (this.#circularsError = code),
-      () => (this.#circularsLoading = false),
-    );
+    return this.load(this.#circulars, async (keep) => {
+      keep(await this.session.authed((t) => this.#api.circulars(t)));
+    });
   }
 
   loadRequests(): Promise<void> {
-    return this.load(
-      () => (this.#requestsError = null),
-      async () => {
-        this.#requestsRecord = await this.session.authed((t) => this.#api.requests(t));
-      },
-      (code) => (this.#requestsError = code),
-    );
+    return this.load(this.#requests, async (keep) => {
+      keep(await this.session.authed((t) => this.#api.requests(t)));
+    });
   }
 
   loadPayslips(): Promise<void> {
-    return this.load(
-      () => (this.#payslipsError = null),
-      async () => {
-        this.#payslipsRecord = await this.session.authed((t) => this.#api.payslips(t));
-      },
-      (code) => (this.#payslipsError = code),
-    );
+    return this.load(this.#payslips, async (keep) => {
+      keep(await this.session.authed((t) => this.#api.payslips(t)));
+    });
   }
 
   /** The profile, then its photo when the held image is not that of the profile's photo id. */
   loadProfile(): Promise<void> {
-    return this.load(
-      () => (this.#profileError = null),
-      async () => {
-        const profile = await this.session.authed((t) => this.#api.profile(t));
-        this.#profileRecord = profile;
-        await this.syncPhoto(profile.photo);
-      },
-      (code) => (this.#profileError = code),
-    );
+    return this.load(this.#profile, async (keep) => {
+      const profile = await this.session.authed((t) => this.#api.profile(t));
+      if (keep(profile)) await this.syncPhoto(profile.photo);
+    });
   }
 
   /** The month "YYYY-MM", or the server's current month; the month is remembered even on failure. */
   loadAttendance(month?: string | null): Promise<void> {
     const asked = month ?? null;
-    return this.load(
-      () => {
-        this.#attendanceMonth = asked;
-        this.#attendanceError = null;
-      },
-      async () => {
-        this.#attendanceRecord = await this.session.authed((t) => this.#api.attendance(t, asked));
-      },
-      (code) => (this.#attendanceError = code),
-    );
+    this.#attendanceMonth = asked;
+    return this.load(this.#attendance, async (keep) => {
+      keep(await this.session.authed((t) => this.#api.attendance(t, asked)));
+    });
   }
 
   // Pass-through operations: nothing cached, failures go to the caller.
@@ -290,13 +253,13 @@ export class EssController extends Listenable {
   // affected records reload side by side, and a failed reload leaves only its error code.
 
   async clock(checkIn: boolean): Promise<void> {
-    await this.session.authed((t) => this.#api.clock(t, checkIn));
+    await this.session.authed((t) => this.#api.clock(t, directionOf(checkIn)));
     await together(this.loadAttendance(this.#attendanceMonth), this.loadHome());
   }
 
   /** Clocks with a location fix (degrees, degrees, metres). */
   async clockGps(checkIn: boolean, fix: OvFix): Promise<void> {
-    await this.session.authed((t) => this.#api.clockGps(t, checkIn, fix));
+    await this.session.authed((t) => this.#api.clockGps(t, directionOf(checkIn), fix));
     await together(this.loadAttendance(this.#attendanceMonth), this.loadHome());
   }
 
@@ -331,16 +294,14 @@ export class EssController extends Listenable {
   /** Marks one notification read; a record already read sends nothing and changes nothing. */
   async markRead(notification: OvNotification): Promise<void> {
     if (notification.read) return;
-    const unread = await this.session.authed((t) =>
-      this.#api.markRead(t, false, [notification.id]),
-    );
+    const unread = await this.session.authed((t) => this.#api.markRead(t, [notification.id]));
     this.#unreadCount = unread;
     this.setRead(new Set([notification.id]));
   }
 
   /** Marks everything read once the server has; nothing changes here before its answer. */
   async markAllRead(): Promise<void> {
-    const unread = await this.session.authed((t) => this.#api.markRead(t, true));
+    const unread = await this.session.authed((t) => this.#api.markAllRead(t));
     this.#unreadCount = unread;
     this.setRead(null);
   }
@@ -352,10 +313,11 @@ export class EssController extends Listenable {
   setRead(ids: ReadonlySet<string> | null): void {
     const mark = (list: readonly OvNotification[]): readonly OvNotification[] =>
       list.map((n) => (ids === null || ids.has(n.id) ? n.copyWith({ read: true }) : n));
-    if (this.#notifications !== null) this.#notifications = mark(this.#notifications);
-    const home = this.#homeRecord;
+    const notifications = this.#notifications.value;
+    if (notifications !== null) this.#notifications.set(mark(notifications));
+    const home = this.#home.value;
     if (home !== null) {
-      this.#homeRecord = home.copyWith({ unread: this.#unreadCount, recent: mark(home.recent) });
+      this.#home.set(home.copyWith({ unread: this.#unreadCount, recent: mark(home.recent) }));
     }
     this.notifyListeners();
   }
@@ -376,21 +338,23 @@ export class EssController extends Listenable {
     return together(this.loadHome(), this.loadNotifications(), this.loadCirculars());
   }
 
-  private async load(
-    start: () => void,
-    run: () => Promise<void>,
-    failed: (code: ErrorCode) => void,
-    finish?: () => void,
+  /**
+   * Runs one load of `cell`; `run` hands its answer to `keep`, which holds it unless a later load
+   * of the same cell has begun, and answers whether it did.
+   */
+  private async load<T>(
+    cell: LoadCell<T>,
+    run: (keep: (value: T) => boolean) => Promise<void>,
   ): Promise<void> {
-    start();
+    const ticket = cell.start();
     this.notifyListeners();
     try {
-      await run();
+      await run((value) => cell.keep(ticket, value));
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      failed(e.code);
+      cell.fail(ticket, e.code);
     } finally {
-      finish?.();
+      cell.finish();
       this.notifyListeners();
     }
   }

@@ -14,7 +14,7 @@ import { EssScope, essScoped } from './ess-scope';
 
 // Nothing here reaches a server: the controller only has to exist and notify.
 function controller(): EssController {
-  const api = new MobileApi(new OvConfig('http://127.0.0.1:9'));
+  const api = new MobileApi({ config: new OvConfig('http://127.0.0.1:9') });
   return new EssController(new SessionController(api, new MemoryTokenStore()));
 }
 

@@ -9,7 +9,7 @@ let api: MobileApi;
 
 beforeEach(async () => {
   server = await startLoopback();
-  api = new MobileApi(new OvConfig(server.baseUrl));
+  api = new MobileApi({ config: new OvConfig(server.baseUrl) });
 });
 afterEach(async () => {
   await server.close();
@@ -41,7 +41,7 @@ describe('network failures', () => {
   it('gives "network" with status 0 when the connection is refused', async () => {
     const port = await closedPort();
     const e = await failure(
-      new MobileApi(new OvConfig(`http://127.0.0.1:${port}`)).send('GET', '/x'),
+      new MobileApi({ config: new OvConfig(`http://127.0.0.1:${port}`) }).send('GET', '/x'),
     );
     expect([e.status, e.code, e.message, Object.keys(e.body).length, e.isNetwork]).toEqual([
       0,
@@ -56,7 +56,7 @@ describe('network failures', () => {
     server.handler = () => {
       /* never answers */
     };
-    const quick = new MobileApi(new OvConfig(server.baseUrl), fetch, 200);
+    const quick = new MobileApi({ config: new OvConfig(server.baseUrl), timeoutMs: 200 });
     const started = Date.now();
     const e = await failure(quick.send('GET', '/slow'));
     expect([e.status, e.code]).toEqual([0, 'network']);
@@ -70,7 +70,7 @@ describe('network failures', () => {
       res.write('{"late":');
       setTimeout(() => res.end('true}'), 500);
     };
-    const quick = new MobileApi(new OvConfig(server.baseUrl), fetch, 200);
+    const quick = new MobileApi({ config: new OvConfig(server.baseUrl), timeoutMs: 200 });
     expect(plain(await quick.send('GET', '/x'))).toEqual({ late: true });
   });
 
@@ -91,7 +91,7 @@ describe('network failures', () => {
 
   it('waits 15 seconds by default', () => {
     expect(REQUEST_TIMEOUT_MS).toBe(15_000);
-    expect(new MobileApi(new OvConfig(server.baseUrl)).timeoutMs).toBe(15_000);
+    expect(new MobileApi({ config: new OvConfig(server.baseUrl) }).timeoutMs).toBe(15_000);
   });
 
   it.each<[string, unknown, 'network' | 'passes']>([
@@ -102,7 +102,10 @@ describe('network failures', () => {
     ['a thrown text', 'odd', 'passes'],
   ])('maps %s thrown by the client', async (_, thrown, outcome) => {
     const broken: FetchFn = () => Promise.reject(thrown);
-    const call = new MobileApi(new OvConfig(server.baseUrl), broken).send('GET', '/x');
+    const call = new MobileApi({ config: new OvConfig(server.baseUrl), fetch: broken }).send(
+      'GET',
+      '/x',
+    );
     if (outcome === 'network') expect((await failure(call)).code).toBe('network');
     else await expect(call).rejects.toBe(thrown);
   });
@@ -227,7 +230,7 @@ describe('headers', () => {
       'X-App-Version: 2.1.0',
       'X-Requested-With: fetch',
     ];
-    expect(api.headers(token, json).map(([k, v]) => `${k}: ${v}`)).toEqual([...fixed, ...tail]);
+    expect(api.headers(token, { json }).map(([k, v]) => `${k}: ${v}`)).toEqual([...fixed, ...tail]);
   });
 
   it('sends the headers in order, with the charset, when a body is given', async () => {
@@ -266,9 +269,9 @@ describe('headers', () => {
   });
 
   it('sends the configured app kind and version', async () => {
-    const sales = new MobileApi(
-      new OvConfig(server.baseUrl, { app: 'sales', appVersion: '3.0.1' }),
-    );
+    const sales = new MobileApi({
+      config: new OvConfig(server.baseUrl, { app: 'sales', appVersion: '3.0.1' }),
+    });
     await sales.send('GET', '/x');
     expect(ourHeaders().slice(1, 3)).toEqual([
       ['X-App', 'sales'],
@@ -295,9 +298,9 @@ describe('URLs', () => {
   });
 
   it('keeps the scheme, host and port of the base and drops its own path and query', () => {
-    const withSlash = new MobileApi(new OvConfig('http://localhost:3000/?x=1#f'));
+    const withSlash = new MobileApi({ config: new OvConfig('http://localhost:3000/?x=1#f') });
     expect(withSlash.u('/p?q=1').href).toBe('http://localhost:3000/p?q=1');
-    const v6 = new MobileApi(new OvConfig('http://[::1]:8080'));
+    const v6 = new MobileApi({ config: new OvConfig('http://[::1]:8080') });
     expect(v6.u('/p').href).toBe('http://[::1]:8080/p');
   });
 

@@ -26,8 +26,21 @@ export const REQUEST_TIMEOUT_MS = 15_000;
 export const DEFAULT_APP_ID = 'com.orvane.employee';
 
 export interface MobileApiOptions {
-  /** The app's platform identifier sent at device registration. */
-  appId?: string;
+  readonly config: OvConfig;
+  /** Defaults to the global `fetch`. */
+  readonly fetch?: FetchFn;
+  /** The wait for an answer to begin; defaults to `REQUEST_TIMEOUT_MS`. */
+  readonly timeoutMs?: number;
+  /** The app's platform identifier sent at device registration; defaults to `DEFAULT_APP_ID`. */
+  readonly appId?: string;
+}
+
+/** Which way a clocking goes. */
+export type OvClockDirection = 'check-in' | 'check-out';
+
+/** Whether a request carries a JSON body (its headers then name the type). */
+export interface OvHeaderOptions {
+  readonly json?: boolean;
 }
 
 /** A raw answer, for the one binary endpoint (the photo). */
@@ -52,14 +65,15 @@ export interface OvNotificationList {
 
 /** The app's only client of the server: builds URLs and headers and runs every request; never retries, caches or refreshes. */
 export class MobileApi {
+  readonly config: OvConfig;
+  readonly timeoutMs: number;
   readonly appId: string;
+  private readonly fetchFn: FetchFn;
 
-  constructor(
-    readonly config: OvConfig,
-    private readonly fetchFn: FetchFn = (...a) => fetch(...a),
-    readonly timeoutMs: number = REQUEST_TIMEOUT_MS,
-    options: MobileApiOptions = {},
-  ) {
+  constructor(options: MobileApiOptions) {
+    this.config = options.config;
+    this.fetchFn = options.fetch ?? ((...a) => fetch(...a));
+    this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
     this.appId = options.appId ?? DEFAULT_APP_ID;
   }
 
@@ -74,7 +88,7 @@ export class MobileApi {
   }
 
   /** Request headers, in their fixed order. */
-  headers(token?: string | null, json = false): [string, string][] {
+  headers(token?: string | null, { json = false }: OvHeaderOptions = {}): [string, string][] {
     const h: [string, string][] = [
       ['Accept', 'application/json'],
       ['X-App', this.config.app],
@@ -99,7 +113,7 @@ export class MobileApi {
   ): Promise<RawAnswer> {
     const url = this.u(path);
     const hasBody = body !== undefined;
-    const headers = this.headers(token, hasBody).map(([k, v]): [string, string] => {
+    const headers = this.headers(token, { json: hasBody }).map(([k, v]): [string, string] => {
       if (k === 'Content-Type') return [k, `${v}; charset=utf-8`];
       if (k === 'Accept' && accept !== undefined) return [k, accept];
       return [k, v];
@@ -254,14 +268,14 @@ export class MobileApi {
     );
   }
 
-  async clock(accessToken: string, checkIn: boolean): Promise<OvAttDay> {
-    const path = `/api/m/v1/attendance/${checkIn ? 'check-in' : 'check-out'}`;
+  async clock(accessToken: string, direction: OvClockDirection): Promise<OvAttDay> {
+    const path = `/api/m/v1/attendance/${direction}`;
     const answer = await this.send('POST', path, accessToken, {});
     return OvAttDay.fromJson(object(answer.today));
   }
 
-  async clockGps(accessToken: string, checkIn: boolean, fix: OvFix): Promise<OvAttDay> {
-    const path = `/api/my-attendance/${checkIn ? 'check-in-gps' : 'check-out-gps'}`;
+  async clockGps(accessToken: string, direction: OvClockDirection, fix: OvFix): Promise<OvAttDay> {
+    const path = `/api/my-attendance/${direction}-gps`;
     const answer = await this.send('POST', path, accessToken, {
       lat: realNumber(fix.lat),
       lng: realNumber(fix.lng),
@@ -378,9 +392,17 @@ export class MobileApi {
     return { items, unread };
   }
 
-  /** Marks notifications read, all of them or those of `ids`; gives the server's new unread count. */
-  async markRead(accessToken: string, all = false, ids: readonly string[] = []): Promise<number> {
-    const body: JsonInput = all ? { all: true } : { ids };
+  /** Marks the notifications of `ids` read; gives the server's new unread count. */
+  async markRead(accessToken: string, ids: readonly string[]): Promise<number> {
+    return this.sendRead(accessToken, { ids });
+  }
+
+  /** Marks every notification read; gives the server's new unread count. */
+  async markAllRead(accessToken: string): Promise<number> {
+    return this.sendRead(accessToken, { all: true });
+  }
+
+  private async sendRead(accessToken: string, body: JsonInput): Promise<number> {
     const answer = await this.send('POST', '/api/m/v1/notifications/read', accessToken, body);
     return whole(answer.unread);
   }

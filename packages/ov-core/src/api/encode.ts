@@ -5,12 +5,15 @@
 const utf8 = new TextEncoder();
 const HEX = '0123456789ABCDEF';
 
-function encodeWith(value: string, keep: (byte: number) => boolean, spaceAsPlus: boolean): string {
+/** How a space is written: "+" in a query, escaped elsewhere. */
+type SpaceAs = '+' | '%20';
+
+function encodeWith(value: string, keep: (byte: number) => boolean, space: SpaceAs): string {
   let out = '';
   // TextEncoder writes a lone surrogate as U+FFFD instead of failing.
   for (const b of utf8.encode(value)) {
     if (keep(b)) out += String.fromCharCode(b);
-    else if (spaceAsPlus && b === 0x20) out += '+';
+    else if (space === '+' && b === 0x20) out += '+';
     else out += `%${HEX[b >> 4]}${HEX[b & 15]}`;
   }
   return out;
@@ -25,12 +28,12 @@ const QUERY_MARKS = new Set([...'-._~'].map((c) => c.charCodeAt(0)));
 
 /** A path component: all but letters, digits and - _ . ! ~ * ' ( ) escaped; a space is %20. */
 export function encodeComponent(value: string): string {
-  return encodeWith(value, (b) => isAlphaNum(b) || COMPONENT_MARKS.has(b), false);
+  return encodeWith(value, (b) => isAlphaNum(b) || COMPONENT_MARKS.has(b), '%20');
 }
 
 /** A query value: all but letters, digits and - . _ ~ escaped; a space is "+". */
 export function encodeQueryComponent(value: string): string {
-  return encodeWith(value, (b) => isAlphaNum(b) || QUERY_MARKS.has(b), true);
+  return encodeWith(value, (b) => isAlphaNum(b) || QUERY_MARKS.has(b), '+');
 }
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';

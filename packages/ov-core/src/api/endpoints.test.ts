@@ -15,7 +15,7 @@ let api: MobileApi;
 
 beforeEach(async () => {
   server = await startLoopback();
-  api = new MobileApi(new OvConfig(server.baseUrl));
+  api = new MobileApi({ config: new OvConfig(server.baseUrl) });
 });
 afterEach(async () => {
   await server.close();
@@ -110,11 +110,18 @@ const requests: [
     true,
     null,
   ],
-  ['check-in', (a) => a.clock(T, true), 'POST', '/api/m/v1/attendance/check-in', true, '{}'],
-  ['check-out', (a) => a.clock(T, false), 'POST', '/api/m/v1/attendance/check-out', true, '{}'],
+  ['check-in', (a) => a.clock(T, 'check-in'), 'POST', '/api/m/v1/attendance/check-in', true, '{}'],
+  [
+    'check-out',
+    (a) => a.clock(T, 'check-out'),
+    'POST',
+    '/api/m/v1/attendance/check-out',
+    true,
+    '{}',
+  ],
   [
     'check-in with a fix',
-    (a) => a.clockGps(T, true, { lat: 24.7136, lng: 46, accuracy: 12.5 }),
+    (a) => a.clockGps(T, 'check-in', { lat: 24.7136, lng: 46, accuracy: 12.5 }),
     'POST',
     '/api/my-attendance/check-in-gps',
     true,
@@ -122,7 +129,7 @@ const requests: [
   ],
   [
     'check-out with a fix',
-    (a) => a.clockGps(T, false, { lat: -1, lng: 0.5, accuracy: 3 }),
+    (a) => a.clockGps(T, 'check-out', { lat: -1, lng: 0.5, accuracy: 3 }),
     'POST',
     '/api/my-attendance/check-out-gps',
     true,
@@ -217,7 +224,7 @@ const requests: [
   ['notifications', (a) => a.notifications(T), 'GET', '/api/m/v1/notifications', true, null],
   [
     'markRead of ids',
-    (a) => a.markRead(T, false, ['n1', '7']),
+    (a) => a.markRead(T, ['n1', '7']),
     'POST',
     '/api/m/v1/notifications/read',
     true,
@@ -225,7 +232,7 @@ const requests: [
   ],
   [
     'markRead of nothing',
-    (a) => a.markRead(T),
+    (a) => a.markRead(T, []),
     'POST',
     '/api/m/v1/notifications/read',
     true,
@@ -233,7 +240,7 @@ const requests: [
   ],
   [
     'markRead of all',
-    (a) => a.markRead(T, true, ['n1']),
+    (a) => a.markAllRead(T),
     'POST',
     '/api/m/v1/notifications/read',
     true,
@@ -258,7 +265,9 @@ describe('requests', () => {
   });
 
   it('sends the configured app id at device registration', async () => {
-    const other = new MobileApi(new OvConfig(server.baseUrl), fetch, 1000, {
+    const other = new MobileApi({
+      config: new OvConfig(server.baseUrl),
+      timeoutMs: 1000,
       appId: 'com.example.hr',
     });
     await other.registerDevice(T, 'p');
@@ -390,7 +399,7 @@ describe('answers', () => {
       'clock gives the day of "today"',
       '{"today":{"date":"2026-12-20","status":"present","inAt":5}}',
       async (a) => {
-        const d = await a.clock(T, true);
+        const d = await a.clock(T, 'check-in');
         return [d instanceof OvAttDay, d.date, d.status, d.inAt?.getTime()];
       },
       [true, '2026-12-20', 'present', 5],
@@ -398,7 +407,7 @@ describe('answers', () => {
     [
       'clock without "today"',
       '{"date":"2026-12-20"}',
-      async (a) => ({ ...(await a.clock(T, false)) }),
+      async (a) => ({ ...(await a.clock(T, 'check-out')) }),
       {
         date: '',
         status: '',
@@ -410,7 +419,7 @@ describe('answers', () => {
     [
       'clockGps',
       '{"today":{"status":"late"}}',
-      async (a) => (await a.clockGps(T, true, { lat: 1, lng: 2, accuracy: 3 })).status,
+      async (a) => (await a.clockGps(T, 'check-in', { lat: 1, lng: 2, accuracy: 3 })).status,
       'late',
     ],
     [
@@ -545,8 +554,8 @@ describe('answers', () => {
       async (a) => (await a.notifications(T)).unread,
       1,
     ],
-    ['markRead gives the new count', '{"unread":3.9}', (a) => a.markRead(T, true), 3],
-    ['markRead without a count', '{}', (a) => a.markRead(T, false, ['a']), 0],
+    ['markRead gives the new count', '{"unread":3.9}', (a) => a.markAllRead(T), 3],
+    ['markRead without a count', '{}', (a) => a.markRead(T, ['a']), 0],
     [
       'home from a JSON array: a record of defaults',
       '[{"employee":{"name":"x"}}]',

@@ -1,6 +1,4 @@
 /// <reference types="node" />
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MobileApi } from '../api/api-client';
 import type { ApiException } from '../api/api-exception';
@@ -8,8 +6,9 @@ import { OvConfig } from '../config/config';
 import { SessionController, type SessionState } from './session';
 import { MemoryTokenStore } from './token-store';
 import { failure } from '../api/testing/failure';
+import { startLoopback, type Loopback } from '../api/testing/loopback';
 
-// A scripted HR server on loopback. By default it behaves like the real one: refresh tokens
+// A scripted HR server on the API tests' loopback server. By default it behaves like the real one: refresh tokens
 // rotate and only the newest pair is accepted; any route can be replaced per test.
 
 interface Seen {
@@ -37,8 +36,7 @@ class Scripted {
   issued = 0;
   /** Expiry of every token pair the server hands out. */
   expiresAt = T0 + HOUR;
-  private server!: http.Server;
-  private readonly hanging = new Set<http.ServerResponse>();
+  private loop!: Loopback;
   port = 0;
 
   constructor() {
@@ -107,45 +105,36 @@ class Scripted {
   }
 
   async start(): Promise<void> {
-    this.server = http.createServer((req, res) => {
-      const chunks: Buffer[] = [];
-      req.on('data', (c: Buffer) => chunks.push(c));
-      req.on('end', () => {
-        const raw = Buffer.concat(chunks).toString('utf8');
-        const seen: Seen = {
-          method: req.method ?? '',
-          path: req.url ?? '',
-          authorization: req.headers.authorization,
-          body: raw ? (JSON.parse(raw) as Record<string, unknown>) : null,
-        };
-        this.seen.push(seen);
-        const route = this.routes.get(
-          `${seen.method} ${seen.path.replace(/\/sessions\/.+$/, '/sessions/:id')}`,
-        );
-        void Promise.resolve(route ? route(seen, this) : { status: 404 }).then(async (reply) => {
-          if ('hang' in reply) {
-            this.hanging.add(res);
-            return;
-          }
-          if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
-          if ('drop' in reply) {
-            req.socket.destroy();
-            return;
-          }
-          const text = reply.body === undefined ? '' : JSON.stringify(reply.body);
-          res.writeHead(reply.status, { 'content-type': 'application/json' });
-          res.end(text);
-        });
+    this.loop = await startLoopback((req, res, bytes) => {
+      const raw = bytes.toString('utf8');
+      const seen: Seen = {
+        method: req.method ?? '',
+        path: req.url ?? '',
+        authorization: req.headers.authorization,
+        body: raw ? (JSON.parse(raw) as Record<string, unknown>) : null,
+      };
+      this.seen.push(seen);
+      const route = this.routes.get(
+        `${seen.method} ${seen.path.replace(/\/sessions\/.+$/, '/sessions/:id')}`,
+      );
+      void Promise.resolve(route ? route(seen, this) : { status: 404 }).then(async (reply) => {
+        // A hanging answer is cut when the server closes.
+        if ('hang' in reply) return;
+        if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
+        if ('drop' in reply) {
+          req.socket.destroy();
+          return;
+        }
+        const text = reply.body === undefined ? '' : JSON.stringify(reply.body);
+        res.writeHead(reply.status, { 'content-type': 'application/json' });
+        res.end(text);
       });
     });
-    await new Promise<void>((r) => this.server.listen(0, '127.0.0.1', r));
-    this.port = (this.server.address() as AddressInfo).port;
+    this.port = this.loop.port;
   }
 
   async stop(): Promise<void> {
-    for (const res of this.hanging) res.destroy();
-    this.server.closeAllConnections();
-    await new Promise<void>((r) => this.server.close(() => r()));
+    await this.loop.close();
   }
 }
 
@@ -171,7 +160,7 @@ async function rig(
   const server = new Scripted();
   servers.push(server);
   await server.start();
-  const api = new MobileApi(new OvConfig(`http://127.0.0.1:${server.port}`), undefined, timeoutMs);
+  const api = new MobileApi({ config: new OvConfig(`http://127.0.0.1:${server.port}`), timeoutMs });
   const store = new MemoryTokenStore(initial);
   const clock = { t: T0 };
   const session = new SessionController(api, store, () => clock.t);

@@ -1,4 +1,4 @@
-import { LOCAL_API_BASE, OvConfig } from './config';
+import { ANDROID_API_BASE, LOCAL_API_BASE, OvConfig } from './config';
 
 const foreign = (host: string) =>
   `This development build only connects to a local test server, not "${host}".`;
@@ -56,5 +56,11 @@ describe('OvConfig', () => {
 
   it('uses loopback for the build outside Android', () => {
     expect(OvConfig.forBuild().apiBase.origin).toBe(LOCAL_API_BASE);
+  });
+
+  it("uses the emulator's view of the host on Android unless the build names an address", () => {
+    expect(OvConfig.forBuild({}, { android: true }).apiBase.origin).toBe(ANDROID_API_BASE);
+    const named = OvConfig.forBuild({ apiBase: 'http://localhost:3201' }, { android: true });
+    expect(named.apiBase.origin).toBe('http://localhost:3201');
   });
 });

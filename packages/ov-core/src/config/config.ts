@@ -1,5 +1,3 @@
-import { isAndroid } from '../platform/platform';
-
 export type OvApp = 'employee' | 'sales';
 
 export const ANDROID_API_BASE = 'http://10.0.2.2:3000';
@@ -25,8 +23,11 @@ export class OvConfig {
    * The configuration of this build. `apiBase` and `appVersion` are build settings; without
    * them the address is the emulator's view of the host on Android and loopback elsewhere.
    */
-  static forBuild(settings: { apiBase?: string; appVersion?: string } = {}): OvConfig {
-    const base = settings.apiBase || (isAndroid() ? ANDROID_API_BASE : LOCAL_API_BASE);
+  static forBuild(
+    settings: { apiBase?: string; appVersion?: string } = {},
+    platform: { android?: boolean } = {},
+  ): OvConfig {
+    const base = settings.apiBase || (platform.android ? ANDROID_API_BASE : LOCAL_API_BASE);
     return new OvConfig(base, { app: 'employee', appVersion: settings.appVersion || '2.1.0' });
   }
 

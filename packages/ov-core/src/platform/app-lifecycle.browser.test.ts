@@ -18,10 +18,11 @@ describe('WebAppLifecycle', () => {
     const lifecycle = new WebAppLifecycle();
     expect(lifecycle.state).toBe('resumed');
     const seen: string[] = [];
-    const stop = lifecycle.listen(() => seen.push(lifecycle.state));
+    const listener = () => seen.push(lifecycle.state);
+    lifecycle.addListener(listener);
     setVisibility('hidden');
     setVisibility('visible');
-    stop();
+    lifecycle.removeListener(listener);
     setVisibility('hidden');
     expect(seen).toEqual(['hidden', 'resumed']);
     expect(lifecycle.state).toBe('hidden');
@@ -36,7 +37,7 @@ describe('CapacitorAppLifecycle', () => {
     await lifecycle.ready;
     expect(lifecycle.state).toBe('resumed');
     const seen: string[] = [];
-    lifecycle.listen(() => seen.push(lifecycle.state));
+    lifecycle.addListener(() => seen.push(lifecycle.state));
     setVisibility('hidden');
     await vi.waitFor(() => expect(seen.length).toBeGreaterThanOrEqual(2));
     expect(['inactive', 'paused']).toContain(lifecycle.state);

@@ -1,5 +1,5 @@
 import { App } from '@capacitor/app';
-import { isNativePlatform } from './platform';
+import { Listenable } from '../listenable';
 
 /**
  * Where the app stands: `resumed` is in the foreground with input; every other state means the
@@ -7,36 +7,42 @@ import { isNativePlatform } from './platform';
  */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused';
 
-export interface AppLifecycle {
+/** Listeners are told after each change of `state`. */
+export interface AppLifecycle extends Listenable {
   readonly state: AppLifecycleState;
-  /** Calls `listener` after each change of `state`; gives back the way to stop. */
-  listen(listener: () => void): () => void;
 }
 
 /** The browser build: page visibility is all a web page learns about its foreground. */
-export class WebAppLifecycle implements AppLifecycle {
-  constructor(private readonly doc: Document = document) {}
+export class WebAppLifecycle extends Listenable implements AppLifecycle {
+  private readonly onVisibility = () => this.notifyListeners();
+
+  constructor(private readonly doc: Document = document) {
+    super();
+  }
 
   get state(): AppLifecycleState {
     return this.doc.visibilityState === 'hidden' ? 'hidden' : 'resumed';
   }
 
-  listen(listener: () => void): () => void {
-    this.doc.addEventListener('visibilitychange', listener);
-    return () => this.doc.removeEventListener('visibilitychange', listener);
+  protected override onFirstListener(): void {
+    this.doc.addEventListener('visibilitychange', this.onVisibility);
+  }
+
+  protected override onLastListenerGone(): void {
+    this.doc.removeEventListener('visibilitychange', this.onVisibility);
   }
 }
 
 /** Android: the activity's state as the app plugin reports it. */
-export class CapacitorAppLifecycle implements AppLifecycle {
+export class CapacitorAppLifecycle extends Listenable implements AppLifecycle {
   private current: AppLifecycleState;
-  private readonly listeners = new Set<() => void>();
   private heard = false;
 
   /** Settles once the plugin delivers the activity's events. */
   readonly ready: Promise<void>;
 
   constructor() {
+    super();
     this.current = document.visibilityState === 'hidden' ? 'hidden' : 'resumed';
     const heard = (next: AppLifecycleState) => {
       this.heard = true;
@@ -63,18 +69,9 @@ export class CapacitorAppLifecycle implements AppLifecycle {
     return this.current;
   }
 
-  listen(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
   private set(next: AppLifecycleState): void {
     if (next === this.current) return;
     this.current = next;
-    for (const l of [...this.listeners]) l();
+    this.notifyListeners();
   }
-}
-
-export function createAppLifecycle(): AppLifecycle {
-  return isNativePlatform() ? new CapacitorAppLifecycle() : new WebAppLifecycle();
 }

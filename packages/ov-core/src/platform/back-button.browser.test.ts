@@ -37,15 +37,16 @@ describe('AndroidBackButton', () => {
     ({ pageClosed, ran }) => {
       const button = new AndroidBackButton();
       const calls: number[] = [];
-      const stop = button.listen(() => {
+      const listener = () => {
         calls.push(1);
-        return pageClosed;
-      });
+        if (pageClosed) button.take();
+      };
+      button.addListener(listener);
       try {
         expect(pressBack().ran).toEqual(ran);
         expect(calls).toEqual([1]);
       } finally {
-        stop();
+        button.removeListener(listener);
       }
       expect(pressBack().ran).toEqual([]);
     },
@@ -62,10 +63,11 @@ describe('AndroidBackButton before the toolkit has come', () => {
   test('a press still reaches the page; with the toolkit ranking it too, only once', async () => {
     const button = new AndroidBackButton();
     const calls: number[] = [];
-    const stop = button.listen(() => {
+    const listener = () => {
       calls.push(1);
-      return true;
-    });
+      button.take();
+    };
+    button.addListener(listener);
     try {
       await platformBack();
       expect(calls).toEqual([1]);
@@ -80,7 +82,7 @@ describe('AndroidBackButton before the toolkit has come', () => {
         document.removeEventListener('backbutton', ionic);
       }
     } finally {
-      stop();
+      button.removeListener(listener);
     }
     await platformBack();
     expect(calls).toEqual([1, 1]);
@@ -91,10 +93,11 @@ describe('WebBackButton', () => {
   test("the user's back reaches the handler; the app's own closing does not", async () => {
     const button = new WebBackButton(window);
     const heard: number[] = [];
-    const stop = button.listen(() => {
+    const listener = () => {
       heard.push(1);
-      return true;
-    });
+      button.take();
+    };
+    button.addListener(listener);
     try {
       button.pageOpened();
       button.pageOpened();
@@ -112,7 +115,7 @@ describe('WebBackButton', () => {
       expect(heard).toEqual([1]);
       expect(history.state?.ovPage).not.toBe(true);
     } finally {
-      stop();
+      button.removeListener(listener);
     }
   });
 });

@@ -1,16 +1,32 @@
 import { App } from '@capacitor/app';
-import { isNativePlatform } from './platform';
+import { Listenable } from '../listenable';
 
 /**
  * The system's "back" request: the Android back button in the app, the browser's back on the web.
- * `listen`'s handler answers whether it used the request (a page was closed).
+ * Listeners are told of each request; the one that uses it (closes a page) calls `take()` while
+ * it is being told.
  */
-export interface BackButtonService {
-  listen(handler: () => boolean): () => void;
+export abstract class BackButtonService extends Listenable {
+  private taken = false;
+
+  /** The request being told was used. */
+  take(): void {
+    this.taken = true;
+  }
+
   /** A page was opened above the base screen (the web keeps a history entry for it). */
-  pageOpened(): void;
+  abstract pageOpened(): void;
   /** A page was closed by the app itself, not through the back request. */
-  pageClosed(): void;
+  abstract pageClosed(): void;
+
+  /** Tells the listeners of one request; answers whether one of them took it. */
+  protected request(): boolean {
+    this.taken = false;
+    this.notifyListeners();
+    const taken = this.taken;
+    this.taken = false;
+    return taken;
+  }
 }
 
 // Ionic's own overlays (dialogs, sheets) take the back request at priority 100 and above.
@@ -22,32 +38,35 @@ interface IonBackButtonDetail {
 }
 
 /** Android: Capacitor hands the button to Ionic's back-button event, which ranks the takers. */
-export class AndroidBackButton implements BackButtonService {
-  private taken = false;
+export class AndroidBackButton extends BackButtonService {
+  private delivered = false;
 
-  listen(handler: () => boolean): () => void {
-    if (!this.taken) {
-      this.taken = true;
+  private readonly onIonBack = (ev: Event) => {
+    const detail = (ev as CustomEvent<IonBackButtonDetail>).detail;
+    detail.register(PAGE_PRIORITY, (next) => {
+      if (!this.request()) next();
+    });
+    // Nothing left to close: leave the app the way Android's own back would.
+    detail.register(EXIT_PRIORITY, () => {
+      App.minimizeApp().catch(() => undefined);
+    });
+  };
+
+  protected override onFirstListener(): void {
+    if (!this.delivered) {
+      this.delivered = true;
       // Registering a listener is what makes Capacitor deliver the button to the web view.
       void App.addListener('backButton', () => undefined);
       rankWithoutToolkit();
     }
-    const onIonBack = (ev: Event) => {
-      const detail = (ev as CustomEvent<IonBackButtonDetail>).detail;
-      detail.register(PAGE_PRIORITY, (next) => {
-        if (!handler()) next();
-      });
-      // Nothing left to close: leave the app the way Android's own back would.
-      detail.register(EXIT_PRIORITY, () => {
-        App.minimizeApp().catch(() => undefined);
-      });
-    };
-    document.addEventListener('ionBackButton', onIonBack);
-    return () => document.removeEventListener('ionBackButton', onIonBack);
+    document.addEventListener('ionBackButton', this.onIonBack);
+  }
+
+  protected override onLastListenerGone(): void {
+    document.removeEventListener('ionBackButton', this.onIonBack);
   }
 
   pageOpened(): void {}
-
   pageClosed(): void {}
 }
 
@@ -95,21 +114,27 @@ function dispatchRanked(doc: Document): void {
 }
 
 /** Web: each open page owns one history entry, so the browser's back closes it. */
-export class WebBackButton implements BackButtonService {
+export class WebBackButton extends BackButtonService {
   private ownBacks = 0;
 
-  constructor(private readonly win: Window = window) {}
+  private readonly onPop = () => {
+    if (this.ownBacks > 0) {
+      this.ownBacks -= 1;
+      return;
+    }
+    this.request();
+  };
 
-  listen(handler: () => boolean): () => void {
-    const onPop = () => {
-      if (this.ownBacks > 0) {
-        this.ownBacks -= 1;
-        return;
-      }
-      handler();
-    };
-    this.win.addEventListener('popstate', onPop);
-    return () => this.win.removeEventListener('popstate', onPop);
+  constructor(private readonly win: Window = window) {
+    super();
+  }
+
+  protected override onFirstListener(): void {
+    this.win.addEventListener('popstate', this.onPop);
+  }
+
+  protected override onLastListenerGone(): void {
+    this.win.removeEventListener('popstate', this.onPop);
   }
 
   pageOpened(): void {
@@ -123,8 +148,4 @@ export class WebBackButton implements BackButtonService {
       this.win.history.back();
     }
   }
-}
-
-export function createBackButton(): BackButtonService {
-  return isNativePlatform() ? new AndroidBackButton() : new WebBackButton();
 }

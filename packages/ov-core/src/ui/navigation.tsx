@@ -75,12 +75,12 @@ export function OvNavigation({ children, backButton }: OvNavigationProps) {
   const [entries, setEntries] = useState<readonly Entry[]>([]);
 
   const remove = useCallback(
-    (result: unknown, byBackRequest: boolean): boolean => {
+    (result: unknown, by: 'app' | 'back request'): boolean => {
       const top = stack.current.at(-1);
       if (top === undefined) return false;
       stack.current = stack.current.slice(0, -1);
       setEntries(stack.current);
-      if (!byBackRequest) backButton?.pageClosed();
+      if (by === 'app') backButton?.pageClosed();
       top.settle(result);
       return true;
     },
@@ -101,7 +101,7 @@ export function OvNavigation({ children, backButton }: OvNavigationProps) {
           backButton?.pageOpened();
         });
       },
-      pop: (result?: unknown) => remove(result, false),
+      pop: (result?: unknown) => remove(result, 'app'),
       get depth() {
         return stack.current.length;
       },
@@ -111,7 +111,11 @@ export function OvNavigation({ children, backButton }: OvNavigationProps) {
 
   useEffect(() => {
     if (backButton === undefined) return undefined;
-    return backButton.listen(() => remove(undefined, true));
+    const onBack = () => {
+      if (remove(undefined, 'back request')) backButton.take();
+    };
+    backButton.addListener(onBack);
+    return () => backButton.removeListener(onBack);
   }, [backButton, remove]);
 
   // Pages that outlive their stack (the base screen was replaced) settle with no result and

@@ -99,4 +99,22 @@ describe('useListenable', () => {
     expect(screen.getByTestId('a')).toHaveTextContent('1,2');
     expect(draws).toBe(afterFirst + 1);
   });
+
+  test('with a selector, follows a new inline selector and leaves nothing attached', () => {
+    const counter = new Counter();
+    counter.value = 5;
+    function Pick({ times }: { times: number }) {
+      const picked = useListenable(counter, (c) => c.value * times);
+      return <output data-testid="picked">{picked}</output>;
+    }
+    const view = render(<Pick times={1} />);
+    expect(screen.getByTestId('picked')).toHaveTextContent('5');
+    view.rerender(<Pick times={2} />);
+    expect(screen.getByTestId('picked')).toHaveTextContent('10');
+    act(() => counter.bump());
+    expect(screen.getByTestId('picked')).toHaveTextContent('12');
+    view.unmount();
+    // No version counter for the selector form: a holder with an outside source can let it go.
+    expect(counter.subscribed).toBe(0);
+  });
 });

@@ -31,13 +31,15 @@ export function useListenable<T extends Listenable>(obj: T): T;
  */
 export function useListenable<T extends Listenable, S>(obj: T, select: (obj: T) => S): S;
 export function useListenable<T extends Listenable, S>(obj: T, select?: (obj: T) => S): T | S {
+  const plain = select === undefined;
   const subscribe = useCallback(
     (onChange: () => void) => {
-      counterOf(obj);
+      // Only the plain form reads the counter; a selected value is its own snapshot.
+      if (plain) counterOf(obj);
       obj.addListener(onChange);
       return () => obj.removeListener(onChange);
     },
-    [obj],
+    [obj, plain],
   );
   // A new selector each render changes only the snapshot, never the subscription.
   const snapshot = useCallback(

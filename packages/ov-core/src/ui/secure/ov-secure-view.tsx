@@ -1,9 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { lockClosed } from 'ionicons/icons';
-import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import type { ReactNode } from 'react';
 import { useVisibility } from '../navigation';
 import { useStrings } from '../strings';
+import type { AppLifecycle } from '../../platform/app-lifecycle';
 import { useListenable } from '../use-listenable';
 import { OvSecure } from './ov-secure';
 import './secure.css';
@@ -11,6 +12,8 @@ import './secure.css';
 interface OvSecureViewProps {
   children: ReactNode;
 }
+
+const isAway = (lifecycle: AppLifecycle) => lifecycle.state !== 'resumed';
 
 /**
  * Wraps confidential content: holds the window protection while the content is visible, and
@@ -28,14 +31,8 @@ export function OvSecureView({ children }: OvSecureViewProps) {
     return () => secure.release();
   }, [visible, secure]);
 
-  const lifecycle = secure.lifecycle;
-  const subscribe = useCallback((onChange: () => void) => lifecycle.listen(onChange), [lifecycle]);
-  const obscured = useSyncExternalStore(
-    subscribe,
-    () => lifecycle.state !== 'resumed',
-    () => false,
-  );
-  const captured = useListenable(secure.captured).value;
+  const obscured = useListenable(secure.lifecycle, isAway);
+  const captured = useListenable(secure.captured, (cell) => cell.value);
   const covered = obscured || captured;
 
   return (

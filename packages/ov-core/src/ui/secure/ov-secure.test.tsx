@@ -1,12 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ValueCell } from '../../listenable';
+import { Listenable, ValueCell } from '../../listenable';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/app-lifecycle';
 import { CaptureChannelUnavailable } from '../../platform/capture-protection';
 import type {
   CaptureChannelHandler,
   CaptureProtectionChannel,
 } from '../../platform/capture-protection';
+import { webPlatformServices } from '../../platform/platform-services';
 import { OvNavigation, useNavigator } from '../navigation';
 import type { OvNavigator } from '../navigation';
 import { OvTabShell } from '../screens/tab-shell';
@@ -45,18 +46,12 @@ class RecordingChannel implements CaptureProtectionChannel {
   }
 }
 
-class TestLifecycle implements AppLifecycle {
+class TestLifecycle extends Listenable implements AppLifecycle {
   state: AppLifecycleState = 'resumed';
-  private readonly listeners = new Set<() => void>();
-
-  listen(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
 
   move(state: AppLifecycleState): void {
     this.state = state;
-    for (const l of [...this.listeners]) l();
+    this.notifyListeners();
   }
 }
 
@@ -179,7 +174,9 @@ describe('OvSecure counting', () => {
   );
 
   it('on this platform without a native side, acquire and release end quietly', async () => {
-    const real = OvSecure.install(OvSecure.forPlatform('com.example'));
+    const real = OvSecure.install(
+      OvSecure.forServices(webPlatformServices({ channelPrefix: 'com.example' })),
+    );
     const unhandled: unknown[] = [];
     const onUnhandled = (e: PromiseRejectionEvent) => {
       unhandled.push(e.reason);

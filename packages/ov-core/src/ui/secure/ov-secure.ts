@@ -1,12 +1,9 @@
 import { ValueCell } from '../../listenable';
-import { createAppLifecycle } from '../../platform/app-lifecycle';
 import type { AppLifecycle } from '../../platform/app-lifecycle';
-import {
-  CapacitorCaptureChannel,
-  CaptureChannelUnavailable,
-  captureChannelName,
-} from '../../platform/capture-protection';
+import { CaptureChannelUnavailable } from '../../platform/capture-protection';
 import type { CaptureProtectionChannel } from '../../platform/capture-protection';
+import { webPlatformServices } from '../../platform/platform-services';
+import type { OvPlatformServices } from '../../platform/platform-services';
 
 /** Runs `work` right after the current piece of work. */
 export type OvDefer = (work: () => void) => void;
@@ -29,18 +26,18 @@ export interface OvSecureOptions {
 export class OvSecure {
   private static current: OvSecure | null = null;
 
-  /** The app's switch; made with the platform's channel and lifecycle on first use. */
+  /**
+   * The app's switch, installed at start-up; a view drawn before that (a component test) gets
+   * one on the browser's services.
+   */
   static get instance(): OvSecure {
-    OvSecure.current ??= OvSecure.forPlatform();
+    OvSecure.current ??= OvSecure.forServices(webPlatformServices());
     return OvSecure.current;
   }
 
-  /** A switch on this platform's channel, named from the build's prefix, and its lifecycle. */
-  static forPlatform(channelPrefix?: string): OvSecure {
-    return new OvSecure({
-      channel: new CapacitorCaptureChannel(captureChannelName(channelPrefix)),
-      lifecycle: createAppLifecycle(),
-    });
+  /** A switch on the platform's capture channel and lifecycle. */
+  static forServices(platform: OvPlatformServices): OvSecure {
+    return new OvSecure({ channel: platform.captureChannel, lifecycle: platform.lifecycle });
   }
 
   /** Makes `secure` the app's switch (start-up with the build's channel; tests with a recorder). */

@@ -1,0 +1,45 @@
+import { AndroidBackButton, WebBackButton } from './back-button';
+import type { BackButtonService } from './back-button';
+import { CapacitorAppLifecycle, WebAppLifecycle } from './app-lifecycle';
+import type { AppLifecycle } from './app-lifecycle';
+import { CapacitorCaptureChannel, captureChannelName } from './capture-protection';
+import type { CaptureProtectionChannel } from './capture-protection';
+import type { SecureKeyValueStore } from './secure-store';
+import { NativeSecureStore } from './secure-store-native';
+import { WebSecureStore } from './secure-store-web';
+
+/**
+ * The platform's services, made once at start-up for the platform the app runs on and handed to
+ * whatever needs them. A new service is a field here with its Android and web implementations.
+ */
+export interface OvPlatformServices {
+  readonly secureStore: SecureKeyValueStore;
+  readonly backButton: BackButtonService;
+  readonly lifecycle: AppLifecycle;
+  readonly captureChannel: CaptureProtectionChannel;
+}
+
+export interface OvPlatformOptions {
+  /** The build's reverse-domain prefix, naming the capture-protection channel. */
+  channelPrefix?: string;
+}
+
+/** Inside the Android app. */
+export function androidPlatformServices(options: OvPlatformOptions = {}): OvPlatformServices {
+  return {
+    secureStore: new NativeSecureStore(),
+    backButton: new AndroidBackButton(),
+    lifecycle: new CapacitorAppLifecycle(),
+    captureChannel: new CapacitorCaptureChannel(captureChannelName(options.channelPrefix)),
+  };
+}
+
+/** The browser build; the capture channel has no native side there, which callers tolerate. */
+export function webPlatformServices(options: OvPlatformOptions = {}): OvPlatformServices {
+  return {
+    secureStore: new WebSecureStore(),
+    backButton: new WebBackButton(),
+    lifecycle: new WebAppLifecycle(),
+    captureChannel: new CapacitorCaptureChannel(captureChannelName(options.channelPrefix)),
+  };
+}
