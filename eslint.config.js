@@ -44,7 +44,7 @@ const fullCoreAtStart = {
   message: 'Start-up uses @orvane/ov-core/start; the full core comes with the shell.',
 };
 const noSignedInModules = {
-  group: ['./*', '!./app', '!./build-settings'],
+  group: ['./*', '!./app', '!./build-settings', '!./platform-services'],
   allowTypeImports: true,
   message: 'The signed-in screens load with the shell chunk (./shell, imported lazily).',
 };

@@ -6,6 +6,7 @@ import type {
   OvLoadable,
   SessionController,
 } from '@orvane/ov-core/start';
+import { EmployeeServicesScope, type EmployeeServices } from './platform-services';
 import type { EmployeeShell } from './shell';
 
 interface EmployeeAppProps {
@@ -15,22 +16,32 @@ interface EmployeeAppProps {
   /** The signed-in shell's code, fetched beside the restore. */
   shell: OvLoadable<EmployeeShell>;
   backButton?: BackButtonService;
+  services: EmployeeServices;
 }
 
 /** The employee app: the core's root with the employee's signed-in screen. */
-export function EmployeeApp({ config, session, language, shell, backButton }: EmployeeAppProps) {
+export function EmployeeApp({
+  config,
+  session,
+  language,
+  shell,
+  backButton,
+  services,
+}: EmployeeAppProps) {
   return (
-    <OvRootApp
-      config={config}
-      session={session}
-      language={language}
-      backButton={backButton}
-      shell={shell}
-      home={() => {
-        // The root asks only once the shell is here.
-        const code = shell.value;
-        return code === undefined ? null : <code.EmployeeHome />;
-      }}
-    />
+    <EmployeeServicesScope services={services}>
+      <OvRootApp
+        config={config}
+        session={session}
+        language={language}
+        backButton={backButton}
+        shell={shell}
+        home={() => {
+          // The root asks only once the shell is here.
+          const code = shell.value;
+          return code === undefined ? null : <code.EmployeeHome />;
+        }}
+      />
+    </EmployeeServicesScope>
   );
 }

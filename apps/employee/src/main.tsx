@@ -39,6 +39,7 @@ function main(): void {
       language={language}
       shell={shell}
       backButton={platform.backButton}
+      services={{ location: platform.location }}
     />,
   );
 }

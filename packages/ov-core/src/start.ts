@@ -108,6 +108,16 @@ export {
   type AppLifecycle,
   type AppLifecycleState,
 } from './platform/app-lifecycle';
+export {
+  CapacitorLocationService,
+  WebLocationService,
+  LocationTimeout,
+  permissionOf,
+  type LocationService,
+  type LocationPermission,
+  type LocationFix,
+  type PositionRequest,
+} from './platform/geolocation';
 export { BackButtonService, AndroidBackButton, WebBackButton } from './platform/back-button';
 
 // Code fetched on its own
@@ -116,7 +126,7 @@ export { OvLoadable } from './loadable';
 // User interface without the toolkit: root, scope, strings, navigation, the first screens
 export { OvRootApp, OvScope, useOvScope, type OvScopeValue, type OvShellCode } from './ui/app';
 export { ovTheme, type OvTheme } from './ui/theme';
-export { ovTones, ovColors, type OvTone, type OvToneName } from './ui/tones';
+export { ovTones, ovColors, readableText, type OvTone, type OvToneName } from './ui/tones';
 export { useListenable } from './ui/use-listenable';
 export { StringsProvider, useStrings } from './ui/strings';
 export {
