@@ -119,6 +119,15 @@ export {
   type PositionRequest,
 } from './platform/geolocation';
 export { BackButtonService, AndroidBackButton, WebBackButton } from './platform/back-button';
+export {
+  CapacitorPhotoPicker,
+  WebPhotoPicker,
+  PROFILE_PHOTO_PICK,
+  type CameraPort,
+  type PhotoPicker,
+  type PhotoSource,
+  type ReadPicked,
+} from './platform/photo-picker';
 
 // Code fetched on its own
 export { OvLoadable } from './loadable';

@@ -1,10 +1,11 @@
 // Home dashboard, profile and the profile photo.
 import type { FastifyRequest } from 'fastify';
 import { authOf, empOf, type Routes } from '../context.js';
-import { ApiError, badRequest } from '../http/errors.js';
+import { ApiError } from '../http/errors.js';
 import { object, str } from '../http/schemas.js';
 import { AnswerCache, JSON_TYPE } from '../http/answer-cache.js';
 import { newId } from '../domain/tokens.js';
+import { acceptPhoto, checkPhotoQuota } from '../domain/photos.js';
 import { approvesCompanyWide, isApprover } from '../domain/approvers.js';
 import { leaveBalance } from '../domain/leave-planning.js';
 import { employee, employeeCore } from '../db/employees.js';
@@ -23,27 +24,6 @@ import {
   type ProfileAnswer,
 } from './answers.js';
 import { notificationAnswerOf, todayAnswerOf } from './shared-answers.js';
-type ImageType = 'image/jpeg' | 'image/png' | 'image/webp';
-const B64_RE = /^[A-Za-z0-9+/]*={0,2}$/;
-
-/** The image type from the first bytes, or null for anything else. */
-export function sniffImage(b: Buffer): ImageType | null {
-  if (b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image/jpeg';
-  if (
-    b.length > 8 &&
-    b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  ) {
-    return 'image/png';
-  }
-  if (
-    b.length > 12 &&
-    b.toString('latin1', 0, 4) === 'RIFF' &&
-    b.toString('latin1', 8, 12) === 'WEBP'
-  ) {
-    return 'image/webp';
-  }
-  return null;
-}
 
 export const homeProfileRoutes: Routes = async (app, { ctx }) => {
   const homeAnswerOf = (request: FastifyRequest): HomeAnswer => {
@@ -165,32 +145,21 @@ export const homeProfileRoutes: Routes = async (app, { ctx }) => {
       const empId = empOf(request);
       if (employee(ctx.db, empId).photo_locked)
         throw new ApiError(403, 'forbidden', 'Your photo is managed by HR.');
-      const b64 = request.body.b64.replace(/\s+/g, '');
-      if (b64.length % 4 !== 0 || !B64_RE.test(b64))
-        throw badRequest('The image is not valid Base64.');
-      if ((b64.length / 4) * 3 - (b64.match(/=*$/)?.[0].length ?? 0) > ctx.settings.photoMaxBytes) {
-        throw new ApiError(413, 'too_large', 'The photo is larger than 2 MB.');
-      }
-      const bytes = Buffer.from(b64, 'base64');
-      if (bytes.length > ctx.settings.photoMaxBytes) {
-        throw new ApiError(413, 'too_large', 'The photo is larger than 2 MB.');
-      }
-      const sniffed = sniffImage(bytes);
-      const declared = request.body.type;
-      if (
-        !sniffed ||
-        (declared !== undefined && declared !== '' && declared.toLowerCase() !== sniffed)
-      ) {
-        throw new ApiError(415, 'type', 'Allowed: a JPG, PNG or WebP image.');
-      }
+      const { bytes, type } = acceptPhoto(
+        request.body.b64,
+        request.body.type,
+        ctx.settings.photoMaxBytes,
+      );
       const fid = newId();
       ctx.db.tx(() => {
-        if (photoBytesOfOthers(ctx.db, empId) + bytes.length > ctx.settings.photoQuotaBytes) {
-          throw new ApiError(507, 'storage_full', 'Employee photo storage is full.');
-        }
-        savePhoto(ctx.db, empId, { fid, mime: sniffed, bytes }, ctx.clock.now());
+        checkPhotoQuota(
+          photoBytesOfOthers(ctx.db, empId),
+          bytes.length,
+          ctx.settings.photoQuotaBytes,
+        );
+        savePhoto(ctx.db, empId, { fid, mime: type, bytes }, ctx.clock.now());
       });
-      return { photo: { fid, type: sniffed, size: bytes.length } };
+      return { photo: { fid, type, size: bytes.length } };
     },
   );
 
