@@ -122,6 +122,11 @@ async function main(): Promise<void> {
     const mod = (await import(serverLoad)) as { runServerLoad?: () => Promise<unknown> };
     if (mod.runServerLoad) results.serverLoad = await mod.runServerLoad();
   }
+  if (only !== 'start') {
+    const { runPayslipPdfBench } = await import('./payslip-pdf');
+    results.payslipPdf = await runPayslipPdfBench(path.join(out, 'app-pdf'));
+  }
+
   writeFileSync(path.join(out, 'results.json'), JSON.stringify(results, null, 2));
   console.log(`\nWritten to ${path.relative(process.cwd(), path.join(out, 'results.json'))}`);
 }

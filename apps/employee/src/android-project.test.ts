@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
+import { SHARE_CACHE_FOLDER } from '@orvane/ov-core';
 import capConfig from '../capacitor.config';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -42,6 +43,13 @@ describe('Android hardening', () => {
     expect(domains.map((d) => d[2]).sort()).toEqual(['10.0.2.2', '127.0.0.1', 'localhost']);
     expect(domains.every((d) => d[1] === 'false')).toBe(true);
     expect(nsc).not.toMatch(/<trust-anchors>[\s\S]*user/);
+  });
+
+  test('the file provider shares only the folder the payslip PDF is written to', () => {
+    const paths = read('app/src/main/res/xml/file_paths.xml');
+    const entries = [...paths.matchAll(/<([\w-]+-path)\s+name="[^"]*"\s+path="([^"]*)"\s*\/>/g)];
+    expect(entries.map((e) => [e[1], e[2]])).toEqual([['cache-path', `${SHARE_CACHE_FOLDER}/`]]);
+    expect(manifest).toMatch(/android:exported="false"\s+android:grantUriPermissions="true"/);
   });
 
   test('only the permissions the app uses', () => {
