@@ -141,8 +141,17 @@ export { OvLoadable } from './loadable';
 // User interface without the toolkit: root, scope, strings, navigation, the first screens
 export { OvRootApp, OvScope, useOvScope, type OvScopeValue, type OvShellCode } from './ui/app';
 export { ovTheme, type OvTheme } from './ui/theme';
-export { ovTones, ovColors, readableText, type OvTone, type OvToneName } from './ui/tones';
+export {
+  ovTones,
+  ovColors,
+  readableText,
+  toneStyle,
+  type OvTone,
+  type OvToneName,
+} from './ui/tones';
 export { useListenable } from './ui/use-listenable';
+export { useShown } from './ui/use-shown';
+export { useFirstFrame } from './ui/use-first-frame';
 export { StringsProvider, useStrings } from './ui/strings';
 export {
   OvNavigation,
