@@ -44,10 +44,10 @@ const fullCoreAtStart = {
   message: 'Start-up uses @orvane/ov-core/start; the full core comes with the shell.',
 };
 const noSignedInModules = {
-  // Besides app.tsx and the build settings: the services scope and the photo and PDF slots that
-  // start-up fills, none of which holds a screen.
+  // Besides app.tsx and the build settings: the services scope, the push hookup and the photo
+  // and PDF slots that start-up fills, none of which holds a screen.
   regex:
-    '^\\./(?!(app|build-settings|platform-services|profile/pick-profile-photo|payslip-pdf/share-payslip-pdf)$)',
+    '^\\./(?!(app|build-settings|platform-services|push|profile/pick-profile-photo|payslip-pdf/share-payslip-pdf)$)',
   allowTypeImports: true,
   message: 'The signed-in screens load with the shell chunk (./shell, imported lazily).',
 };

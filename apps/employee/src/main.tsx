@@ -14,11 +14,12 @@ import {
 import '@orvane/ov-core/start.css';
 import { EmployeeApp } from './app';
 import { buildSettings } from './build-settings';
+import { hookPush } from './push';
 import { sharePayslipPdf } from './payslip-pdf/share-payslip-pdf';
 import { pickProfilePhoto } from './profile/pick-profile-photo';
 
 // The composition root: every long-lived object is made here, once, in this order.
-function main(): void {
+async function main(): Promise<void> {
   // The signed-in shell (the toolkit and every feature) comes in its own chunk, which the root
   // fetches beside the restore (or, with no stored session, once the sign-in screen is drawn).
   const shell = new OvLoadable(() => import('./shell').then((m) => m.openShell()));
@@ -28,10 +29,13 @@ function main(): void {
   const platform = android
     ? androidPlatformServices(platformOptions)
     : webPlatformServices(platformOptions);
+  // The only step waited for; when the push platform cannot start, no screen is shown.
+  await platform.push.initialize();
   const config = OvConfig.forBuild(buildSettings, { android });
   const store = new SecureTokenStore(platform.secureStore);
   const api = new MobileApi({ config, appId: buildSettings.appId });
   const session = new SessionController(api, store);
+  hookPush(platform.push, session, api);
   const language = new LanguageController(store);
   OvSecure.install(OvSecure.forServices(platform));
   sharePayslipPdf.use(platform.pdfShare);
@@ -48,4 +52,4 @@ function main(): void {
   );
 }
 
-main();
+void main();
