@@ -1,13 +1,12 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { useEffect, useState } from 'react';
-import { alertCircleOutline, chevronBack, chevronForward, warningOutline } from 'ionicons/icons';
+import { chevronBack, chevronForward, warningOutline } from 'ionicons/icons';
 import {
   monthLabel,
   ovLoadingView,
   OvChip,
   OvRefresher,
-  OvStateKind,
-  OvStateView,
+  OvLoadErrorView,
   OvText,
   ovTones,
   toneStyle,
@@ -58,10 +57,8 @@ export function AttendancePage() {
         {error === null ? (
           ovLoadingView
         ) : (
-          <OvStateView
-            kind={OvStateKind.error}
-            title={strings.error(error)}
-            icon={alertCircleOutline}
+          <OvLoadErrorView
+            code={error}
             onRetry={() => void controller.loadAttendance(controller.attendanceMonth)}
           />
         )}
