@@ -342,6 +342,97 @@ describe('sign-in limits', () => {
   });
 });
 
+describe('sign-in limits under load', () => {
+  it('checks no more than the limit of a burst of parallel wrong passwords', async () => {
+    let now = Date.now();
+    // A real hash cost, so the burst's checks overlap.
+    const s = await startServer(
+      { loginLimitAccount: 5, loginLimitAddress: 1000, loginWindowSec: 60, scryptN: 2 ** 14 },
+      { authNow: () => now },
+    );
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 40 }, () =>
+          s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara', 'guess') }),
+        ),
+      );
+      const statuses = answers.map((a) => a.status);
+      expect(statuses.filter((st) => st === 401)).toHaveLength(5);
+      expect(statuses.filter((st) => st === 429)).toHaveLength(35);
+      const right = await s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara') });
+      expect(right.status).toBe(429);
+      now += 61_000;
+      expect(
+        (await s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara') })).status,
+      ).toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('lets a right password in a burst of guesses count no failure of its own', async () => {
+    const s = await startServer({ loginLimitAccount: 3, loginLimitAddress: 1000 });
+    try {
+      const bad = () => s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara', 'x') });
+      await bad();
+      await bad();
+      expect(
+        (await s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara') })).status,
+      ).toBe(200);
+      // The success forgot the two failures: three more guesses are checked.
+      expect((await Promise.all([bad(), bad(), bad(), bad()])).map((a) => a.status).sort()).toEqual(
+        [401, 401, 401, 429],
+      );
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('limits successful sign-ins per account, parallel ones too', async () => {
+    const s = await startServer({ loginLimitSuccess: 3 });
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 6 }, (_, i) =>
+          s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara', PASSWORD, `d${i}`) }),
+        ),
+      );
+      expect(answers.map((a) => a.status).sort()).toEqual([200, 200, 200, 429, 429, 429]);
+      // Another account is not held back, and wrong passwords use none of the allowance.
+      expect(
+        (await s.call('POST', '/api/m/v1/auth/login', { body: loginBody('huda', 'x') })).status,
+      ).toBe(401);
+      expect(
+        (await s.call('POST', '/api/m/v1/auth/login', { body: loginBody('huda') })).status,
+      ).toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('turns sign-ins away once the hash queue is full', async () => {
+    const s = await startServer({ hashConcurrency: 1, hashQueue: 2, scryptN: 2 ** 14 });
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, (_, i) =>
+          s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara', PASSWORD, `q${i}`) }),
+        ),
+      );
+      const statuses = answers.map((a) => a.status);
+      expect(statuses.filter((st) => st === 200).length).toBeGreaterThanOrEqual(3);
+      const refused = answers.filter((a) => a.status === 429);
+      expect(refused.length).toBeGreaterThan(0);
+      expect(refused[0].body.code).toBe('rate_limited');
+      expect(refused[0].headers.get('retry-after')).toBe('1');
+      // Turned-away attempts count as nothing.
+      expect(
+        (await s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara') })).status,
+      ).toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 describe('token lifetimes', () => {
   it('expires access tokens after their lifetime and refresh tokens after theirs', async () => {
     let now = Date.now();
