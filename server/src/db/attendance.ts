@@ -81,6 +81,26 @@ export function recordClocking(
   }
 }
 
+/** A pending GPS exception of this kind created in [from, to). */
+export function hasPendingGpsException(
+  db: Db,
+  empId: number,
+  kind: string,
+  from: number,
+  to: number,
+): boolean {
+  return (
+    db.get(
+      `SELECT id FROM gps_exceptions
+        WHERE emp_id = ? AND kind = ? AND status = 'pending' AND created_at >= ? AND created_at < ?`,
+      empId,
+      kind,
+      from,
+      to,
+    ) !== undefined
+  );
+}
+
 export function insertGpsException(
   db: Db,
   empId: number,

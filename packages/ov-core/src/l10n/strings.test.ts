@@ -125,6 +125,7 @@ describe('error', () => {
     'not_checked_in',
     'kyc_incomplete',
     'wrong_status',
+    'already_pending',
     'mobile_disabled',
   ];
 
