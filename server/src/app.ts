@@ -1,5 +1,5 @@
 // Builds the HTTP server from settings and a database, so tests can run it in-process.
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Settings } from './settings.js';
 import { createContext, type ContextOptions, type Ctx } from './context.js';
 import { guardFor } from './http/guard.js';
@@ -50,6 +50,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     },
     bodyLimit: 64 * 1024,
     trustProxy: false,
+    // Router failures (a path that does not decode, an over-long id) meet the error contract too.
+    frameworkErrors: (err, request, reply) => {
+      request.log.info({ code: err.code }, 'request path refused');
+      void (reply as FastifyReply)
+        .code(400)
+        .header('cache-control', 'no-store')
+        .send({ code: 'bad_request', message: 'The request path is not valid.' });
+    },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   app.decorateRequest('auth', null);
@@ -57,13 +65,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   const { hooks } = ctx;
   if (hooks) {
-    recordRequests(app, hooks, (url, request, reply) =>
-      turnAwayOldApp(ctx.runtime, url, request, reply),
-    );
+    recordRequests(app, hooks, (request, reply) => turnAwayOldApp(ctx.runtime, request, reply));
   } else {
     // Without hooks the gate stays synchronous: it runs on every request.
     app.addHook('onRequest', (request, reply, done) => {
-      if (!turnAwayOldApp(ctx.runtime, request.url, request, reply)) done();
+      if (!turnAwayOldApp(ctx.runtime, request, reply)) done();
     });
   }
   errorContract(app);
@@ -84,7 +90,13 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
   if (hooks) await app.register(testHookRoutes, { ctx, hooks, prefix: '/__test' });
 
-  await staticApp(app, settings.staticDir);
+  await staticApp(app, settings.staticDir, () => {
+    // The app may name this server by any of its loopback names.
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : settings.port;
+    const own = ['127.0.0.1', 'localhost', '[::1]'].map((host) => `http://${host}:${port}`);
+    return settings.appApiOrigin ? [...own, settings.appApiOrigin] : own;
+  });
 
   app.addHook('onClose', async () => {
     if (!options.db) ctx.db.close();

@@ -40,6 +40,8 @@ export interface Settings {
   photoQuotaBytes: number;
   /** Keep hot read answers between writes. */
   answerCache: boolean;
+  /** A further origin the served app calls (its build's API address), for the page's policy. */
+  appApiOrigin: string | null;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -82,6 +84,7 @@ export const defaultSettings: Settings = {
   photoMaxBytes: 2 * 1024 * 1024,
   photoQuotaBytes: 50 * 1024 * 1024,
   answerCache: true,
+  appApiOrigin: null,
 };
 
 /** True for 127.0.0.0/8, ::1 (also IPv4-mapped) and "localhost". */
@@ -144,6 +147,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if ((scryptN & (scryptN - 1)) !== 0)
     throw new SettingsError('OV_SERVER_SCRYPT_N: a power of two');
   const staticDir = env.OV_SERVER_STATIC?.trim();
+  const appApiOrigin = env.OV_SERVER_APP_API_ORIGIN?.trim() || null;
+  if (appApiOrigin !== null && !/^https?:\/\/[A-Za-z0-9.[\]:-]+$/.test(appApiOrigin)) {
+    throw new SettingsError(
+      'OV_SERVER_APP_API_ORIGIN must be an origin such as http://127.0.0.1:3000',
+    );
+  }
   return {
     host,
     port: int(env, 'OV_SERVER_PORT', defaultSettings.port, 0, 65535),
@@ -207,5 +216,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     photoMaxBytes: defaultSettings.photoMaxBytes,
     photoQuotaBytes: int(env, 'OV_SERVER_PHOTO_QUOTA', defaultSettings.photoQuotaBytes, 1, 2 ** 40),
     answerCache: flag(env, 'OV_SERVER_ANSWER_CACHE', true),
+    appApiOrigin,
   };
 }
