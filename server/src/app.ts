@@ -91,10 +91,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   if (hooks) await app.register(testHookRoutes, { ctx, hooks, prefix: '/__test' });
 
   await staticApp(app, settings.staticDir, () => {
-    // The app may name this server by any of its loopback names.
+    // The app may name this server by either loopback name (a policy cannot name [::1]).
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : settings.port;
-    const own = ['127.0.0.1', 'localhost', '[::1]'].map((host) => `http://${host}:${port}`);
+    const own = ['127.0.0.1', 'localhost'].map((host) => `http://${host}:${port}`);
     return settings.appApiOrigin ? [...own, settings.appApiOrigin] : own;
   });
 
