@@ -1,4 +1,5 @@
-// `npm run bench`: the web build's size and cold load against a hello-world page, and the server's load figures.
+// `npm run bench`: the web build's size and cold load against a hello-world page, sign-in to the
+// drawn dashboard, and the server's load figures.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +12,7 @@ import {
   median,
   RUNS,
 } from './web-build';
+import { runSignInDashboard } from './sign-in-dashboard';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const out = path.join(here, 'out');
@@ -49,6 +51,25 @@ async function main(): Promise<void> {
   const results: Record<string, unknown> = {
     initial: { app, hello },
     coldLoad: { helloMs: helloTimes, appMs: appTimes, ratio },
+  };
+
+  const signIns = await runSignInDashboard(path.join(out, 'app-served'));
+  const trips = signIns.map((r) => r.roundTrips);
+  const signInMs = signIns.map((r) => r.ms);
+  console.log(
+    `\nSign-in pressed → dashboard drawn (Fast 3G, ${CPU_SLOWDOWN}x CPU slowdown, 412x915, median of ${RUNS})`,
+  );
+  console.log(
+    `  round trips: ${median(trips)}  [${trips.join(', ')}]  (budget: 3: sign-in, me, one parallel wave)`,
+  );
+  console.log(`  access tokens used: ${signIns.map((r) => r.tokens).join(', ')}  (budget: 1)`);
+  signIns[0].waves.forEach((wave, i) => console.log(`    ${i + 1}: ${wave.join(', ')}`));
+  console.log(`  time: ${ms(median(signInMs))}  [${signInMs.map(ms).join(', ')}]`);
+  results.signInToDashboard = {
+    roundTrips: trips,
+    ms: signInMs,
+    tokens: signIns.map((r) => r.tokens),
+    waves: signIns[0].waves,
   };
 
   const serverLoad = path.join(here, 'server-load.ts');

@@ -1,7 +1,339 @@
-import { homeOutline } from 'ionicons/icons';
-import { OvSectionShell } from '@orvane/ov-core';
+import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { Fragment, useEffect, useRef } from 'react';
+import {
+  alertCircleOutline,
+  calendarOutline,
+  checkboxOutline,
+  chevronForward,
+  fingerPrint,
+  umbrellaOutline,
+} from 'ionicons/icons';
+import {
+  OvPage,
+  OvStateKind,
+  OvStateView,
+  ovLoadingView,
+  useNavigator,
+  useStrings,
+  westernDigits,
+} from '@orvane/ov-core';
+import type { OvHome, OvStrings } from '@orvane/ov-core';
+import { EssScope } from '../ess/ess-scope';
+import { NotificationTile } from '../notifications/notification-tile';
+import { NotificationsPage } from '../notifications/notifications-page';
+import './employee-dashboard.css';
 
-/** The Home tab. */
+/** Tabs the cards lead to. */
+const ATTENDANCE_TAB = 1;
+const REQUESTS_TAB = 2;
+
+const attendanceStatuses = new Set([
+  'present',
+  'late',
+  'absent',
+  'on_leave',
+  'off',
+  'not_yet',
+  'no_record',
+]);
+
+const attendanceTones: Readonly<Record<string, string>> = {
+  present: '#E3F4EA',
+  late: '#FFF1CF',
+  absent: '#FBE4E1',
+};
+const OTHER_ATTENDANCE_TONE = '#FFF4D1';
+
+/** A number of days: whole numbers without decimals, any other with exactly one. */
+function dayCount(n: number): string {
+  return westernDigits(Number.isInteger(n) ? String(n) : n.toFixed(1));
+}
+
+/** Between the parts of a subtitle; each part wraps as a whole where it can. */
+const SEPARATOR = ' · ';
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** 24-hour "HH:mm" on the device's clock. */
+function clockTime(instant: Date): string {
+  return `${pad2(instant.getHours())}:${pad2(instant.getMinutes())}`;
+}
+
+/** The Home tab: greeting, today's attendance, what waits, the balance and the latest notices. */
 export function EmployeeDashboard() {
-  return <OvSectionShell labelKey="tab.home" icon={homeOutline} />;
+  const { controller } = EssScope.use();
+  const home = EssScope.select((c) => c.homeRecord);
+  const error = EssScope.select((c) => c.homeError);
+  const strings = useStrings();
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void controller.loadHome();
+  }, [controller]);
+
+  if (home === null) {
+    if (error === null) return <div className="ov-fill-center ess-dash-state">{ovLoadingView}</div>;
+    return (
+      <div className="ov-fill-center ess-dash-state" data-testid="home.error">
+        <OvStateView
+          kind={OvStateKind.error}
+          title={strings.t('home.loadError')}
+          message={strings.error(error)}
+          icon={alertCircleOutline}
+          onRetry={() => void controller.loadHome()}
+        />
+      </div>
+    );
+  }
+
+  const refresh = (e: CustomEvent<RefresherEventDetail>) => {
+    void controller.refreshAll().finally(() => e.detail.complete());
+  };
+
+  return (
+    // The tab shell holds the page's one main landmark.
+    <IonContent className="ess-dash" role="presentation" data-testid="home.dashboard">
+      <IonRefresher slot="fixed" onIonRefresh={refresh} data-testid="home.refresher">
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="ess-dash-list">
+        <Header home={home} />
+        <AttendanceCard home={home} />
+        <PendingCard home={home} />
+        {home.pendingLeaveDecisions !== null && (
+          <ApprovalsCard decisions={home.pendingLeaveDecisions} />
+        )}
+        <BalanceCard home={home} />
+        <RecentNotifications home={home} />
+      </div>
+    </IonContent>
+  );
+}
+
+function Header({ home }: { home: OvHome }) {
+  const strings = useStrings();
+  const job = home.jobTitle === '' ? strings.t('home.jobFallback') : home.jobTitle;
+  let date = `${strings.t('home.today')}: ${strings.ltr(westernDigits(home.date))}`;
+  if (home.empNo !== '') date += ` · ${westernDigits(home.empNo)}`;
+  return (
+    <header className="ess-dash-header" data-testid="home.header">
+      <h2 className="ess-dash-greeting" data-testid="home.greeting">
+        {`${strings.t('home.greeting')} ${home.displayName(strings.isAr)}`}
+      </h2>
+      <div className="ess-dash-job" data-testid="home.job">
+        {job}
+      </div>
+      <div className="ess-dash-date" data-testid="home.date">
+        {date}
+      </div>
+    </header>
+  );
+}
+
+interface InfoCardProps {
+  testId: string;
+  icon: string;
+  tone: string;
+  title: string;
+  value?: string;
+  subtitle?: string;
+  onTap?: () => void;
+}
+
+/** The dashboard's common card; read out as one element, a button when it leads somewhere. */
+export function InfoCard({ testId, icon, tone, title, value, subtitle, onTap }: InfoCardProps) {
+  const shownValue = value === undefined ? undefined : westernDigits(value);
+  const shownSubtitle = subtitle === undefined ? undefined : westernDigits(subtitle);
+  const label = [title, shownValue, shownSubtitle].filter((p) => p !== undefined).join('. ');
+  const body = (
+    <>
+      <IonIcon className="ess-card-icon" aria-hidden="true" icon={icon} />
+      {/* The spaces keep the lines apart as words for whatever reads the card's text. */}
+      <span className="ess-card-text" aria-hidden="true">
+        <span className="ess-card-title">{title}</span>{' '}
+        {shownValue !== undefined && <span className="ess-card-value">{shownValue}</span>}{' '}
+        {shownSubtitle !== undefined && (
+          <span className="ess-card-subtitle">
+            {shownSubtitle.split(SEPARATOR).map((part, i, parts) => (
+              <Fragment key={i}>
+                {i > 0 && ' '}
+                {/* The dot ends its line rather than starting the next. */}
+                <span className="ess-card-part">
+                  {i < parts.length - 1 ? part + SEPARATOR.trimEnd() : part}
+                </span>
+              </Fragment>
+            ))}
+          </span>
+        )}
+      </span>
+      {onTap !== undefined && (
+        <IonIcon className="ess-card-chevron" aria-hidden="true" icon={chevronForward} flipRtl />
+      )}
+    </>
+  );
+  if (onTap === undefined) {
+    return (
+      <div
+        className="ess-card"
+        role="group"
+        aria-label={label}
+        data-testid={testId}
+        style={{ background: tone }}
+      >
+        {body}
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="ess-card ess-card-tappable"
+      aria-label={label}
+      data-testid={testId}
+      style={{ background: tone }}
+      onClick={onTap}
+    >
+      {body}
+    </button>
+  );
+}
+
+function useTabSwitch(): (index: number) => () => void {
+  const { selectedTab } = EssScope.use();
+  return (index) => () => {
+    selectedTab.value = index;
+  };
+}
+
+function attendanceSubtitle(strings: OvStrings, home: OvHome): string | undefined {
+  if (home.inAt === null) return undefined;
+  const checkIn = `${strings.t('att.in')} ${clockTime(home.inAt)}`;
+  const checkOut =
+    home.outAt === null
+      ? strings.t('att.stillIn')
+      : `${strings.t('att.out')} ${clockTime(home.outAt)}`;
+  return checkIn + SEPARATOR + checkOut;
+}
+
+function AttendanceCard({ home }: { home: OvHome }) {
+  const strings = useStrings();
+  const open = useTabSwitch();
+  const known = attendanceStatuses.has(home.status);
+  return (
+    <InfoCard
+      testId="home.attendance"
+      icon={fingerPrint}
+      tone={(known && attendanceTones[home.status]) || OTHER_ATTENDANCE_TONE}
+      title={strings.t('att.title')}
+      value={strings.t(known ? `att.${home.status}` : 'att.unknown')}
+      subtitle={attendanceSubtitle(strings, home)}
+      onTap={open(ATTENDANCE_TAB)}
+    />
+  );
+}
+
+function pendingSubtitle(strings: OvStrings, home: OvHome): string {
+  const parts: string[] = [];
+  if (home.pendingLeaves > 0) {
+    parts.push(`${strings.t('home.pendingLeaves')}: ${home.pendingLeaves}`);
+  }
+  if (home.pendingSignatures > 0) {
+    parts.push(`${strings.t('home.pendingSignatures')}: ${home.pendingSignatures}`);
+  }
+  if (home.updateRequested) parts.push(strings.t('home.updateRequested'));
+  return parts.length === 0 ? strings.t('home.nothingPending') : parts.join(SEPARATOR);
+}
+
+function PendingCard({ home }: { home: OvHome }) {
+  const strings = useStrings();
+  const open = useTabSwitch();
+  return (
+    <InfoCard
+      testId="home.pending"
+      icon={calendarOutline}
+      tone="#E2F5EA"
+      title={strings.t('home.pendingTitle')}
+      value={String(home.total)}
+      subtitle={pendingSubtitle(strings, home)}
+      onTap={open(REQUESTS_TAB)}
+    />
+  );
+}
+
+function ApprovalsCard({ decisions }: { decisions: number }) {
+  const strings = useStrings();
+  return (
+    <InfoCard
+      testId="home.approvals"
+      icon={checkboxOutline}
+      tone="#EEE8FD"
+      title={strings.t('home.approvalsTitle')}
+      value={String(decisions)}
+      subtitle={strings.t('home.approvalsBody')}
+    />
+  );
+}
+
+function BalanceCard({ home }: { home: OvHome }) {
+  const strings = useStrings();
+  const open = useTabSwitch();
+  const available = home.available;
+  const after = home.afterPending ?? available;
+  return (
+    <InfoCard
+      testId="home.balance"
+      icon={umbrellaOutline}
+      tone="#E4EDFF"
+      title={strings.t('home.balanceTitle')}
+      value={available === null ? undefined : strings.f('req.days', { n: dayCount(available) })}
+      subtitle={
+        after === null
+          ? strings.t('req.noJoinDate')
+          : strings.f('req.afterPending', { n: dayCount(after) })
+      }
+      onTap={open(REQUESTS_TAB)}
+    />
+  );
+}
+
+function RecentNotifications({ home }: { home: OvHome }) {
+  const strings = useStrings();
+  const nav = useNavigator();
+  const scoped = EssScope.useScoped();
+  const viewAll = () => {
+    void nav.push(() => <NotificationsScreen>{scoped(<NotificationsPage />)}</NotificationsScreen>);
+  };
+  return (
+    <section className="ess-recent" data-testid="home.recent" aria-labelledby="home-recent-title">
+      <div className="ess-recent-head">
+        <h3 id="home-recent-title" className="ess-recent-title">
+          {strings.t('home.recent')}
+        </h3>
+        <IonButton fill="clear" size="small" data-testid="home.viewAll" onClick={viewAll}>
+          {strings.t('home.viewAll')}
+        </IonButton>
+      </div>
+      {home.recent.length === 0 ? (
+        <p className="ess-recent-empty" data-testid="home.noRecent">
+          {strings.t('home.noRecent')}
+        </p>
+      ) : (
+        home.recent.map((n) => <NotificationTile key={n.id} notification={n} />)
+      )}
+    </section>
+  );
+}
+
+/** The notifications screen, as the bell and the More entry open it. */
+function NotificationsScreen({ children }: { children: ReactNode }) {
+  const strings = useStrings();
+  return (
+    <OvPage title={strings.t('more.notifications')} testId="page.more.notifications">
+      {children}
+    </OvPage>
+  );
 }
