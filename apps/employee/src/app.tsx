@@ -6,23 +6,27 @@ import type {
   SessionController,
 } from '@orvane/ov-core';
 import { EmployeeHome } from './home/employee-home';
+import { EmployeeServicesScope, type EmployeeServices } from './platform-services';
 
 interface EmployeeAppProps {
   config: OvConfig;
   session: SessionController;
   language: LanguageController;
   backButton?: BackButtonService;
+  services: EmployeeServices;
 }
 
 /** The employee app: the core's root with the employee's signed-in screen. */
-export function EmployeeApp({ config, session, language, backButton }: EmployeeAppProps) {
+export function EmployeeApp({ config, session, language, backButton, services }: EmployeeAppProps) {
   return (
-    <OvRootApp
-      config={config}
-      session={session}
-      language={language}
-      backButton={backButton}
-      home={() => <EmployeeHome />}
-    />
+    <EmployeeServicesScope services={services}>
+      <OvRootApp
+        config={config}
+        session={session}
+        language={language}
+        backButton={backButton}
+        home={() => <EmployeeHome />}
+      />
+    </EmployeeServicesScope>
   );
 }

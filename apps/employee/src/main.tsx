@@ -36,6 +36,7 @@ function main(): void {
       session={session}
       language={language}
       backButton={platform.backButton}
+      services={{ location: platform.location }}
     />,
   );
 }

@@ -106,12 +106,22 @@ export {
   type AppLifecycle,
   type AppLifecycleState,
 } from './platform/app-lifecycle';
+export {
+  CapacitorLocationService,
+  WebLocationService,
+  LocationTimeout,
+  permissionOf,
+  type LocationService,
+  type LocationPermission,
+  type LocationFix,
+  type PositionRequest,
+} from './platform/geolocation';
 export { BackButtonService, AndroidBackButton, WebBackButton } from './platform/back-button';
 
 // User interface: root, theme, navigation, screens, views, capture protection
 export { OvRootApp, OvScope, useOvScope, setupOvUi, type OvScopeValue } from './ui/app';
 export { ovTheme, type OvTheme } from './ui/theme';
-export { ovTones, ovColors, type OvTone, type OvToneName } from './ui/tones';
+export { ovTones, ovColors, readableText, type OvTone, type OvToneName } from './ui/tones';
 export { useListenable } from './ui/use-listenable';
 export { StringsProvider, useStrings } from './ui/strings';
 export {

@@ -26,11 +26,13 @@ export function gpsRequired(ctx: Ctx, employee: EmployeeCore): boolean {
   return employee.gps_required === 1 && officeOf(ctx.db, employee) !== null;
 }
 
+/** Records the time at the server's clock; `andThen` writes in the same transaction. */
 export function clock(
   ctx: Ctx,
   employee: EmployeeCore,
   direction: ClockDirection,
   source: ClockSource,
+  andThen?: () => void,
 ): void {
   const now = ctx.clock.now();
   const date = dayOf(now, ctx.settings.tz);
@@ -45,6 +47,7 @@ export function clock(
         throw new ApiError(409, 'already_checked_out', 'You have already checked out today.');
     }
     recordClocking(ctx.db, direction, { empId: employee.id, date, at: now, source });
+    andThen?.();
   });
 }
 
@@ -53,6 +56,8 @@ export function clockWithoutFix(ctx: Ctx, employee: EmployeeCore, direction: Clo
   if (!gpsRequired(ctx, employee)) return clock(ctx, employee, direction, 'app');
   const exemption = activeExemption(ctx, employee.id);
   if (!exemption) throw new ApiError(403, 'gps_required', 'Clocking needs your location.');
-  clock(ctx, employee, direction, 'exempt');
-  if (exemption.type === 'one_time') markExemptionUsed(ctx.db, exemption.id, ctx.clock.now());
+  // A one-time exemption is spent by the clocking it allowed, never apart from it.
+  clock(ctx, employee, direction, 'exempt', () => {
+    if (exemption.type === 'one_time') markExemptionUsed(ctx.db, exemption.id, ctx.clock.now());
+  });
 }

@@ -1,5 +1,5 @@
 // GPS exemptions: which approved one is in force on a day, and what a request must carry.
-import { badRequest } from '../http/errors.js';
+import { ApiError } from '../http/errors.js';
 import { isDate } from './calendar.js';
 
 export const EXEMPTION_TYPES = ['permanent', 'temporary', 'single_day', 'one_time'];
@@ -36,20 +36,31 @@ export function exemptionInForce<T extends Exemption>(approved: T[], day: string
   );
 }
 
-/** The request's dates after the rules of its type; 400 when they do not fit. */
+const invalidDates = (message: string) => new ApiError(400, 'invalid_dates', message);
+
+/**
+ * The dates to store for a request made on `today` (the HR day); 400 `invalid_dates` when they
+ * do not fit its type. Dates a type does not use are dropped, not judged: the form keeps a hidden
+ * field's text and sends it.
+ */
 export function exemptionDates(
   type: string,
   startDate: string | undefined,
   endDate: string | undefined,
+  today: string,
 ): { startDate: string | null; endDate: string | null } {
+  if (type !== 'single_day' && type !== 'temporary') return { startDate: null, endDate: null };
   const start = startDate?.trim() || null;
   const end = endDate?.trim() || null;
-  for (const date of [start, end])
-    if (date !== null && !isDate(date)) throw badRequest('Dates must be YYYY-MM-DD.');
-  if (type === 'single_day' && start === null)
-    throw badRequest('A single-day exemption needs its date.');
-  if (type === 'temporary' && (start === null || end === null || end < start)) {
-    throw badRequest('A temporary exemption needs a start date and a later end date.');
+  if (start === null) throw invalidDates('The start date is required.');
+  if (!isDate(start)) throw invalidDates('The start date must be a real date, YYYY-MM-DD.');
+  if (type === 'single_day') {
+    if (start < today) throw invalidDates('That day has already passed.');
+    return { startDate: start, endDate: null };
   }
-  return { startDate: start, endDate: type === 'temporary' ? end : null };
+  if (end === null) throw invalidDates('The end date is required.');
+  if (!isDate(end)) throw invalidDates('The end date must be a real date, YYYY-MM-DD.');
+  if (end < start) throw invalidDates('The end date comes before the start date.');
+  if (end < today) throw invalidDates('That period has already ended.');
+  return { startDate: start, endDate: end };
 }

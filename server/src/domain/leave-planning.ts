@@ -1,7 +1,7 @@
 // Leave planning: the period's working days against the balance, and no overlap with leave
 // already pending or approved.
 import type { Ctx } from '../context.js';
-import { ApiError, badRequest } from '../http/errors.js';
+import { ApiError } from '../http/errors.js';
 import { daysBetween, isDate } from './calendar.js';
 import { balanceOf, type Balance } from './leave-balance.js';
 import { workingDays } from './working-days.js';
@@ -11,6 +11,15 @@ import { annualLeaveSums, hasLeaveBetween, insertLeave } from '../db/leave.js';
 
 export const LEAVE_TYPES = ['annual', 'sick', 'unpaid', 'other'];
 const MAX_SPAN_DAYS = 366;
+
+/** Leave may be asked for from 1 January of last year to 31 December of the year after next. */
+export function bookableWindow(today: string): { first: string; last: string } {
+  const year = Number(today.slice(0, 4));
+  return { first: `${year - 1}-01-01`, last: `${year + 2}-12-31` };
+}
+
+// A period the rules refuse; the app asks the employee to check what they entered.
+const invalid = (message: string) => new ApiError(400, 'invalid', message);
 
 export interface LeavePlan {
   type: string;
@@ -35,10 +44,14 @@ export function planLeave(
   from: string,
   to: string,
 ): LeavePlan {
-  if (!LEAVE_TYPES.includes(type)) throw badRequest('Unknown leave type.');
-  if (!isDate(from) || !isDate(to)) throw badRequest('Dates must be YYYY-MM-DD.');
-  if (to < from) throw badRequest('The last day comes before the first day.');
-  if (daysBetween(from, to) >= MAX_SPAN_DAYS) throw badRequest('The period is too long.');
+  if (!LEAVE_TYPES.includes(type)) throw invalid('Unknown leave type.');
+  if (!isDate(from) || !isDate(to)) throw invalid('Dates must be YYYY-MM-DD.');
+  if (to < from) throw invalid('The last day comes before the first day.');
+  const window = bookableWindow(today(ctx));
+  if (from < window.first || to > window.last) {
+    throw invalid(`Leave can be asked for from ${window.first} to ${window.last}.`);
+  }
+  if (daysBetween(from, to) >= MAX_SPAN_DAYS) throw invalid('The period is too long.');
   const days = workingDays(from, to, holidays(ctx));
   if (days === 0) {
     throw new ApiError(422, 'no_working_days', 'The selected period has no working days.');

@@ -308,14 +308,61 @@ describe('attendance', () => {
   });
 
   it.each([
-    [{ type: 'temporary', reason: '', startDate: '2025-06-20' }, 400],
-    [{ type: 'temporary', reason: '', startDate: '2025-06-20', endDate: '2025-06-19' }, 400],
-    [{ type: 'single_day', reason: '' }, 400],
-    [{ type: 'single_day', reason: '', startDate: '2025-02-30' }, 400],
-    [{ type: 'forever', reason: '' }, 400],
-    [{ type: 'permanent', reason: 'x', startDate: '2025-06-01' }, 201],
-  ])('checks exemption request %j', async (body, status) => {
+    [{ type: 'temporary', reason: '', startDate: '2025-06-20' }, 400, 'invalid_dates'],
+    [
+      { type: 'temporary', reason: '', startDate: '2025-06-20', endDate: '2025-06-19' },
+      400,
+      'invalid_dates',
+    ],
+    [
+      { type: 'temporary', reason: '', startDate: '2025-06-01', endDate: '2025-06-14' },
+      400,
+      'invalid_dates',
+    ],
+    [{ type: 'single_day', reason: '' }, 400, 'invalid_dates'],
+    [{ type: 'single_day', reason: '', startDate: '  ' }, 400, 'invalid_dates'],
+    [{ type: 'single_day', reason: '', startDate: '2025-02-30' }, 400, 'invalid_dates'],
+    [{ type: 'single_day', reason: '', startDate: '2025-06-14' }, 400, 'invalid_dates'],
+    [{ type: 'single_day', reason: '', startDate: 20250620 }, 400, 'bad_request'],
+    [{ type: 'forever', reason: '' }, 400, 'bad_request'],
+    [{ type: 'permanent', reason: 'x', startDate: '2025-06-01' }, 201, undefined],
+  ])('checks exemption request %j', async (body, status, code) => {
     const r = await s.call('POST', '/api/hr/geo/exemptions', { token: sara, body });
     expect(r.status).toBe(status);
+    expect(r.body.code).toBe(code);
+  });
+
+  it('refused requests store nothing; dates a type does not use are dropped unjudged', async () => {
+    const count = () =>
+      s.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM gps_exemptions')?.n ?? -1;
+    const before = count();
+    const refused = await s.call('POST', '/api/hr/geo/exemptions', {
+      token: huda,
+      body: { type: 'single_day', reason: 'x', startDate: '2025-13-01' },
+    });
+    expect(refused.status).toBe(400);
+    expect(count()).toBe(before);
+    // A date typed for another type stays in the hidden field and arrives with the request.
+    const asked = await s.call('POST', '/api/hr/geo/exemptions', {
+      token: huda,
+      body: { type: 'one_time', reason: ' field work ', startDate: 'tomorrow', endDate: '' },
+    });
+    expect(asked.status).toBe(201);
+    expect((asked.body as { exemption: Obj }).exemption).toMatchObject({
+      type: 'one_time',
+      reason: 'field work',
+      startDate: null,
+      endDate: null,
+      status: 'pending',
+    });
+    const single = await s.call('POST', '/api/hr/geo/exemptions', {
+      token: khalid,
+      body: { type: 'single_day', reason: '', startDate: '2025-06-15', endDate: '2025-07-01' },
+    });
+    expect(single.status).toBe(201);
+    expect((single.body as { exemption: Obj }).exemption).toMatchObject({
+      startDate: '2025-06-15',
+      endDate: null,
+    });
   });
 });

@@ -289,7 +289,7 @@ export const geoExemptionRoutes: Routes = async (app, { ctx }) => {
     async (request, reply) => {
       const empId = empOf(request);
       const { type, reason } = request.body;
-      const dates = exemptionDates(type, request.body.startDate, request.body.endDate);
+      const dates = exemptionDates(type, request.body.startDate, request.body.endDate, today(ctx));
       if (hasPendingExemption(ctx.db, empId))
         throw new ApiError(409, 'already_pending', 'A request is already waiting for review.');
       const row = insertExemption(

@@ -12,10 +12,12 @@ describe('leave and requests', () => {
   let s: TestServer;
   let sara: string;
   let nora: string;
+  let khalid: string;
   beforeAll(async () => {
     s = await startServer();
     sara = (await s.login('sara')).accessToken;
     nora = (await s.login('nora')).accessToken;
+    khalid = (await s.login('khalid')).accessToken;
   });
   afterAll(() => s.close());
 
@@ -190,5 +192,95 @@ describe('leave and requests', () => {
     const r = await s.call('POST', '/api/m/v1/leave', { token: sara, body });
     expect(r.status).toBe(400);
     expect(r.body.code).toBe('bad_request');
+  });
+
+  // The HR clock stands at 2025-06-15: leave may be asked for from 2024-01-01 to 2027-12-31.
+  it.each([
+    ['an unknown type', { type: 'hajj', from: '2025-07-06', to: '2025-07-06' }, 400, 'invalid'],
+    [
+      'a day that does not exist',
+      { type: 'annual', from: '2025-02-30', to: '2025-03-02' },
+      400,
+      'invalid',
+    ],
+    [
+      'a month that does not exist',
+      { type: 'sick', from: '2025-13-01', to: '2025-13-02' },
+      400,
+      'invalid',
+    ],
+    [
+      'the last day before the first',
+      { type: 'annual', from: '2025-07-08', to: '2025-07-06' },
+      400,
+      'invalid',
+    ],
+    [
+      'a first day before the window',
+      { type: 'sick', from: '2023-12-31', to: '2024-01-02' },
+      400,
+      'invalid',
+    ],
+    [
+      'a last day after the window',
+      { type: 'sick', from: '2027-12-30', to: '2028-01-02' },
+      400,
+      'invalid',
+    ],
+    ['far away', { type: 'annual', from: '9999-12-26', to: '9999-12-28' }, 400, 'invalid'],
+    ['over a year', { type: 'unpaid', from: '2025-07-06', to: '2026-07-07' }, 400, 'invalid'],
+    ['a weekend', { type: 'annual', from: '2025-06-20', to: '2025-06-21' }, 422, 'no_working_days'],
+    [
+      'holidays and a weekend',
+      { type: 'sick', from: '2025-03-28', to: '2025-04-01' },
+      422,
+      'no_working_days',
+    ],
+    [
+      'leave already asked for',
+      { type: 'sick', from: '2025-07-01', to: '2025-07-09' },
+      409,
+      'overlap',
+    ],
+  ] as const)(
+    'refuses %s, in the preview and the request, and changes nothing',
+    async (_, period, status, code) => {
+      const held = await s.call('POST', '/api/m/v1/leave', {
+        token: khalid,
+        body: { type: 'annual', from: '2025-07-08', to: '2025-07-08' },
+      });
+      const before = await requests(khalid);
+      const q = new URLSearchParams(period).toString();
+      if (code !== 'overlap') {
+        const preview = await s.call('GET', `/api/m/v1/leave/preview?${q}`, { token: khalid });
+        expect([preview.status, preview.body.code]).toEqual([status, code]);
+      }
+      const sent = await s.call('POST', '/api/m/v1/leave', {
+        token: khalid,
+        body: { ...period, confirmOverBalance: true },
+      });
+      expect([sent.status, sent.body.code]).toEqual([status, code]);
+      expect(await requests(khalid)).toEqual(before);
+      await s.call('DELETE', `/api/m/v1/leave/${String(held.body.id)}`, { token: khalid });
+    },
+  );
+
+  it.each([
+    ['not JSON', 'type=annual', 400],
+    ['an array', '[]', 400],
+    ['a number', '7', 400],
+    ['dates as numbers', '{"type":"annual","from":20250706,"to":20250706}', 400],
+    ['a null type', '{"type":null,"from":"2025-07-06","to":"2025-07-06"}', 400],
+    ['truncated', '{"type":"annual","from":"2025-07-06"', 400],
+  ])('a body that is %s is refused as malformed and changes nothing', async (_, raw, status) => {
+    const before = await requests(khalid);
+    const r = await s.call('POST', '/api/m/v1/leave', {
+      token: khalid,
+      raw,
+      headers: raw === 'type=annual' ? { 'content-type': 'text/plain' } : {},
+    });
+    expect(r.status).toBe(status);
+    expect(r.body.code).toEqual(expect.any(String));
+    expect(await requests(khalid)).toEqual(before);
   });
 });

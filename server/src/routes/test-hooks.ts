@@ -369,6 +369,17 @@ export const testHookRoutes: FastifyPluginAsync<{ ctx: Ctx; hooks: TestHookState
     return { ok: true };
   });
 
+  // What HR would review: a user's requests for an exception from the location check, newest first.
+  hook('gps-exceptions', (body) => {
+    const user = userByName(body);
+    return {
+      exceptions: db.all(
+        'SELECT id, kind, reason, status, created_at AS createdAt FROM gps_exceptions WHERE emp_id = ? ORDER BY id DESC',
+        user.emp_id ?? -1,
+      ),
+    };
+  });
+
   hook('decide-exemption', (body) => {
     const status = text(body, 'status');
     if (status !== 'approved' && status !== 'rejected')

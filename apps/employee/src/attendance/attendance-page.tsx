@@ -1,7 +1,246 @@
-import { fingerPrint } from 'ionicons/icons';
-import { OvSectionShell } from '@orvane/ov-core';
+import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/react';
+import { Fragment, useEffect, useRef, useState } from 'react';
+import { alertCircleOutline, chevronBack, chevronForward, warningOutline } from 'ionicons/icons';
+import {
+  monthLabel,
+  ovLoadingView,
+  OvStateKind,
+  OvStateView,
+  readableText,
+  useStrings,
+} from '@orvane/ov-core';
+import type { OvAttDay, OvAttendance } from '@orvane/ov-core';
+import type { EssController } from '../ess/ess-controller';
+import { EssScope } from '../ess/ess-scope';
+import { useEmployeeServices } from '../platform-services';
+import {
+  attDayStatus,
+  canStep,
+  currentMonthOf,
+  dayLabel,
+  dayStatusTone,
+  hm,
+  nextMonth,
+  prevMonth,
+} from './attendance-format';
+import { useClockAction } from './clock-action';
+import { ClockCard } from './clock-card';
+import { GpsExemptionSection } from './gps-exemption-section';
+import './attendance.css';
 
-/** The Attendance tab. */
+/** How often the page redraws, so the card's clock follows the device's. */
+export const REDRAW_MS = 20_000;
+
+/**
+ * The tab shell already holds the page's main landmark; ion-content names itself "main" on every
+ * render, which would nest a second one inside it.
+ */
+function useNotMainLandmark(content: { current: HTMLElement | null }): void {
+  useEffect(() => {
+    const el = content.current;
+    if (el === null) return;
+    const clear = () => {
+      if (el.getAttribute('role') !== null) el.removeAttribute('role');
+    };
+    clear();
+    const watch = new MutationObserver(clear);
+    watch.observe(el, { attributes: true, attributeFilter: ['role'] });
+    return () => watch.disconnect();
+  });
+}
+
+/** The Attendance tab: today's card, the exemption line, and the month with its days. */
 export function AttendancePage() {
-  return <OvSectionShell labelKey="tab.attendance" icon={fingerPrint} />;
+  const { controller } = EssScope.use();
+  const record = EssScope.select((c) => c.attendanceRecord);
+  const error = EssScope.select((c) => c.attendanceError);
+  const strings = useStrings();
+  const { location } = useEmployeeServices();
+  const { busy, clock } = useClockAction(controller, location);
+  const [, setTick] = useState(0);
+  const content = useRef<HTMLIonContentElement>(null);
+  useNotMainLandmark(content);
+
+  // After the first frame: always the current month, then the clock's redraws.
+  useEffect(() => {
+    void controller.loadAttendance();
+    const timer = setInterval(() => setTick((n) => n + 1), REDRAW_MS);
+    return () => clearInterval(timer);
+  }, [controller]);
+
+  if (record === null) {
+    return (
+      <div className="ov-fill" data-testid="attd.page">
+        {error === null ? (
+          ovLoadingView
+        ) : (
+          <OvStateView
+            kind={OvStateKind.error}
+            title={strings.error(error)}
+            icon={alertCircleOutline}
+            onRetry={() => void controller.loadAttendance(controller.attendanceMonth)}
+          />
+        )}
+      </div>
+    );
+  }
+
+  const refresh = (e: CustomEvent<RefresherEventDetail>) => {
+    void controller.loadAttendance(controller.attendanceMonth).finally(() => e.detail.complete());
+  };
+
+  return (
+    <IonContent ref={content} data-testid="attd.page">
+      <IonRefresher slot="fixed" onIonRefresh={refresh}>
+        <IonRefresherContent />
+      </IonRefresher>
+      <div className="ov-attd-list" data-testid="attd.list">
+        <ClockCard record={record} busy={busy} onClock={(checkIn) => void clock(checkIn)} />
+        <GpsExemptionSection controller={controller} />
+        {record.openPast !== null && (
+          <div className="ov-attd-open-past" data-testid="attd.openPast" role="note">
+            <IonIcon aria-hidden="true" icon={warningOutline} />
+            <span>
+              <KeptTogether
+                template={strings.t('attd.openPast')}
+                name="date"
+                value={record.openPast}
+              />
+            </span>
+          </div>
+        )}
+        <MonthBar record={record} controller={controller} />
+        <Summary record={record} />
+        <h2 className="ov-attd-heading">{strings.t('attd.days')}</h2>
+        {record.days.length > 0 && (
+          <ul className="ov-attd-days">
+            {record.days.map((day, i) => (
+              <DayRow key={`${day.date}|${i}`} day={day} />
+            ))}
+          </ul>
+        )}
+      </div>
+    </IonContent>
+  );
+}
+
+/**
+ * A filled text whose value never breaks across lines (a date would break at its hyphens); the
+ * same text as `f` gives, isolation marks included.
+ */
+function KeptTogether({
+  template,
+  name,
+  value,
+}: {
+  template: string;
+  name: string;
+  value: string;
+}) {
+  const strings = useStrings();
+  const parts = template.split(`{${name}}`);
+  return (
+    <>
+      {parts.map((part, i) => (
+        <Fragment key={i}>
+          {i > 0 && <span className="ov-nowrap">{strings.ltr(value)}</span>}
+          {part}
+        </Fragment>
+      ))}
+    </>
+  );
+}
+
+function MonthBar({ record, controller }: { record: OvAttendance; controller: EssController }) {
+  const strings = useStrings();
+  const month = record.month;
+  const current = currentMonthOf(record.today.date, month);
+  const stepping = canStep(month);
+  const next = () => {
+    const after = nextMonth(month);
+    void (after === current ? controller.loadAttendance() : controller.loadAttendance(after));
+  };
+  const prev = strings.t('attd.prevMonth');
+  const nextLabel = strings.t('attd.nextMonth');
+  return (
+    <div className="ov-attd-month-bar">
+      <IonButton
+        fill="clear"
+        data-testid="attd.prev"
+        aria-label={prev}
+        title={prev}
+        disabled={!stepping}
+        onClick={() => void controller.loadAttendance(prevMonth(month))}
+      >
+        <IonIcon slot="icon-only" aria-hidden="true" icon={chevronBack} flipRtl />
+      </IonButton>
+      <div className="ov-attd-month" data-testid="attd.month" aria-live="polite">
+        {monthLabel(strings, month)}
+      </div>
+      <IonButton
+        fill="clear"
+        data-testid="attd.next"
+        aria-label={nextLabel}
+        title={nextLabel}
+        disabled={!stepping || !(month < current)}
+        onClick={next}
+      >
+        <IonIcon slot="icon-only" aria-hidden="true" icon={chevronForward} flipRtl />
+      </IonButton>
+    </div>
+  );
+}
+
+function Stat({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="ov-attd-stat">
+      <div className="ov-attd-stat-value">{value}</div>
+      <div className="ov-attd-stat-label">{label}</div>
+    </div>
+  );
+}
+
+const NONE = '—';
+
+function Summary({ record }: { record: OvAttendance }) {
+  const strings = useStrings();
+  const count = (n: number | null) => (n === null ? NONE : String(n));
+  return (
+    <section className="ov-attd-card" data-testid="attd.summary">
+      <h2 className="ov-attd-card-title">{strings.t('attd.summary')}</h2>
+      <div className="ov-attd-stats">
+        <Stat label={strings.t('attd.sumPresent')} value={count(record.summaryPresent)} />
+        <Stat label={strings.t('attd.sumLeave')} value={count(record.summaryOnLeave)} />
+        <Stat label={strings.t('attd.sumLate')} value={count(record.summaryLate)} />
+        <Stat label={strings.t('attd.sumAbsent')} value={count(record.summaryAbsent)} />
+      </div>
+      {!record.policyEnabled && <p className="ov-attd-no-policy">{strings.t('attd.noPolicy')}</p>}
+    </section>
+  );
+}
+
+function DayRow({ day }: { day: OvAttDay }) {
+  const strings = useStrings();
+  let times: string;
+  if (day.inAt === null) times = strings.t('attd.noRec');
+  else if (day.outAt === null) times = strings.f('attd.inOnly', { in: hm(day.inAt) });
+  else times = strings.f('attd.inOut', { in: hm(day.inAt), out: hm(day.outAt) });
+  const tone = dayStatusTone(day.status);
+  return (
+    <li className="ov-attd-day" data-testid={`attd.${day.date}`}>
+      <div className="ov-attd-day-text">
+        <div className="ov-attd-day-title">{dayLabel(strings, day.date)}</div>
+        <div className="ov-attd-day-times">{times}</div>
+        {day.corrected !== '' && (
+          <div className="ov-attd-day-corrected">
+            {strings.f('attd.corrected', { r: day.corrected })}
+          </div>
+        )}
+      </div>
+      <span className="ov-chip" style={{ background: tone.bg, color: readableText(tone) }}>
+        {attDayStatus(strings, day.status)}
+      </span>
+    </li>
+  );
 }

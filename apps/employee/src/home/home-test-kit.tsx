@@ -13,9 +13,10 @@ import {
   ValueCell,
   useListenable,
 } from '@orvane/ov-core';
-import type { FetchFn } from '@orvane/ov-core';
+import type { FetchFn, LocationService } from '@orvane/ov-core';
 import { EssController } from '../ess/ess-controller';
 import { EssScope } from '../ess/ess-scope';
+import { EmployeeServicesScope } from '../platform-services';
 
 export interface Reply {
   status?: number;
@@ -153,18 +154,27 @@ export async function signedIn(
 }
 
 /** The scopes the root gives a signed-in screen, following the rig's language. */
+// Nothing here clocks; a location request would be a fault of the test.
+const noLocation: LocationService = {
+  checkPermission: () => Promise.reject(new Error('no location service in these tests')),
+  requestPermission: () => Promise.reject(new Error('no location service in these tests')),
+  currentPosition: () => Promise.reject(new Error('no location service in these tests')),
+};
+
 export function AppScopes({ rig, children }: { rig: EssRig; children: ReactNode }) {
   useListenable(rig.language);
   return (
-    <OvScope config={rig.config} session={rig.session} language={rig.language}>
-      <StringsProvider lang={rig.language.locale}>
-        <OvNavigation>
-          <div className="ov-fill" style={{ height: '860px' }}>
-            {children}
-          </div>
-        </OvNavigation>
-      </StringsProvider>
-    </OvScope>
+    <EmployeeServicesScope services={{ location: noLocation }}>
+      <OvScope config={rig.config} session={rig.session} language={rig.language}>
+        <StringsProvider lang={rig.language.locale}>
+          <OvNavigation>
+            <div className="ov-fill" style={{ height: '860px' }}>
+              {children}
+            </div>
+          </OvNavigation>
+        </StringsProvider>
+      </OvScope>
+    </EmployeeServicesScope>
   );
 }
 

@@ -1,7 +1,248 @@
-import { calendar } from 'ionicons/icons';
-import { OvSectionShell } from '@orvane/ov-core';
+import {
+  IonButton,
+  IonContent,
+  IonFab,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  useIonToast,
+} from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/react';
+import {
+  add,
+  alertCircleOutline,
+  createOutline,
+  pencilOutline,
+  umbrellaOutline,
+} from 'ionicons/icons';
+import { Fragment, useEffect } from 'react';
+import {
+  OvStateKind,
+  OvStateView,
+  formatDate,
+  ovColors,
+  ovLoadingView,
+  ovTones,
+  useNavigator,
+  useStrings,
+} from '@orvane/ov-core';
+import type { OvLeave, OvLeaveBalance, OvRequests } from '@orvane/ov-core';
+import { EssScope } from '../ess/ess-scope';
+import { LeaveDetailPage } from './leave-detail-page';
+import { days, leaveSubtitlePieces, leaveTypeName } from './leave-texts';
+import { NewLeavePage } from './new-leave-page';
+import { StatusChip } from './status-chip';
+import './requests.css';
 
-/** The "Leave & requests" tab. */
+/** The annual leave balance, or the note that it needs a joining date. */
+export function BalanceCard({ balance }: { balance: OvLeaveBalance | null }) {
+  const strings = useStrings();
+  return (
+    <div
+      className="ov-card ov-balance-card"
+      data-testid="req.balance"
+      style={{ background: ovTones.brand.bg }}
+    >
+      <IonIcon className="ov-balance-icon" aria-hidden="true" icon={umbrellaOutline} />
+      <div className="ov-balance-text">
+        <div className="ov-balance-title">{strings.t('home.balanceTitle')}</div>
+        {balance === null ? (
+          <div className="ov-balance-note">{strings.t('req.noJoinDate')}</div>
+        ) : (
+          <>
+            <div className="ov-balance-value" data-testid="req.balance.value">
+              {strings.f('req.days', { n: days(balance.available) })}
+            </div>
+            <div className="ov-balance-note">
+              {strings.f('req.afterPending', { n: days(balance.afterPending) })}
+            </div>
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** Documents to sign and HR's details-update request; the rows only inform. */
+export function Waiting({ record }: { record: OvRequests }) {
+  const strings = useStrings();
+  return (
+    <section className="ov-card ov-waiting" data-testid="req.waiting">
+      <h2 className="ov-card-heading">{strings.t('req.waiting')}</h2>
+      <IonList lines="none" className="ov-card-list">
+        {record.signatures.map((s, i) => (
+          <IonItem key={`${s.id}#${i}`} data-testid={`sign.${s.id}`}>
+            <IonIcon
+              slot="start"
+              aria-hidden="true"
+              icon={pencilOutline}
+              style={{ color: ovColors.darkAmber }}
+            />
+            <IonLabel>
+              <h3 className="ov-two-lines">
+                {s.title === '' ? strings.t('req.signDoc') : s.title}
+              </h3>
+              {s.expiresAt !== null && (
+                <p>{strings.f('req.expires', { date: formatDate(s.expiresAt) })}</p>
+              )}
+            </IonLabel>
+          </IonItem>
+        ))}
+      </IonList>
+      {record.signatures.length > 0 && (
+        <p className="ov-secondary ov-waiting-note" data-testid="req.signLater">
+          {strings.t('req.signLater')}
+        </p>
+      )}
+      {record.updateRequest && (
+        <IonList lines="none" className="ov-card-list">
+          <IonItem data-testid="req.update">
+            <IonIcon
+              slot="start"
+              aria-hidden="true"
+              icon={createOutline}
+              style={{ color: ovTones.info.fg }}
+            />
+            <IonLabel className="ion-text-wrap">
+              <h3>{strings.t('req.updateTitle')}</h3>
+              <p>{strings.t('req.updateLater')}</p>
+            </IonLabel>
+          </IonItem>
+        </IonList>
+      )}
+    </section>
+  );
+}
+
+function LeaveRow({ leave, onOpen }: { leave: OvLeave; onOpen: () => void }) {
+  const strings = useStrings();
+  // Lines break only between the pieces, so a date is never cut in two.
+  const pieces = leaveSubtitlePieces(strings, leave);
+  return (
+    <IonItem
+      button
+      detail={false}
+      className="ov-leave-row"
+      data-testid={`leave.${leave.id}`}
+      onClick={onOpen}
+    >
+      <IonIcon slot="start" aria-hidden="true" className="ov-leave-icon" icon={umbrellaOutline} />
+      <IonLabel>
+        <h3 className="ov-leave-title">{leaveTypeName(strings, leave.type)}</h3>
+        <p className="ov-leave-subtitle">
+          {/* The period runs left to right in both languages, as one isolated run. */}
+          <bdi dir="ltr">
+            {pieces.period.map((piece, i) => (
+              <Fragment key={i}>
+                {i > 0 && ' '}
+                <span className="ov-nowrap">{piece}</span>
+              </Fragment>
+            ))}
+          </bdi>{' '}
+          <span className="ov-nowrap">{pieces.count}</span>
+        </p>
+      </IonLabel>
+      <div slot="end">
+        <StatusChip status={leave.status} />
+      </div>
+    </IonItem>
+  );
+}
+
+function Content({ record }: { record: OvRequests }) {
+  const strings = useStrings();
+  const nav = useNavigator();
+  const scoped = EssScope.useScoped();
+  const waiting = record.signatures.length > 0 || record.updateRequest;
+  return (
+    <div className="ov-requests-list" data-testid="req.list">
+      <BalanceCard balance={record.balance} />
+      {waiting && <Waiting record={record} />}
+      <h2 className="ov-section-heading">{strings.t('req.leaves')}</h2>
+      <div className="ov-card ov-leaves-card">
+        {record.leaves.length === 0 ? (
+          <p className="ov-secondary ov-leaves-empty" data-testid="req.empty">
+            {strings.t('req.noLeaves')}
+          </p>
+        ) : (
+          <IonList lines="full" className="ov-card-list">
+            {record.leaves.map((l, i) => (
+              <LeaveRow
+                key={`${l.id}#${i}`}
+                leave={l}
+                onOpen={() => void nav.push(scoped(<LeaveDetailPage leave={l} />))}
+              />
+            ))}
+          </IonList>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The "Leave & requests" tab: balance, what waits for the employee, and the leave requests. */
 export function RequestsPage() {
-  return <OvSectionShell labelKey="tab.requests" icon={calendar} />;
+  const strings = useStrings();
+  const nav = useNavigator();
+  const scoped = EssScope.useScoped();
+  const { controller } = EssScope.use();
+  const record = EssScope.select((c) => c.requestsRecord);
+  const error = EssScope.select((c) => c.requestsError);
+  const [toast] = useIonToast();
+
+  // Every new instance asks afresh, after its first frame; a cached record shows meanwhile.
+  useEffect(() => {
+    void controller.loadRequests();
+  }, [controller]);
+
+  const openForm = async () => {
+    const sent = await nav.push<boolean>(scoped(<NewLeavePage />));
+    if (sent === true) {
+      void toast({ message: strings.t('form.sent'), duration: 3000, position: 'bottom' });
+    }
+  };
+
+  const refresh = async (e: CustomEvent<RefresherEventDetail>) => {
+    await controller.loadRequests();
+    e.detail.complete();
+  };
+
+  let body;
+  if (record === null && error === null) body = ovLoadingView;
+  else if (record === null) {
+    body = (
+      <OvStateView
+        kind={OvStateKind.error}
+        title={strings.error(error ?? '')}
+        icon={alertCircleOutline}
+        onRetry={() => void controller.loadRequests()}
+      />
+    );
+  } else body = <Content record={record} />;
+
+  return (
+    // The tab shell holds the page's one main landmark.
+    <IonContent className="ov-requests" role="presentation" data-testid="req.page">
+      {record !== null && (
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
+          <IonRefresherContent />
+        </IonRefresher>
+      )}
+      {body}
+      <IonFab slot="fixed" vertical="bottom" horizontal="end">
+        <IonButton
+          shape="round"
+          className="ov-fab-extended"
+          data-testid="req.new"
+          onClick={() => void openForm()}
+        >
+          <IonIcon slot="start" aria-hidden="true" icon={add} />
+          {strings.t('req.new')}
+        </IonButton>
+      </IonFab>
+    </IonContent>
+  );
 }

@@ -4,6 +4,8 @@ import { CapacitorAppLifecycle, WebAppLifecycle } from './app-lifecycle';
 import type { AppLifecycle } from './app-lifecycle';
 import { CapacitorCaptureChannel, captureChannelName } from './capture-protection';
 import type { CaptureProtectionChannel } from './capture-protection';
+import { CapacitorLocationService, WebLocationService } from './geolocation';
+import type { LocationService } from './geolocation';
 import type { SecureKeyValueStore } from './secure-store';
 import { NativeSecureStore } from './secure-store-native';
 import { WebSecureStore } from './secure-store-web';
@@ -17,6 +19,7 @@ export interface OvPlatformServices {
   readonly backButton: BackButtonService;
   readonly lifecycle: AppLifecycle;
   readonly captureChannel: CaptureProtectionChannel;
+  readonly location: LocationService;
 }
 
 export interface OvPlatformOptions {
@@ -31,6 +34,7 @@ export function androidPlatformServices(options: OvPlatformOptions = {}): OvPlat
     backButton: new AndroidBackButton(),
     lifecycle: new CapacitorAppLifecycle(),
     captureChannel: new CapacitorCaptureChannel(captureChannelName(options.channelPrefix)),
+    location: new CapacitorLocationService(),
   };
 }
 
@@ -41,5 +45,6 @@ export function webPlatformServices(options: OvPlatformOptions = {}): OvPlatform
     backButton: new WebBackButton(),
     lifecycle: new WebAppLifecycle(),
     captureChannel: new CapacitorCaptureChannel(captureChannelName(options.channelPrefix)),
+    location: new WebLocationService(),
   };
 }

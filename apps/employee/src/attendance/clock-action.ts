@@ -1,0 +1,213 @@
+import { useIonAlert, useIonToast } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ApiException, useStrings } from '@orvane/ov-core';
+import type { LocationService, OvStrings } from '@orvane/ov-core';
+import type { EssController } from '../ess/ess-controller';
+
+/** The fix the clocking asks for: the best the device has, now, within 15 seconds. */
+export const CLOCK_POSITION = { accuracy: 'high', distanceFilter: 0, timeLimitMs: 15_000 } as const;
+
+/** The server's refusals of a fix that the exception request answers. */
+const LOCATION_REFUSALS: ReadonlySet<string> = new Set(['outside_geofence', 'gps_failed']);
+
+/** Shows a text in the message bar; each new text first takes the previous one away. */
+export function useMessageBar(): (text: string) => void {
+  const [present, dismiss] = useIonToast();
+  return useCallback(
+    (text: string) => {
+      void dismiss().finally(
+        () => void present({ message: text, duration: 3000, position: 'bottom' }),
+      );
+    },
+    [present, dismiss],
+  );
+}
+
+/** A ref that is true while the calling component is mounted. */
+export function useShown(): { readonly current: boolean } {
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+interface ClockAction {
+  busy: boolean;
+  clock: (checkIn: boolean) => Promise<void>;
+}
+
+/**
+ * The page's clock operation: the check-out confirmation, the server's GPS policy, the plain or
+ * the located clock call, and the exception request when the location step fails. Nothing that
+ * needs the page follows once it is gone.
+ */
+export function useClockAction(controller: EssController, location: LocationService): ClockAction {
+  const strings = useStrings();
+  // Texts in the language shown when they appear, not the one of the press.
+  const stringsNow = useRef<OvStrings>(strings);
+  stringsNow.current = strings;
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const shown = useShown();
+  const say = useMessageBar();
+  const [presentAlert, dismissAlert] = useIonAlert();
+  // A dialog of a page that is gone would answer into nothing.
+  useEffect(() => () => void dismissAlert(), [dismissAlert]);
+
+  const confirmCheckOut = useCallback(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const s = stringsNow.current;
+        void presentAlert({
+          cssClass: 'ov-confirm',
+          message: s.t('attd.checkOutConfirm'),
+          // Without a title the dialog is named by its question.
+          htmlAttributes: { 'aria-label': s.t('attd.checkOutConfirm') },
+          buttons: [
+            {
+              text: s.t('action.cancel'),
+              role: 'cancel',
+              htmlAttributes: { 'data-testid': 'action.cancel' },
+            },
+            {
+              text: s.t('attd.checkOut'),
+              role: 'confirm',
+              cssClass: 'ov-alert-filled',
+              htmlAttributes: { 'data-testid': 'attd.checkOut.confirm' },
+            },
+          ],
+          // Cancel, the backdrop and back all answer no.
+          onDidDismiss: (e: CustomEvent<{ role?: string }>) => resolve(e.detail.role === 'confirm'),
+        });
+      }),
+    [presentAlert],
+  );
+
+  /** The reason typed, or null when the dialog was cancelled or dismissed. */
+  const askExceptionReason = useCallback(
+    () =>
+      new Promise<string | null>((resolve) => {
+        const s = stringsNow.current;
+        void presentAlert({
+          cssClass: 'ov-confirm ov-gps-exception',
+          header: s.t('attd.gpsExcTitle'),
+          message: s.t('attd.gpsExcHint'),
+          inputs: [
+            {
+              name: 'reason',
+              type: 'textarea',
+              placeholder: s.t('attd.gpsExcReason'),
+              attributes: {
+                rows: 2,
+                'aria-label': s.t('attd.gpsExcReason'),
+                'data-testid': 'attd.gpsExcReason',
+              },
+            },
+          ],
+          buttons: [
+            {
+              text: s.t('action.cancel'),
+              role: 'cancel',
+              htmlAttributes: { 'data-testid': 'action.cancel' },
+            },
+            {
+              text: s.t('attd.gpsExcSubmit'),
+              role: 'confirm',
+              cssClass: 'ov-alert-filled',
+              htmlAttributes: { 'data-testid': 'attd.gpsExcSubmit' },
+            },
+          ],
+          onDidDismiss: (e: CustomEvent<{ role?: string; data?: { values?: unknown } }>) => {
+            if (e.detail.role !== 'confirm') return resolve(null);
+            const values = e.detail.data?.values as { reason?: unknown } | undefined;
+            resolve(typeof values?.reason === 'string' ? values.reason : '');
+          },
+        });
+      }),
+    [presentAlert],
+  );
+
+  const clock = useCallback(
+    async (checkIn: boolean) => {
+      if (running.current) return;
+      running.current = true;
+      const t = (key: string) => stringsNow.current.t(key);
+      const done = () => say(t(checkIn ? 'attd.inDone' : 'attd.outDone'));
+
+      const showGpsExceptionDialog = async () => {
+        const reason = await askExceptionReason();
+        if (reason === null || !shown.current) return;
+        try {
+          await controller.gpsException(checkIn ? 'check_in' : 'check_out', reason.trim());
+          if (shown.current) say(t('attd.gpsExcSent'));
+        } catch (e) {
+          if (!(e instanceof ApiException)) throw e;
+          if (shown.current) say(stringsNow.current.error(e.code));
+        }
+      };
+
+      const clockWithGps = async () => {
+        // A failure of the permission calls themselves goes up and ends in the generic text.
+        let permission = await location.checkPermission();
+        if (permission === 'denied') permission = await location.requestPermission();
+        if (permission !== 'granted') {
+          if (shown.current) await showGpsExceptionDialog();
+          return;
+        }
+        let fix;
+        try {
+          fix = await location.currentPosition(CLOCK_POSITION);
+        } catch {
+          if (shown.current) await showGpsExceptionDialog();
+          return;
+        }
+        if (!shown.current) return;
+        try {
+          await controller.clockGps(checkIn, {
+            lat: fix.latitude,
+            lng: fix.longitude,
+            accuracy: fix.accuracy,
+          });
+        } catch (e) {
+          if (!(e instanceof ApiException) || !LOCATION_REFUSALS.has(e.code)) throw e;
+          if (shown.current) await showGpsExceptionDialog();
+          return;
+        }
+        if (shown.current) done();
+      };
+
+      try {
+        if (!checkIn) {
+          const yes = await confirmCheckOut();
+          if (!yes || !shown.current) return;
+        }
+        setBusy(true);
+        try {
+          const status = await controller.gpsStatus();
+          const exemption = status.exemption;
+          if (status.required === true && (exemption === undefined || exemption === null)) {
+            await clockWithGps();
+          } else {
+            await controller.clock(checkIn);
+            if (shown.current) done();
+          }
+        } catch (e) {
+          if (shown.current) {
+            say(e instanceof ApiException ? stringsNow.current.error(e.code) : t('attd.gpsError'));
+          }
+        } finally {
+          if (shown.current) setBusy(false);
+        }
+      } finally {
+        running.current = false;
+      }
+    },
+    [controller, location, say, shown, confirmCheckOut, askExceptionReason],
+  );
+
+  return { busy, clock };
+}

@@ -1,0 +1,264 @@
+import {
+  IonButton,
+  IonIcon,
+  IonInput,
+  IonModal,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonTextarea,
+} from '@ionic/react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { hourglassOutline, locationOutline, shieldCheckmark } from 'ionicons/icons';
+import { ApiException, useStrings } from '@orvane/ov-core';
+import type { JsonObject } from '@orvane/ov-core';
+import type { EssController } from '../ess/ess-controller';
+import { useMessageBar, useShown } from './clock-action';
+
+export const EXEMPTION_TYPES = ['permanent', 'temporary', 'single_day', 'one_time'] as const;
+export type ExemptionType = (typeof EXEMPTION_TYPES)[number];
+
+export interface ExemptionForm {
+  type: ExemptionType;
+  startDate: string;
+  endDate: string;
+  reason: string;
+}
+
+const EMPTY_FORM: ExemptionForm = { type: 'permanent', startDate: '', endDate: '', reason: '' };
+
+/** Blank is left out; anything else goes as typed, trimmed. The server judges the dates. */
+function optional(text: string): string | null {
+  const t = text.trim();
+  return t === '' ? null : t;
+}
+
+interface ExemptionDialogProps {
+  open: boolean;
+  onClose: (form: ExemptionForm | null) => void;
+}
+
+/** The request form: type, the dates the type needs, and a reason. It checks nothing itself. */
+function ExemptionDialog({ open, onClose }: ExemptionDialogProps) {
+  const strings = useStrings();
+  const modal = useRef<HTMLIonModalElement>(null);
+  const [form, setForm] = useState<ExemptionForm>(EMPTY_FORM);
+  const answer = useRef<ExemptionForm | null>(null);
+  const set = (patch: Partial<ExemptionForm>) => setForm((f) => ({ ...f, ...patch }));
+  const needsStart = form.type === 'single_day' || form.type === 'temporary';
+  const needsEnd = form.type === 'temporary';
+  const title = strings.t('attd.xmtTitle');
+  // The modal moves the label onto its dialog element once, taking it out of this object; a new
+  // object on every draw would put it back on the host, outside the dialog.
+  const named = useMemo(() => ({ 'aria-label': title }), [title]);
+
+  return (
+    <IonModal
+      ref={modal}
+      isOpen={open}
+      className="ov-dialog"
+      data-testid="attd.xmtDialog"
+      htmlAttributes={named}
+      onWillPresent={() => {
+        answer.current = null;
+        setForm(EMPTY_FORM);
+      }}
+      onDidDismiss={() => onClose(answer.current)}
+    >
+      <section className="ov-dialog-body" aria-labelledby="attd-xmt-title">
+        <h2 id="attd-xmt-title" className="ov-dialog-title">
+          {title}
+        </h2>
+        <div className="ov-dialog-scroll">
+          <p className="ov-dialog-hint">{strings.t('attd.xmtHint')}</p>
+          <IonSelect
+            data-testid="attd.xmtType"
+            label={strings.t('attd.xmtType')}
+            labelPlacement="stacked"
+            fill="outline"
+            interface="popover"
+            value={form.type}
+            onIonChange={(e) => set({ type: e.detail.value as ExemptionType })}
+          >
+            {EXEMPTION_TYPES.map((type) => (
+              <IonSelectOption key={type} value={type}>
+                {strings.t(`attd.xmtType.${type}`)}
+              </IonSelectOption>
+            ))}
+          </IonSelect>
+          {needsStart && (
+            <IonInput
+              data-testid="attd.xmtStart"
+              className="ov-ltr-field"
+              label={strings.t('attd.xmtStart')}
+              labelPlacement="stacked"
+              fill="outline"
+              placeholder="YYYY-MM-DD"
+              inputmode="numeric"
+              value={form.startDate}
+              onIonInput={(e) => set({ startDate: String(e.detail.value ?? '') })}
+            />
+          )}
+          {needsEnd && (
+            <IonInput
+              data-testid="attd.xmtEnd"
+              className="ov-ltr-field"
+              label={strings.t('attd.xmtEnd')}
+              labelPlacement="stacked"
+              fill="outline"
+              placeholder="YYYY-MM-DD"
+              inputmode="numeric"
+              value={form.endDate}
+              onIonInput={(e) => set({ endDate: String(e.detail.value ?? '') })}
+            />
+          )}
+          <IonTextarea
+            data-testid="attd.xmtReason"
+            label={strings.t('attd.xmtReason')}
+            labelPlacement="stacked"
+            fill="outline"
+            rows={2}
+            value={form.reason}
+            onIonInput={(e) => set({ reason: String(e.detail.value ?? '') })}
+          />
+        </div>
+        <div className="ov-dialog-actions">
+          <IonButton
+            fill="clear"
+            data-testid="action.cancel"
+            onClick={() => void modal.current?.dismiss(undefined, 'cancel')}
+          >
+            {strings.t('action.cancel')}
+          </IonButton>
+          <IonButton
+            data-testid="attd.xmtSubmit"
+            onClick={() => {
+              answer.current = form;
+              void modal.current?.dismiss(undefined, 'confirm');
+            }}
+          >
+            {strings.t('attd.xmtSubmit')}
+          </IonButton>
+        </div>
+      </section>
+    </IonModal>
+  );
+}
+
+/** Nothing while no location check is required; else the exemption's state or the request. */
+export function GpsExemptionSection({ controller }: { controller: EssController }) {
+  const strings = useStrings();
+  const stringsNow = useRef(strings);
+  stringsNow.current = strings;
+  const shown = useShown();
+  const say = useMessageBar();
+  const [status, setStatus] = useState<JsonObject | null>(null);
+  const [requests, setRequests] = useState<readonly JsonObject[] | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const answered = useRef<((form: ExemptionForm | null) => void) | null>(null);
+
+  const load = useCallback(async () => {
+    try {
+      const [s, list] = await Promise.all([controller.gpsStatus(), controller.gpsExemptions()]);
+      if (!shown.current) return;
+      setStatus(s);
+      setRequests(list);
+    } catch {
+      // The section keeps its look; at first that is hidden.
+    }
+  }, [controller, shown]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const ask = () =>
+    new Promise<ExemptionForm | null>((resolve) => {
+      answered.current = resolve;
+      setDialogOpen(true);
+    });
+
+  const request = async () => {
+    const form = await ask();
+    if (form === null || !shown.current) return;
+    setBusy(true);
+    try {
+      await controller.requestGpsExemption(
+        form.type,
+        form.reason.trim(),
+        optional(form.startDate),
+        optional(form.endDate),
+      );
+      if (shown.current) {
+        say(stringsNow.current.t('attd.xmtSent'));
+        await load();
+      }
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      if (shown.current) say(stringsNow.current.error(e.code));
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const dialog = (
+    <ExemptionDialog
+      open={dialogOpen}
+      onClose={(form) => {
+        setDialogOpen(false);
+        answered.current?.(form);
+        answered.current = null;
+      }}
+    />
+  );
+
+  return (
+    <>
+      {look()}
+      {dialog}
+    </>
+  );
+
+  function look() {
+    if (status === null || status.required !== true) return null;
+    if (status.exemption !== undefined && status.exemption !== null) {
+      return (
+        <div className="ov-xmt-card ov-xmt-active" data-testid="attd.xmtActive">
+          <IonIcon aria-hidden="true" icon={shieldCheckmark} />
+          <span>{strings.t('attd.xmtActive')}</span>
+        </div>
+      );
+    }
+    if ((requests ?? []).some((r) => r.status === 'pending')) {
+      return (
+        <div className="ov-xmt-card ov-xmt-pending" data-testid="attd.xmtPending">
+          <IonIcon aria-hidden="true" icon={hourglassOutline} />
+          <span>{strings.t('attd.xmtPending')}</span>
+        </div>
+      );
+    }
+    return (
+      <IonButton
+        fill="outline"
+        expand="block"
+        className="ov-xmt-request"
+        data-testid="attd.xmtRequest"
+        disabled={busy}
+        onClick={() => void request()}
+      >
+        {busy ? (
+          <IonSpinner
+            slot="start"
+            name="crescent"
+            className="ov-button-spinner"
+            aria-hidden="true"
+          />
+        ) : (
+          <IonIcon slot="start" aria-hidden="true" icon={locationOutline} />
+        )}
+        {strings.t('attd.xmtRequest')}
+      </IonButton>
+    );
+  }
+}

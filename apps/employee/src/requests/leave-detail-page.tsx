@@ -1,0 +1,141 @@
+import {
+  IonButton,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  useIonAlert,
+  useIonToast,
+} from '@ionic/react';
+import { arrowUndoOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ApiException,
+  OvInfoRow,
+  OvPage,
+  formatDateTime,
+  useNavigator,
+  useStrings,
+} from '@orvane/ov-core';
+import type { OvLeave } from '@orvane/ov-core';
+import { EssScope } from '../ess/ess-scope';
+import { days, leavePeriod, leaveTypeName } from './leave-texts';
+import { StatusChip } from './status-chip';
+import './requests.css';
+
+/** One leave request as it was handed over, with its withdrawal when the server allows it. */
+export function LeaveDetailPage({ leave }: { leave: OvLeave }) {
+  const strings = useStrings();
+  const nav = useNavigator();
+  const { controller } = EssScope.use();
+  const [presentAlert] = useIonAlert();
+  const [toast] = useIonToast();
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const say = (message: string) => void toast({ message, duration: 3000, position: 'bottom' });
+
+  const run = async () => {
+    setBusy(true);
+    try {
+      await controller.withdrawLeave(leave.id);
+    } catch (e) {
+      if (mounted.current) setBusy(false);
+      if (!(e instanceof ApiException)) throw e;
+      say(strings.error(e.code));
+      return;
+    }
+    say(strings.t('leave.withdrawn'));
+    if (mounted.current) nav.pop(true);
+  };
+
+  const withdraw = () => {
+    void presentAlert({
+      cssClass: 'ov-confirm',
+      // Without a header the dialog would have no name of its own.
+      htmlAttributes: { 'aria-label': strings.t('leave.withdraw') },
+      message: strings.t('leave.withdrawConfirm'),
+      buttons: [
+        {
+          text: strings.t('action.cancel'),
+          role: 'cancel',
+          htmlAttributes: { 'data-testid': 'action.cancel' },
+        },
+        {
+          text: strings.t('leave.withdraw'),
+          role: 'confirm',
+          cssClass: 'ov-alert-danger',
+          htmlAttributes: { 'data-testid': 'leave.withdraw.confirm' },
+        },
+      ],
+      onDidDismiss: (e: CustomEvent<{ role?: string }>) => {
+        if (e.detail.role === 'confirm' && mounted.current) void run();
+      },
+    });
+  };
+
+  return (
+    <OvPage title={strings.t('leave.detail')} testId="page.leave">
+      <IonList lines="full" className="ov-detail-list" data-testid="leave.detail">
+        <OvInfoRow label={strings.t('leave.type')} value={leaveTypeName(strings, leave.type)} />
+        <OvInfoRow
+          label={strings.t('leave.period')}
+          value={leavePeriod(strings, leave.from, leave.to)}
+          testId="leave.period"
+        />
+        <OvInfoRow
+          label={strings.t('leave.days')}
+          value={strings.ltr(days(leave.days))}
+          testId="leave.days"
+        />
+        {leave.reason !== '' && (
+          <OvInfoRow label={strings.t('leave.reason')} value={leave.reason} testId="leave.reason" />
+        )}
+        <IonItem className="ov-info-row" data-testid="leave.status">
+          <IonLabel>
+            <div className="ov-info-label">{strings.t('leave.status')}</div>
+            <div className="ov-detail-chip">
+              <StatusChip status={leave.status} />
+            </div>
+          </IonLabel>
+        </IonItem>
+        {leave.createdAt !== null && (
+          <OvInfoRow
+            label={strings.t('leave.submitted')}
+            value={strings.ltr(formatDateTime(leave.createdAt))}
+            testId="leave.submitted"
+          />
+        )}
+        {leave.decidedAt !== null && (
+          <OvInfoRow
+            label={strings.t('leave.decided')}
+            value={strings.ltr(formatDateTime(leave.decidedAt))}
+            testId="leave.decided"
+          />
+        )}
+      </IonList>
+      {leave.canWithdraw && (
+        <div className="ov-detail-actions">
+          <IonButton
+            expand="block"
+            fill="outline"
+            className="ov-withdraw"
+            data-testid="leave.withdraw"
+            disabled={busy}
+            onClick={withdraw}
+          >
+            <IonIcon slot="start" aria-hidden="true" icon={arrowUndoOutline} />
+            {strings.t('leave.withdraw')}
+          </IonButton>
+        </div>
+      )}
+    </OvPage>
+  );
+}

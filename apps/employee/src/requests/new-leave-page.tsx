@@ -1,0 +1,310 @@
+import { IonButton, IonIcon, IonSpinner, IonTextarea, useIonAlert } from '@ionic/react';
+import { calendarOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ApiException,
+  OvPage,
+  ovTones,
+  readableText,
+  useNavigator,
+  useStrings,
+} from '@orvane/ov-core';
+import type { OvLeavePreview } from '@orvane/ov-core';
+import { EssScope } from '../ess/ess-scope';
+import { DatePicker } from './date-picker';
+import {
+  PREVIEW_DELAY_MS,
+  REASON_MAX,
+  applyPick,
+  formErrorText,
+  offeredTypes,
+  overBalanceOf,
+  pickerBounds,
+  pickerInitial,
+  previewArgs,
+  reasonToSend,
+  type DateField,
+  type Period,
+} from './leave-form-rules';
+import { days, leaveTypeName } from './leave-texts';
+import './requests.css';
+
+const noPeriod: Period = { from: null, to: null };
+
+function DateButton({
+  field,
+  value,
+  disabled,
+  onPick,
+}: {
+  field: DateField;
+  value: string | null;
+  disabled: boolean;
+  onPick: () => void;
+}) {
+  const strings = useStrings();
+  const key = field === 'from' ? 'form.from' : 'form.to';
+  return (
+    <button
+      type="button"
+      className="ov-date-field"
+      data-testid={key}
+      disabled={disabled}
+      onClick={onPick}
+    >
+      <span className="ov-date-field-label">{strings.t(key)}</span>
+      <span className="ov-date-field-row">
+        <IonIcon aria-hidden="true" icon={calendarOutline} />
+        {value === null ? (
+          <span className="ov-secondary">{strings.t('form.pick')}</span>
+        ) : (
+          <span className="ov-date-field-value">{strings.ltr(value)}</span>
+        )}
+      </span>
+    </button>
+  );
+}
+
+function PreviewBox({ preview }: { preview: OvLeavePreview }) {
+  const strings = useStrings();
+  const tone = preview.overBalance ? ovTones.warn : ovTones.info;
+  return (
+    <div
+      className="ov-form-box ov-preview"
+      data-testid="form.preview"
+      data-over={preview.overBalance || undefined}
+      style={{ background: tone.bg }}
+    >
+      <div className="ov-preview-days">{strings.f('form.workDays', { n: preview.days })}</div>
+      {preview.afterPending !== null && (
+        <div>{strings.f('form.balanceAfter', { n: days(preview.afterPending) })}</div>
+      )}
+      {preview.overBalance && (
+        <div className="ov-preview-over" style={{ color: readableText(ovTones.warn) }}>
+          {strings.t('form.over')}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The new leave request; closes with true once the server has taken the request. */
+export function NewLeavePage() {
+  const strings = useStrings();
+  const nav = useNavigator();
+  const { controller } = EssScope.use();
+  const record = EssScope.select((c) => c.requestsRecord);
+  const types = offeredTypes(record);
+  const [presentAlert] = useIonAlert();
+
+  const [type, setType] = useState('annual');
+  const [period, setPeriod] = useState<Period>(noPeriod);
+  const [reason, setReason] = useState('');
+  const [preview, setPreview] = useState<OvLeavePreview | null>(null);
+  const [errorCode, setErrorCode] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  // The field stays set while the dialog closes, so its title does not change under it.
+  const [picker, setPicker] = useState<{ field: DateField; open: boolean; today: Date }>(() => ({
+    field: 'from',
+    open: false,
+    today: new Date(),
+  }));
+
+  const mounted = useRef(true);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Each change and each request takes a number; only the newest may draw its answer.
+  const previewNo = useRef(0);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (timer.current !== null) clearTimeout(timer.current);
+    };
+  }, []);
+
+  const loadPreview = useCallback(
+    async (args: readonly [string, string, string]) => {
+      const mine = ++previewNo.current;
+      const current = () => mounted.current && mine === previewNo.current;
+      try {
+        const answer = await controller.previewLeave(...args);
+        if (current()) setPreview(answer);
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        if (current()) setErrorCode(e.code);
+      }
+    },
+    [controller],
+  );
+
+  const changed = (nextType: string, nextPeriod: Period) => {
+    setPreview(null);
+    setErrorCode(null);
+    previewNo.current++;
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    const args = previewArgs(nextType, nextPeriod);
+    if (args !== null) {
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        void loadPreview(args);
+      }, PREVIEW_DELAY_MS);
+    }
+  };
+
+  const chooseType = (t: string) => {
+    setType(t);
+    changed(t, period);
+  };
+
+  const pick = (field: DateField) => setPicker({ field, open: true, today: new Date() });
+
+  const picked = (day: string | null) => {
+    setPicker((p) => ({ ...p, open: false }));
+    if (day === null) return;
+    const next = applyPick(period, picker.field, day);
+    setPeriod(next);
+    changed(type, next);
+  };
+
+  const askOverBalance = (body: unknown) => {
+    const over = overBalanceOf(body);
+    void presentAlert({
+      cssClass: 'ov-confirm',
+      // Without a header the dialog would have no name of its own.
+      htmlAttributes: { 'aria-label': strings.t('form.title') },
+      message: strings.f('form.overConfirm', { days: days(over.days), bal: days(over.balance) }),
+      buttons: [
+        {
+          text: strings.t('action.cancel'),
+          role: 'cancel',
+          htmlAttributes: { 'data-testid': 'action.cancel' },
+        },
+        {
+          text: strings.t('form.send'),
+          role: 'confirm',
+          cssClass: 'ov-alert-filled',
+          htmlAttributes: { 'data-testid': 'form.overConfirm' },
+        },
+      ],
+      // Only the send button answers yes; Cancel, the backdrop and back all answer no.
+      onDidDismiss: (e: CustomEvent<{ role?: string }>) => {
+        if (e.detail.role === 'confirm' && mounted.current) void send(true);
+      },
+    });
+  };
+
+  const send = async (confirm: boolean) => {
+    const { from, to } = period;
+    if (from === null || to === null) {
+      setErrorCode('pick_dates');
+      return;
+    }
+    setBusy(true);
+    setErrorCode(null);
+    try {
+      await controller.createLeave(type, from, to, reasonToSend(reason), confirm);
+    } catch (e) {
+      if (!mounted.current) return;
+      setBusy(false);
+      if (!(e instanceof ApiException)) {
+        setErrorCode('generic');
+        throw e;
+      }
+      if (e.code === 'over_balance' && !confirm) askOverBalance(e.body);
+      else setErrorCode(e.code);
+      return;
+    }
+    // Busy until the page is gone, so nothing can be sent twice.
+    if (mounted.current) nav.pop(true);
+  };
+
+  const bounds = pickerBounds(picker.today);
+
+  return (
+    <OvPage title={strings.t('form.title')} testId="page.form">
+      <div className="ov-form">
+        <h2 className="ov-form-heading">{strings.t('leave.type')}</h2>
+        <div className="ov-chips" role="group" aria-label={strings.t('leave.type')}>
+          {types.map((t, i) => (
+            <button
+              key={`${t}#${i}`}
+              type="button"
+              className="ov-chip"
+              aria-pressed={t === type}
+              data-testid={`form.type.${t}`}
+              disabled={busy}
+              onClick={() => chooseType(t)}
+            >
+              {leaveTypeName(strings, t)}
+            </button>
+          ))}
+        </div>
+        <div className="ov-date-row">
+          <DateButton
+            field="from"
+            value={period.from}
+            disabled={busy}
+            onPick={() => pick('from')}
+          />
+          <DateButton field="to" value={period.to} disabled={busy} onPick={() => pick('to')} />
+        </div>
+        {preview !== null && <PreviewBox preview={preview} />}
+        <div aria-live="assertive" className="ov-form-live">
+          {errorCode !== null && (
+            <div
+              className="ov-form-box ov-form-error"
+              data-testid="form.error"
+              style={{ background: ovTones.bad.bg, color: readableText(ovTones.bad) }}
+            >
+              {formErrorText(strings, errorCode)}
+            </div>
+          )}
+        </div>
+        <IonTextarea
+          className="ov-form-reason"
+          data-testid="form.reason"
+          label={strings.t('form.reason')}
+          labelPlacement="floating"
+          fill="outline"
+          rows={3}
+          maxlength={REASON_MAX}
+          counter
+          counterFormatter={(n, max) => strings.ltr(`${n} / ${max}`)}
+          enterkeyhint="enter"
+          value={reason}
+          disabled={busy}
+          onIonInput={(e) => setReason(e.detail.value ?? '')}
+        />
+        <IonButton
+          expand="block"
+          className="ov-form-send"
+          data-testid="form.send"
+          disabled={busy}
+          aria-busy={busy || undefined}
+          onClick={() => void send(false)}
+        >
+          {busy ? (
+            <IonSpinner
+              name="circular"
+              className="ov-button-spinner"
+              role="progressbar"
+              aria-label={strings.t('state.loading')}
+            />
+          ) : (
+            strings.t('form.send')
+          )}
+        </IonButton>
+      </div>
+      <DatePicker
+        open={picker.open}
+        title={strings.t(picker.field === 'to' ? 'form.to' : 'form.from')}
+        min={bounds.min}
+        max={bounds.max}
+        initial={pickerInitial(picker.field, period.from, period.to, picker.today)}
+        onClose={picked}
+      />
+    </OvPage>
+  );
+}
