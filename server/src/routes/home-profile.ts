@@ -23,27 +23,8 @@ import {
   type ProfileAnswer,
 } from './answers.js';
 import { notificationAnswerOf, todayAnswerOf } from './shared-answers.js';
-type ImageType = 'image/jpeg' | 'image/png' | 'image/webp';
+import { checkImage, sniffImage } from '../domain/images.js';
 const B64_RE = /^[A-Za-z0-9+/]*={0,2}$/;
-
-/** The image type from the first bytes, or null for anything else. */
-export function sniffImage(b: Buffer): ImageType | null {
-  if (b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image/jpeg';
-  if (
-    b.length > 8 &&
-    b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  ) {
-    return 'image/png';
-  }
-  if (
-    b.length > 12 &&
-    b.toString('latin1', 0, 4) === 'RIFF' &&
-    b.toString('latin1', 8, 12) === 'WEBP'
-  ) {
-    return 'image/webp';
-  }
-  return null;
-}
 
 export const homeProfileRoutes: Routes = async (app, { ctx }) => {
   const homeAnswerOf = (request: FastifyRequest): HomeAnswer => {
@@ -179,7 +160,8 @@ export const homeProfileRoutes: Routes = async (app, { ctx }) => {
       const declared = request.body.type;
       if (
         !sniffed ||
-        (declared !== undefined && declared !== '' && declared.toLowerCase() !== sniffed)
+        (declared !== undefined && declared !== '' && declared.toLowerCase() !== sniffed) ||
+        !checkImage(sniffed, bytes)
       ) {
         throw new ApiError(415, 'type', 'Allowed: a JPG, PNG or WebP image.');
       }
