@@ -8,6 +8,7 @@ import { turnAwayOldApp } from './http/version-gate.js';
 import { recordRequests } from './http/request-recorder.js';
 import { errorContract } from './http/error-contract.js';
 import { staticApp } from './http/static-app.js';
+import { wellFormedBodies } from './http/well-formed.js';
 import { accountRoutes, signInRoutes } from './routes/auth.js';
 import { homeProfileRoutes } from './routes/home-profile.js';
 import { attendanceRoutes, geoExemptionRoutes, gpsClockingRoutes } from './routes/attendance.js';
@@ -73,6 +74,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     });
   }
   errorContract(app);
+  wellFormedBodies(app);
 
   await app.register(signInRoutes, { ctx, prefix: MOBILE });
   // Everything else needs a valid access token; the guard runs before body validation, so

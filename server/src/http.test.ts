@@ -220,6 +220,31 @@ describe('request bodies', () => {
   });
 });
 
+describe('texts with lone surrogates', () => {
+  it('are stored well formed, each lone half as U+FFFD', async () => {
+    const s = await startServer();
+    try {
+      const khalid = (await s.login('khalid')).accessToken;
+      // JSON escapes, so the parsed text holds the lone halves themselves.
+      const r = await s.call('POST', '/api/my-attendance/gps-exception', {
+        token: khalid,
+        raw: '{"kind":"check_in","reason":"a\\ud800b\\udc00c\\ud83d\\ude00"}',
+      });
+      expect(r.status).toBe(201);
+      const row = s.ctx.db.get<{ reason: string; bytes: string }>(
+        'SELECT reason, hex(CAST(reason AS BLOB)) AS bytes FROM gps_exceptions WHERE id = ?',
+        r.body.id,
+      );
+      expect(row?.reason).toBe('a\uFFFDb\uFFFDc\u{1F600}');
+      expect(row?.bytes).toBe(
+        Buffer.from('a\uFFFDb\uFFFDc\u{1F600}', 'utf8').toString('hex').toUpperCase(),
+      );
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 describe('router refusals without the web app', () => {
   it('answers an id longer than the router takes with bad_request, not echoing it', async () => {
     const s = await startServer();
