@@ -24,6 +24,7 @@ import { EssScope } from '../ess/ess-scope';
 import { NotificationTile } from '../notifications/notification-tile';
 import { NotificationsPage } from '../notifications/notifications-page';
 import './employee-dashboard.css';
+import { days } from '../requests/leave-texts';
 
 /** Tabs the cards lead to. */
 const ATTENDANCE_TAB = 1;
@@ -45,11 +46,6 @@ const attendanceTones: Readonly<Record<string, string>> = {
   absent: '#FBE4E1',
 };
 const OTHER_ATTENDANCE_TONE = '#FFF4D1';
-
-/** A number of days: whole numbers without decimals, any other with exactly one. */
-function dayCount(n: number): string {
-  return westernDigits(Number.isInteger(n) ? String(n) : n.toFixed(1));
-}
 
 /** Between the parts of a subtitle; each part wraps as a whole where it can. */
 const SEPARATOR = ' · ';
@@ -289,11 +285,11 @@ function BalanceCard({ home }: { home: OvHome }) {
       icon={umbrellaOutline}
       tone="#E4EDFF"
       title={strings.t('home.balanceTitle')}
-      value={available === null ? undefined : strings.f('req.days', { n: dayCount(available) })}
+      value={available === null ? undefined : strings.f('req.days', { n: days(available) })}
       subtitle={
         after === null
           ? strings.t('req.noJoinDate')
-          : strings.f('req.afterPending', { n: dayCount(after) })
+          : strings.f('req.afterPending', { n: days(after) })
       }
       onTap={open(REQUESTS_TAB)}
     />
