@@ -66,6 +66,15 @@ describe('Android hardening', () => {
     }
   });
 
+  test('the file provider shares only the cache and the camera folder, not shared storage', () => {
+    const paths = read('app/src/main/res/xml/file_paths.xml');
+    const roots = [...paths.matchAll(/<([a-z-]+-path) name="[^"]+" path="([^"]*)"\s*\/>/g)].map(
+      (m) => `${m[1]} ${m[2]}`,
+    );
+    expect(roots.sort()).toEqual(['cache-path .', 'external-files-path Pictures/']);
+    expect(manifest).toMatch(/android:exported="false"\s+android:grantUriPermissions="true"/);
+  });
+
   test('the WebView allows no mixed content and no debugging outside debug builds', () => {
     expect(capConfig.android?.allowMixedContent).toBe(false);
     // Left unset, debugging follows the build's debuggable flag.
