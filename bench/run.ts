@@ -13,6 +13,7 @@ import {
   RUNS,
 } from './web-build';
 import { runSignInDashboard } from './sign-in-dashboard';
+import { runSignInFlood } from './sign-in-flood';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const out = path.join(here, 'out');
@@ -77,6 +78,7 @@ async function main(): Promise<void> {
     const mod = (await import(serverLoad)) as { runServerLoad?: () => Promise<unknown> };
     if (mod.runServerLoad) results.serverLoad = await mod.runServerLoad();
   }
+  results.signInFlood = await runSignInFlood(appDir);
   writeFileSync(path.join(out, 'results.json'), JSON.stringify(results, null, 2));
   console.log(`\nWritten to ${path.relative(process.cwd(), path.join(out, 'results.json'))}`);
 }
