@@ -101,6 +101,15 @@ export function hasPendingGpsException(
   );
 }
 
+/** HR's decision on every waiting GPS exception of the employee; answers how many. */
+export function decidePendingGpsExceptions(db: Db, empId: number, status: string): number {
+  return db.run(
+    "UPDATE gps_exceptions SET status = ? WHERE emp_id = ? AND status = 'pending'",
+    status,
+    empId,
+  ).changes;
+}
+
 export function insertGpsException(
   db: Db,
   empId: number,

@@ -262,6 +262,10 @@ describe('attendance', () => {
       "SELECT COUNT(*) AS n FROM gps_exceptions WHERE emp_id = (SELECT emp_id FROM users WHERE username = 'huda')",
     );
     expect(count?.n).toBe(2);
+    // Once HR has decided, the employee may ask again the same day.
+    const decided = await s.hook('decide-gps-exception', { username: 'huda', status: 'rejected' });
+    expect(decided.body.decided).toBe(2);
+    expect((await ask('check_in')).status).toBe(201);
     // Another day, another request.
     s.ctx.clock.set(SUNDAY_10AM + 86_400_000, true);
     try {

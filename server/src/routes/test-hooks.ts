@@ -6,6 +6,7 @@ import { ApiError, badRequest, notFound } from '../http/errors.js';
 import { isLoopbackHost } from '../settings.js';
 import { employee, userOfEmployee } from '../db/employees.js';
 import { addNotification } from '../db/notifications.js';
+import { decidePendingGpsExceptions } from '../db/attendance.js';
 import type { LeaveRow } from '../db/leave.js';
 import { revokeSession } from '../domain/sessions.js';
 import { dayOf, isDate, isMonth } from '../domain/calendar.js';
@@ -378,6 +379,14 @@ export const testHookRoutes: FastifyPluginAsync<{ ctx: Ctx; hooks: TestHookState
         user.emp_id ?? -1,
       ),
     };
+  });
+
+  hook('decide-gps-exception', (body) => {
+    const status = text(body, 'status');
+    if (status !== 'approved' && status !== 'rejected')
+      throw badRequest('"status" is "approved" or "rejected".');
+    const user = userByName(body);
+    return { ok: true, decided: decidePendingGpsExceptions(db, user.emp_id ?? -1, status) };
   });
 
   hook('decide-exemption', (body) => {
