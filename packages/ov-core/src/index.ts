@@ -117,6 +117,15 @@ export {
   type PositionRequest,
 } from './platform/geolocation';
 export { BackButtonService, AndroidBackButton, WebBackButton } from './platform/back-button';
+export {
+  CapacitorPhotoPicker,
+  WebPhotoPicker,
+  PROFILE_PHOTO_PICK,
+  type CameraPort,
+  type PhotoPicker,
+  type PhotoSource,
+  type ReadPicked,
+} from './platform/photo-picker';
 
 // User interface: root, theme, navigation, screens, views, capture protection
 export { OvRootApp, OvScope, useOvScope, setupOvUi, type OvScopeValue } from './ui/app';

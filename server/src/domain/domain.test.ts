@@ -18,7 +18,7 @@ import { distanceMetres, judgeFix } from './geofence.js';
 import { accruedDays, balanceOf } from './leave-balance.js';
 import { dayStatus, nextAction, type DayFacts } from './attendance.js';
 import { hashPassword, verifyPassword } from './passwords.js';
-import { sniffImage } from './images.js';
+import { sniffImage } from './photos.js';
 
 const TZ = 'Asia/Riyadh';
 

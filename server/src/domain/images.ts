@@ -2,8 +2,7 @@
 // a whole image. PNGs are inflated in full (bounded by their declared size); JPEG and WebP files
 // are walked segment by segment to their end.
 import { inflateSync } from 'node:zlib';
-
-export type ImageType = 'image/jpeg' | 'image/png' | 'image/webp';
+import type { ImageType } from './photos.js';
 
 /** Sides and area an employee photo may have; beyond them a client decoding it could run out. */
 export const MAX_SIDE = 10_000;
@@ -12,22 +11,6 @@ export const MAX_PIXELS = 64_000_000;
 export interface ImageSize {
   width: number;
   height: number;
-}
-
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
-/** The image type from the first bytes, or null for anything else. */
-export function sniffImage(b: Buffer): ImageType | null {
-  if (b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image/jpeg';
-  if (b.length > 8 && b.subarray(0, 8).equals(PNG_SIGNATURE)) return 'image/png';
-  if (
-    b.length > 12 &&
-    b.toString('latin1', 0, 4) === 'RIFF' &&
-    b.toString('latin1', 8, 12) === 'WEBP'
-  ) {
-    return 'image/webp';
-  }
-  return null;
 }
 
 const saneSize = (width: number, height: number): ImageSize | null =>

@@ -355,3 +355,76 @@ describe('photo storage quota', () => {
     }
   });
 });
+
+describe('a refused photo', () => {
+  const jpeg = tinyJpeg;
+  const over = Buffer.concat([jpeg, Buffer.alloc(2 * 1024 * 1024)]);
+  // A HEIC's first bytes: a box size, then "ftypheic".
+  const heic = Buffer.concat([
+    Buffer.from([0, 0, 0, 0x18]),
+    Buffer.from('ftypheic'),
+    Buffer.alloc(40),
+  ]);
+
+  it.each([
+    ['a HEIC sent without a type', { b64: heic.toString('base64') }, 415, 'type'],
+    [
+      'a GIF said to be a GIF',
+      { b64: Buffer.from('GIF89a0123456789').toString('base64'), type: 'image/gif' },
+      415,
+      'type',
+    ],
+    ['a JPEG said to be WebP', { b64: jpeg.toString('base64'), type: 'image/webp' }, 415, 'type'],
+    ['a JPEG over 2 MB', { b64: over.toString('base64') }, 413, 'too_large'],
+    ['Base64 cut short', { b64: jpeg.toString('base64').slice(0, -3) }, 400, 'bad_request'],
+    ['a number for bytes', { b64: 12345 }, 400, 'bad_request'],
+  ])('(%s) leaves the photo there was', async (_, body, status, code) => {
+    const s = await startServer();
+    try {
+      const sara = (await s.login('sara')).accessToken;
+      const before = await s.read(profileAnswer, 'GET', '/api/m/v1/profile', { token: sara });
+      const bytesBefore = await photoOf(s, sara);
+      const r = await s.call('PUT', '/api/m/v1/profile/photo', { token: sara, body });
+      expect([r.status, r.body.code]).toEqual([status, code]);
+      const after = await s.read(profileAnswer, 'GET', '/api/m/v1/profile', { token: sara });
+      expect(after.photo?.fid).toBe(before.photo?.fid);
+      expect((await photoOf(s, sara)).equals(bytesBefore)).toBe(true);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('over the quota, or managed by HR, leaves the photo there was and cannot be removed', async () => {
+    const s = await startServer({ photoQuotaBytes: 1000 });
+    try {
+      const sara = (await s.login('sara')).accessToken;
+      const bytesBefore = await photoOf(s, sara);
+      const full = await s.call('PUT', '/api/m/v1/profile/photo', {
+        token: sara,
+        body: { b64: Buffer.concat([jpeg, Buffer.alloc(2000)]).toString('base64') },
+      });
+      expect([full.status, full.body.code]).toEqual([507, 'storage_full']);
+      expect((await photoOf(s, sara)).equals(bytesBefore)).toBe(true);
+
+      s.ctx.db.run("UPDATE employees SET photo_locked = 1 WHERE emp_no = 'E-1024'");
+      const put = await s.call('PUT', '/api/m/v1/profile/photo', {
+        token: sara,
+        body: { b64: jpeg.toString('base64') },
+      });
+      expect([put.status, put.body.code]).toEqual([403, 'forbidden']);
+      const del = await s.call('DELETE', '/api/m/v1/profile/photo', { token: sara });
+      expect([del.status, del.body.code]).toEqual([403, 'forbidden']);
+      expect((await photoOf(s, sara)).equals(bytesBefore)).toBe(true);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+async function photoOf(s: TestServer, token: string): Promise<Buffer> {
+  const res = await fetch(`${s.base}/api/m/v1/profile/photo`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  expect(res.status).toBe(200);
+  return Buffer.from(await res.arrayBuffer());
+}

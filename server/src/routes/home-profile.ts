@@ -1,10 +1,11 @@
 // Home dashboard, profile and the profile photo.
 import type { FastifyRequest } from 'fastify';
 import { authOf, empOf, type Routes } from '../context.js';
-import { ApiError, badRequest } from '../http/errors.js';
+import { ApiError } from '../http/errors.js';
 import { object, str } from '../http/schemas.js';
 import { AnswerCache, JSON_TYPE } from '../http/answer-cache.js';
 import { newId } from '../domain/tokens.js';
+import { acceptPhoto, checkPhotoQuota } from '../domain/photos.js';
 import { approvesCompanyWide, isApprover } from '../domain/approvers.js';
 import { leaveBalance } from '../domain/leave-planning.js';
 import { employee, employeeCore } from '../db/employees.js';
@@ -23,8 +24,6 @@ import {
   type ProfileAnswer,
 } from './answers.js';
 import { notificationAnswerOf, todayAnswerOf } from './shared-answers.js';
-import { checkImage, sniffImage } from '../domain/images.js';
-const B64_RE = /^[A-Za-z0-9+/]*={0,2}$/;
 
 export const homeProfileRoutes: Routes = async (app, { ctx }) => {
   const homeAnswerOf = (request: FastifyRequest): HomeAnswer => {
@@ -146,33 +145,21 @@ export const homeProfileRoutes: Routes = async (app, { ctx }) => {
       const empId = empOf(request);
       if (employee(ctx.db, empId).photo_locked)
         throw new ApiError(403, 'forbidden', 'Your photo is managed by HR.');
-      const b64 = request.body.b64.replace(/\s+/g, '');
-      if (b64.length % 4 !== 0 || !B64_RE.test(b64))
-        throw badRequest('The image is not valid Base64.');
-      if ((b64.length / 4) * 3 - (b64.match(/=*$/)?.[0].length ?? 0) > ctx.settings.photoMaxBytes) {
-        throw new ApiError(413, 'too_large', 'The photo is larger than 2 MB.');
-      }
-      const bytes = Buffer.from(b64, 'base64');
-      if (bytes.length > ctx.settings.photoMaxBytes) {
-        throw new ApiError(413, 'too_large', 'The photo is larger than 2 MB.');
-      }
-      const sniffed = sniffImage(bytes);
-      const declared = request.body.type;
-      if (
-        !sniffed ||
-        (declared !== undefined && declared !== '' && declared.toLowerCase() !== sniffed) ||
-        !checkImage(sniffed, bytes)
-      ) {
-        throw new ApiError(415, 'type', 'Allowed: a JPG, PNG or WebP image.');
-      }
+      const { bytes, type } = acceptPhoto(
+        request.body.b64,
+        request.body.type,
+        ctx.settings.photoMaxBytes,
+      );
       const fid = newId();
       ctx.db.tx(() => {
-        if (photoBytesOfOthers(ctx.db, empId) + bytes.length > ctx.settings.photoQuotaBytes) {
-          throw new ApiError(507, 'storage_full', 'Employee photo storage is full.');
-        }
-        savePhoto(ctx.db, empId, { fid, mime: sniffed, bytes }, ctx.clock.now());
+        checkPhotoQuota(
+          photoBytesOfOthers(ctx.db, empId),
+          bytes.length,
+          ctx.settings.photoQuotaBytes,
+        );
+        savePhoto(ctx.db, empId, { fid, mime: type, bytes }, ctx.clock.now());
       });
-      return { photo: { fid, type: sniffed, size: bytes.length } };
+      return { photo: { fid, type, size: bytes.length } };
     },
   );
 

@@ -6,6 +6,8 @@ import { CapacitorCaptureChannel, captureChannelName } from './capture-protectio
 import type { CaptureProtectionChannel } from './capture-protection';
 import { CapacitorLocationService, WebLocationService } from './geolocation';
 import type { LocationService } from './geolocation';
+import { CapacitorPhotoPicker, WebPhotoPicker } from './photo-picker';
+import type { PhotoPicker } from './photo-picker';
 import type { SecureKeyValueStore } from './secure-store';
 import { NativeSecureStore } from './secure-store-native';
 import { WebSecureStore } from './secure-store-web';
@@ -20,6 +22,7 @@ export interface OvPlatformServices {
   readonly lifecycle: AppLifecycle;
   readonly captureChannel: CaptureProtectionChannel;
   readonly location: LocationService;
+  readonly photoPicker: PhotoPicker;
 }
 
 export interface OvPlatformOptions {
@@ -35,6 +38,7 @@ export function androidPlatformServices(options: OvPlatformOptions = {}): OvPlat
     lifecycle: new CapacitorAppLifecycle(),
     captureChannel: new CapacitorCaptureChannel(captureChannelName(options.channelPrefix)),
     location: new CapacitorLocationService(),
+    photoPicker: new CapacitorPhotoPicker(),
   };
 }
 
@@ -46,5 +50,6 @@ export function webPlatformServices(options: OvPlatformOptions = {}): OvPlatform
     lifecycle: new WebAppLifecycle(),
     captureChannel: new CapacitorCaptureChannel(captureChannelName(options.channelPrefix)),
     location: new WebLocationService(),
+    photoPicker: new WebPhotoPicker(),
   };
 }
