@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
+import { payslipFonts } from './apps/employee/build/payslip-fonts.ts';
 import { findChromium, chromiumArgs } from './scripts/chromium.mjs';
 
 export default defineConfig({
@@ -23,8 +24,17 @@ export default defineConfig({
         },
       },
       {
-        plugins: [react()],
-        optimizeDeps: { include: ['react', 'react-dom', 'react/jsx-dev-runtime', '@ionic/react'] },
+        // The payslip PDF's fonts are served as the app serves them.
+        plugins: [react(), payslipFonts()],
+        optimizeDeps: {
+          include: [
+            'react',
+            'react-dom',
+            'react/jsx-dev-runtime',
+            '@ionic/react',
+            '@react-pdf/renderer',
+          ],
+        },
         test: {
           name: 'browser',
           include: [

@@ -79,6 +79,9 @@ async function main(): Promise<void> {
     if (mod.runServerLoad) results.serverLoad = await mod.runServerLoad();
   }
   results.signInFlood = await runSignInFlood(appDir);
+  const { runPayslipPdfBench } = await import('./payslip-pdf');
+  results.payslipPdf = await runPayslipPdfBench(path.join(out, 'app-pdf'));
+
   writeFileSync(path.join(out, 'results.json'), JSON.stringify(results, null, 2));
   console.log(`\nWritten to ${path.relative(process.cwd(), path.join(out, 'results.json'))}`);
 }

@@ -1,12 +1,15 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { payslipFonts } from './build/payslip-fonts.ts';
+import { pdfWriterAliases } from './build/pdf-writer.ts';
 
 // Every Ionic component module claims side effects; it has none we need, so unused ones drop out.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), payslipFonts()],
   envPrefix: 'OV_',
+  resolve: { alias: pdfWriterAliases() },
   build: {
     target: 'es2022',
     // The size that matters is the gzip budget the bench measures, not the minified size.

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
+import { SHARE_CACHE_FOLDER } from '@orvane/ov-core';
 import capConfig from '../capacitor.config';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -44,6 +45,13 @@ describe('Android hardening', () => {
     expect(nsc).not.toMatch(/<trust-anchors>[\s\S]*user/);
   });
 
+  test('the file provider shares only the folder the payslip PDF is written to', () => {
+    const paths = read('app/src/main/res/xml/file_paths.xml');
+    const entries = [...paths.matchAll(/<([\w-]+-path)\s+name="[^"]*"\s+path="([^"]*)"\s*\/>/g)];
+    expect(entries.map((e) => [e[1], e[2]])).toEqual([['cache-path', `${SHARE_CACHE_FOLDER}/`]]);
+    expect(manifest).toMatch(/android:exported="false"\s+android:grantUriPermissions="true"/);
+  });
+
   test('only the permissions the app uses', () => {
     const granted = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"\s*\/>/g)].map(
       (m) => m[1],
@@ -64,15 +72,6 @@ describe('Android hardening', () => {
     ]) {
       expect(manifest).toMatch(new RegExp(`android.permission.${removed}" tools:node="remove"`));
     }
-  });
-
-  test('the file provider shares only the cache and the camera folder, not shared storage', () => {
-    const paths = read('app/src/main/res/xml/file_paths.xml');
-    const roots = [...paths.matchAll(/<([a-z-]+-path) name="[^"]+" path="([^"]*)"\s*\/>/g)].map(
-      (m) => `${m[1]} ${m[2]}`,
-    );
-    expect(roots.sort()).toEqual(['cache-path .', 'external-files-path Pictures/']);
-    expect(manifest).toMatch(/android:exported="false"\s+android:grantUriPermissions="true"/);
   });
 
   test('the WebView allows no mixed content and no debugging outside debug builds', () => {

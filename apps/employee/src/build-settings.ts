@@ -5,4 +5,8 @@ export const buildSettings = {
   appId: import.meta.env.OV_APP_ID || 'com.orvane.employee',
   /** Prefix of the native capture-protection channel's name. */
   channelPrefix: import.meta.env.OV_CHANNEL_PREFIX || 'com.orvane',
+  /** The company's unified telephone number, printed in the payslip PDF's footer. */
+  payslipPhone: import.meta.env.OV_PAYSLIP_PHONE || '920000000',
+  /** The company's contact e-mail address, printed in the payslip PDF's footer. */
+  payslipEmail: import.meta.env.OV_PAYSLIP_EMAIL || 'hr@orvane.example',
 };

@@ -8,4 +8,8 @@ interface ImportMetaEnv {
   readonly OV_APP_ID?: string;
   /** Prefix of the native capture-protection channel's name. */
   readonly OV_CHANNEL_PREFIX?: string;
+  /** The unified telephone number in the payslip PDF's footer. */
+  readonly OV_PAYSLIP_PHONE?: string;
+  /** The contact e-mail address in the payslip PDF's footer. */
+  readonly OV_PAYSLIP_EMAIL?: string;
 }

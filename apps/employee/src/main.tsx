@@ -14,6 +14,7 @@ import {
 import '@orvane/ov-core/theme.css';
 import { EmployeeApp } from './app';
 import { buildSettings } from './build-settings';
+import { sharePayslipPdf } from './payslip-pdf/share-payslip-pdf';
 import { pickProfilePhoto } from './profile/pick-profile-photo';
 
 // The composition root: every long-lived object is made here, once, in this order.
@@ -31,6 +32,7 @@ function main(): void {
   const session = new SessionController(api, store);
   const language = new LanguageController(store);
   OvSecure.install(OvSecure.forServices(platform));
+  sharePayslipPdf.use(platform.pdfShare);
   pickProfilePhoto.use(platform.photoPicker);
   createRoot(document.getElementById('root') as HTMLElement).render(
     <EmployeeApp

@@ -107,6 +107,12 @@ export {
   type AppLifecycleState,
 } from './platform/app-lifecycle';
 export {
+  CapacitorPdfShare,
+  WebPdfShare,
+  SHARE_CACHE_FOLDER,
+  type PdfShareService,
+} from './platform/pdf-share';
+export {
   CapacitorLocationService,
   WebLocationService,
   LocationTimeout,

@@ -1,11 +1,124 @@
-import { wallet } from 'ionicons/icons';
-import { OvSecureView, OvSectionShell } from '@orvane/ov-core';
+import {
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+} from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/react';
+import { alertCircleOutline, receiptOutline, walletOutline } from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
+import {
+  monthLabel,
+  OvSecureView,
+  OvStateKind,
+  OvStateView,
+  ovLoadingView,
+  useNavigator,
+  useStrings,
+  westernDigits,
+} from '@orvane/ov-core';
+import type { OvPayslipItem, OvSalary } from '@orvane/ov-core';
+import { EssScope } from '../ess/ess-scope';
+import { Kv, PayStatusChip, SecureNote } from './pay-elements';
+import { money } from './pay-format';
+import { PayslipPage } from './payslip-page';
 
-/** The Payroll tab: pay is confidential, so the page is protected. */
+/** The Payroll tab: the salary summary, the issued payslips and the confidentiality note. */
 export function PayslipsPage() {
+  const { controller } = EssScope.use();
+  const record = EssScope.select((c) => c.payslipsRecord);
+  const errorCode = EssScope.select((c) => c.payslipsError);
+  const strings = useStrings();
+  const nav = useNavigator();
+  const scoped = EssScope.useScoped();
+  const requested = useRef(false);
+
+  useEffect(() => {
+    if (requested.current) return;
+    requested.current = true;
+    void controller.loadPayslips();
+  }, [controller]);
+
+  if (record === null) {
+    if (errorCode === null) return ovLoadingView;
+    return (
+      <OvStateView
+        kind={OvStateKind.error}
+        title={strings.error(errorCode)}
+        icon={alertCircleOutline}
+        onRetry={() => void controller.loadPayslips()}
+      />
+    );
+  }
+
+  const refresh = (e: CustomEvent<RefresherEventDetail>) => {
+    void controller.loadPayslips().finally(() => e.detail.complete());
+  };
+  const open = (item: OvPayslipItem) => {
+    void nav.push(scoped(<PayslipPage id={item.id} />));
+  };
+
   return (
     <OvSecureView>
-      <OvSectionShell labelKey="tab.payroll" icon={wallet} />
+      {/* The tab shell holds the page's main landmark already. */}
+      <IonContent role="none">
+        <IonRefresher slot="fixed" onIonRefresh={refresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="ov-pay-list" data-testid="pay.list">
+          {record.salary !== null && <SalaryCard salary={record.salary} />}
+          <h2 className="ov-pay-heading">{strings.t('pay.slips')}</h2>
+          {record.items.length > 0 ? (
+            <IonList className="ov-pay-card ov-pay-slips" lines="full">
+              {record.items.map((item) => (
+                <IonItem
+                  key={item.id}
+                  button
+                  detail={false}
+                  data-testid={`pay.${item.id}`}
+                  onClick={() => open(item)}
+                >
+                  <IonIcon slot="start" aria-hidden="true" icon={receiptOutline} />
+                  <IonLabel>
+                    <h3 className="ov-pay-month">{monthLabel(strings, item.month)}</h3>
+                    <p className="ov-pay-net" dir={strings.isAr ? 'rtl' : 'ltr'}>
+                      {strings.f('pay.netSar', { v: item.netText })}
+                    </p>
+                  </IonLabel>
+                  <div slot="end">
+                    <PayStatusChip status={item.status} />
+                  </div>
+                </IonItem>
+              ))}
+            </IonList>
+          ) : (
+            <div className="ov-pay-card ov-pay-none" data-testid="pay.empty">
+              {strings.t('pay.none')}
+            </div>
+          )}
+          <SecureNote />
+        </div>
+      </IonContent>
     </OvSecureView>
+  );
+}
+
+function SalaryCard({ salary }: { salary: OvSalary }) {
+  const strings = useStrings();
+  return (
+    <section className="ov-pay-card ov-salary-card" data-testid="pay.salary">
+      <h2 className="ov-salary-heading">
+        <IonIcon aria-hidden="true" icon={walletOutline} />
+        <span>{strings.t('pay.salary')}</span>
+      </h2>
+      <Kv label={strings.t('pay.basicSalary')} value={money(strings, salary.basicSalary)} />
+      <Kv label={strings.t('pay.totalSalary')} value={money(strings, salary.totalSalary)} />
+      <Kv label={strings.t('pay.contractType')} value={salary.contractType} />
+      <Kv label={strings.t('pay.contractStart')} value={westernDigits(salary.contractStart)} />
+      <Kv label={strings.t('pay.contractEnd')} value={westernDigits(salary.contractEnd)} />
+    </section>
   );
 }

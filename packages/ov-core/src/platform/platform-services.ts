@@ -4,6 +4,8 @@ import { CapacitorAppLifecycle, WebAppLifecycle } from './app-lifecycle';
 import type { AppLifecycle } from './app-lifecycle';
 import { CapacitorCaptureChannel, captureChannelName } from './capture-protection';
 import type { CaptureProtectionChannel } from './capture-protection';
+import { CapacitorPdfShare, WebPdfShare } from './pdf-share';
+import type { PdfShareService } from './pdf-share';
 import { CapacitorLocationService, WebLocationService } from './geolocation';
 import type { LocationService } from './geolocation';
 import { CapacitorPhotoPicker, WebPhotoPicker } from './photo-picker';
@@ -21,6 +23,8 @@ export interface OvPlatformServices {
   readonly backButton: BackButtonService;
   readonly lifecycle: AppLifecycle;
   readonly captureChannel: CaptureProtectionChannel;
+  /** Hands a finished PDF to the user to save, print or send. */
+  readonly pdfShare: PdfShareService;
   readonly location: LocationService;
   readonly photoPicker: PhotoPicker;
 }
@@ -37,6 +41,7 @@ export function androidPlatformServices(options: OvPlatformOptions = {}): OvPlat
     backButton: new AndroidBackButton(),
     lifecycle: new CapacitorAppLifecycle(),
     captureChannel: new CapacitorCaptureChannel(captureChannelName(options.channelPrefix)),
+    pdfShare: new CapacitorPdfShare(),
     location: new CapacitorLocationService(),
     photoPicker: new CapacitorPhotoPicker(),
   };
@@ -49,6 +54,7 @@ export function webPlatformServices(options: OvPlatformOptions = {}): OvPlatform
     backButton: new WebBackButton(),
     lifecycle: new WebAppLifecycle(),
     captureChannel: new CapacitorCaptureChannel(captureChannelName(options.channelPrefix)),
+    pdfShare: new WebPdfShare(),
     location: new WebLocationService(),
     photoPicker: new WebPhotoPicker(),
   };

@@ -1,0 +1,187 @@
+import { IonButton, IonIcon, IonSpinner, useIonToast } from '@ionic/react';
+import { alertCircleOutline, documentTextOutline, fileTrayOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ApiException,
+  formatDate,
+  monthLabel,
+  OvPage,
+  OvSecureView,
+  OvStateKind,
+  OvStateView,
+  ovLoadingView,
+  useStrings,
+  westernDigits,
+} from '@orvane/ov-core';
+import type { OvPayRow, OvPayslip, OvStrings } from '@orvane/ov-core';
+import { EssScope } from '../ess/ess-scope';
+import { payslipFileName } from '../payslip-pdf/payslip-file-name';
+import { sharePayslipPdf } from '../payslip-pdf/share-payslip-pdf';
+import { Kv, PayStatusChip, SecureNote, Section } from './pay-elements';
+import { payRowLabel } from './pay-format';
+
+const NOT_FOUND = 'pay_not_found';
+
+/** One payslip in full, with the button that makes it a PDF. Pay is confidential throughout. */
+export function PayslipPage({ id }: { id: string }) {
+  const { controller } = EssScope.use();
+  const strings = useStrings();
+  const [toast] = useIonToast();
+  const [payslip, setPayslip] = useState<OvPayslip | null>(null);
+  const [errorCode, setErrorCode] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const attached = useRef(false);
+  const building = useRef(false);
+
+  const load = useCallback(async () => {
+    setErrorCode(null);
+    try {
+      const answer = await controller.loadPayslip(id);
+      if (attached.current) setPayslip(answer);
+    } catch (e) {
+      if (!attached.current) return;
+      if (e instanceof ApiException) setErrorCode(e.status === 404 ? NOT_FOUND : e.code);
+      // Anything else is a fault of ours; the user still gets a way to try again.
+      else setErrorCode('generic');
+    }
+  }, [controller, id]);
+
+  useEffect(() => {
+    attached.current = true;
+    void load();
+    return () => {
+      attached.current = false;
+    };
+  }, [load]);
+
+  const pdf = async (held: OvPayslip) => {
+    if (building.current) return;
+    building.current = true;
+    setBusy(true);
+    try {
+      // The PDF writer and its fonts come only now, in a chunk of their own.
+      const { buildPayslipPdf } = await import('../payslip-pdf/build-payslip-pdf');
+      const bytes = await buildPayslipPdf(held, strings);
+      await sharePayslipPdf.value(bytes, payslipFileName(held));
+    } catch (e) {
+      console.error(e);
+      void toast({ message: strings.t('pay.pdfError'), duration: 3000, position: 'bottom' });
+    } finally {
+      building.current = false;
+      if (attached.current) setBusy(false);
+    }
+  };
+
+  let body;
+  if (payslip !== null) {
+    body = <PayslipBody payslip={payslip} busy={busy} onPdf={() => void pdf(payslip)} />;
+  } else if (errorCode === null) {
+    body = ovLoadingView;
+  } else if (errorCode === NOT_FOUND) {
+    body = (
+      <OvStateView
+        kind={OvStateKind.empty}
+        title={strings.t('pay.notFound')}
+        icon={fileTrayOutline}
+      />
+    );
+  } else {
+    body = (
+      <OvStateView
+        kind={OvStateKind.error}
+        title={strings.error(errorCode)}
+        icon={alertCircleOutline}
+        onRetry={() => void load()}
+      />
+    );
+  }
+
+  return (
+    <OvPage title={strings.t('pay.title')} testId="page.payslip">
+      <OvSecureView>{body}</OvSecureView>
+    </OvPage>
+  );
+}
+
+function dateLine(strings: OvStrings, p: OvPayslip): string | null {
+  if (p.paidAt !== null) return strings.f('pay.paidOn', { date: formatDate(p.paidAt) });
+  if (p.approvedAt !== null) return strings.f('pay.approvedOn', { date: formatDate(p.approvedAt) });
+  return null;
+}
+
+function rows(strings: OvStrings, list: readonly OvPayRow[], prefix: string) {
+  return list.map((r, i) => (
+    <Kv key={i} label={payRowLabel(strings, r)} value={r.text} testId={`${prefix}.${i}`} />
+  ));
+}
+
+interface PayslipBodyProps {
+  payslip: OvPayslip;
+  busy: boolean;
+  onPdf: () => void;
+}
+
+function PayslipBody({ payslip: p, busy, onPdf }: PayslipBodyProps) {
+  const strings = useStrings();
+  const date = dateLine(strings, p);
+  return (
+    <div className="ov-pay-list" data-testid="slip.list">
+      <section className="ov-slip-header">
+        <div className="ov-slip-header-row">
+          <h2 className="ov-slip-month">{monthLabel(strings, p.month)}</h2>
+          <PayStatusChip status={p.status} />
+        </div>
+        <div className="ov-slip-net-label">{strings.t('pay.net')}</div>
+        <div className="ov-slip-net" data-testid="slip.net">
+          {strings.f('pay.netSar', { v: p.net })}
+        </div>
+        {date !== null && (
+          <div className="ov-slip-date" data-testid="slip.date">
+            {date}
+          </div>
+        )}
+      </section>
+      <Section>
+        <Kv label={strings.t('pay.name')} value={p.name} />
+        <Kv label={strings.t('pay.empNo')} value={westernDigits(p.empNo)} />
+        <Kv label={strings.t('pay.dept')} value={p.dept} />
+        <Kv label={strings.t('pay.job')} value={p.jobTitle} />
+        <Kv label={strings.t('pay.join')} value={westernDigits(p.joinDate)} />
+        <Kv label={strings.t('pay.days')} value={strings.f('pay.daysOf', { n: p.days })} />
+      </Section>
+      <Section title={strings.t('pay.earnings')} testId="slip.earnings">
+        {rows(strings, p.earnings, 'slip.earning')}
+        <hr className="ov-pay-divider" />
+        <Kv label={strings.t('pay.totalEarnings')} value={p.totalEarnings} emphasis />
+      </Section>
+      <Section title={strings.t('pay.deductions')} testId="slip.deductions">
+        {p.deductions.length === 0 && <Kv label={strings.t('pay.noDeductions')} value="0.00" />}
+        {rows(strings, p.deductions, 'slip.deduction')}
+        <hr className="ov-pay-divider" />
+        <Kv label={strings.t('pay.totalDeductions')} value={p.totalDeductions} emphasis />
+      </Section>
+      {p.note !== '' && (
+        <Section title={strings.t('pay.note')} testId="slip.note">
+          <p className="ov-slip-note" dir="auto">
+            {p.note}
+          </p>
+        </Section>
+      )}
+      <IonButton
+        className="ov-slip-pdf"
+        data-testid="slip.pdf"
+        disabled={busy}
+        aria-busy={busy}
+        onClick={onPdf}
+      >
+        {busy ? (
+          <IonSpinner slot="start" name="crescent" className="ov-button-spinner" />
+        ) : (
+          <IonIcon slot="start" aria-hidden="true" icon={documentTextOutline} />
+        )}
+        {strings.t('pay.pdf')}
+      </IonButton>
+      <SecureNote />
+    </div>
+  );
+}

@@ -1,0 +1,232 @@
+// The payslip PDF as a reader meets it: built in Node with the app's own fonts, then read back with
+// poppler (pdfinfo, pdffonts, pdftotext) the way any PDF tool would.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, test } from 'vitest';
+import { OvPayRow, OvStrings } from '@orvane/ov-core';
+import type { OvPayslip } from '@orvane/ov-core';
+import { payslipFontFile } from '../../build/payslip-fonts';
+import type { ReadAsset } from './app-assets';
+import { buildPayslipPdf } from './build-payslip-pdf';
+import { ownDirection, pdfText } from './payslip-document';
+import { manyRows, payslip } from './payslip-pdf.fixture';
+
+const dir = mkdtempSync(path.join(tmpdir(), 'payslip-pdf-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const assetsRead: string[] = [];
+const readAsset: ReadAsset = async (asset) => {
+  assetsRead.push(asset);
+  return payslipFontFile(asset);
+};
+
+interface Read {
+  info: string;
+  fonts: string;
+  /** pdftotext -layout, without the direction marks it puts around right-to-left runs. */
+  lines: string[];
+}
+
+let n = 0;
+async function build(p: OvPayslip, lang: 'ar' | 'en'): Promise<Read> {
+  const bytes = await buildPayslipPdf(p, OvStrings.forLang(lang), {
+    readAsset,
+    phone: '920012345',
+    email: 'hr@orvane.example',
+  });
+  const file = path.join(dir, `${++n}.pdf`);
+  writeFileSync(file, bytes);
+  const run = (cmd: string, ...args: string[]) =>
+    execFileSync(cmd, [...args, file, ...(cmd === 'pdftotext' ? ['-'] : [])], {
+      encoding: 'utf8',
+    });
+  const text = run('pdftotext', '-layout').replace(/[\u202A-\u202E]/g, '');
+  return { info: run('pdfinfo'), fonts: run('pdffonts'), lines: text.split('\n') };
+}
+
+const lineOf = (r: Read, fragment: string) => r.lines.findIndex((l) => l.includes(fragment));
+const lineWith = (r: Read, fragment: string) => r.lines[lineOf(r, fragment)] ?? '';
+
+/** Every fragment is there, each on a line at or below the one before. */
+function expectTopToBottom(r: Read, fragments: string[]): void {
+  const at = fragments.map((f) => [f, lineOf(r, f)] as const);
+  for (const [f, i] of at) expect(i, `"${f}" in\n${r.lines.join('\n')}`).toBeGreaterThanOrEqual(0);
+  const order = at.map(([, i]) => i);
+  expect(order).toEqual([...order].sort((a, b) => a - b));
+}
+
+/** On one line, `left` stands left of `right`. */
+function expectLeftOf(r: Read, left: string, right: string): void {
+  const line = r.lines.find((l) => l.includes(left) && l.includes(right));
+  expect(line, `"${left}" and "${right}" on one line of\n${r.lines.join('\n')}`).toBeDefined();
+  expect(line?.indexOf(left)).toBeLessThan(line?.indexOf(right) ?? -1);
+}
+
+const english = {
+  name: 'Sara Ahmed',
+  dept: 'Human Resources',
+  jobTitle: 'Payroll specialist',
+  note: '',
+};
+
+describe('the document', () => {
+  test('one A4 page with both faces embedded and nothing else, named and signed', async () => {
+    for (const lang of ['ar', 'en'] as const) {
+      const r = await build(payslip(), lang);
+      expect(r.info).toMatch(/^Pages:\s+1$/m);
+      expect(r.info).toMatch(/^Page size:\s+595\.28 x 841\.89 pts \(A4\)$/m);
+      expect(r.info).toMatch(/^Title:\s+Payslip-2025-03-1042\.pdf$/m);
+      expect(r.info).toMatch(/^Author:\s+Orvane$/m);
+      expect(r.info).toMatch(/^Creator:\s+Orvane Employee$/m);
+      const fonts = r.fonts
+        .split('\n')
+        .slice(2)
+        .filter((l) => l.trim() !== '');
+      expect(fonts.map((l) => l.split(/\s+/)[0].replace(/^[A-Z]{6}\+/, '')).sort()).toEqual([
+        'IBMPlexSansArabic',
+        'IBMPlexSansArabic-Bold',
+      ]);
+      // Embedded, subset, with a Unicode map: the emb, sub and uni columns.
+      for (const l of fonts) expect(l).toMatch(/\syes\s+yes\s+yes\s/);
+    }
+  });
+
+  test('reads both fonts from the app assets on every build, regular first', async () => {
+    assetsRead.length = 0;
+    await build(payslip(), 'en');
+    await build(payslip(), 'en');
+    expect(assetsRead).toEqual([
+      'assets/fonts/IBMPlexSansArabic-Regular.ttf',
+      'assets/fonts/IBMPlexSansArabic-Bold.ttf',
+      'assets/fonts/IBMPlexSansArabic-Regular.ttf',
+      'assets/fonts/IBMPlexSansArabic-Bold.ttf',
+    ]);
+  });
+
+  test('a missing font fails the build', async () => {
+    const missing: ReadAsset = async () => {
+      throw new Error('404');
+    };
+    await expect(buildPayslipPdf(payslip(), OvStrings.en, { readAsset: missing })).rejects.toThrow(
+      '404',
+    );
+  });
+});
+
+describe('English, left to right', () => {
+  test('reads top to bottom and from the left, with figures whole', async () => {
+    const r = await build(payslip(english), 'en');
+    expectTopToBottom(r, [
+      'ORVANE',
+      'Payslip',
+      'March 2025',
+      'Name: Sara Ahmed',
+      'Department: Human Resources',
+      'Joining date: 2021-09-01',
+      'Earnings',
+      'Basic salary',
+      'Total earnings',
+      'Net salary',
+      'HR approval · 2025-03-27',
+      'Unified number: 920012345',
+    ]);
+    expectLeftOf(r, 'Name: Sara Ahmed', 'Employee number: 1042');
+    expectLeftOf(r, 'Joining date', 'Paid days: 30 of 30');
+    // The earnings table stands on the start side, each amount at its end.
+    expectLeftOf(r, 'Earnings', 'Deductions');
+    expectLeftOf(r, 'Basic salary', '12,000.00');
+    expectLeftOf(r, '12,000.00', 'Social insurance (GOSI, employee share)');
+    expectLeftOf(r, 'Net salary', 'SAR 15,088.00');
+    expectLeftOf(r, 'HR approval', 'Received / employee signature');
+    expect(lineWith(r, 'Unified number')).toMatch(
+      /Unified number: 920012345\s+•\s+hr@orvane\.example\s+·\s+Confidential document/,
+    );
+    expect(lineWith(r, 'Unpaid leave')).toContain('Unpaid leave (days: 1)');
+  });
+
+  test('an Arabic note runs right to left at the start of an English page', async () => {
+    const r = await build(payslip({ ...english, note: 'راتب شهر مارس كامل' }), 'en');
+    expectLeftOf(r, 'Notes:', 'راتب شهر مارس كامل');
+  });
+
+  test('an empty field shows a dash; no deductions read "No deductions 0.00"; no approval date, none printed', async () => {
+    const r = await build(
+      payslip({ ...english, dept: '', deductions: [], approvedAt: null, totalDeductions: '0.00' }),
+      'en',
+    );
+    expect(lineWith(r, 'Department:')).toMatch(/Department: —/);
+    expect(lineWith(r, 'No deductions')).toMatch(/No deductions\s+0\.00\s*$/);
+    expect(lineOf(r, 'No deductions')).toBe(lineOf(r, 'Basic salary'));
+    expect(lineWith(r, 'HR approval')).not.toMatch(/\d{4}-\d{2}-\d{2}/);
+  });
+
+  test('many rows still make one page with the footer on it', async () => {
+    const r = await build(manyRows(), 'en');
+    expect(r.info).toMatch(/^Pages:\s+1$/m);
+    expectTopToBottom(r, ['Allowance 11', 'Net salary', 'Received / employee signature']);
+    expect(lineOf(r, 'Unified number')).toBeGreaterThan(lineOf(r, 'Received'));
+  });
+});
+
+// Poppler writes the letters of a ligature glyph (lam-alef, for one) in reverse when it turns a
+// right-to-left line back into text, so the Arabic checked here is free of ligatures.
+describe('Arabic, right to left', () => {
+  test('reads top to bottom and from the right, words and figures whole', async () => {
+    const r = await build(payslip(), 'ar');
+    expectTopToBottom(r, [
+      'ORVANE',
+      'قسيمة الراتب',
+      'مارس 2025',
+      'سارة أحمد',
+      'الموارد',
+      '2021-09-01',
+      'بدل السكن',
+      'بدل النقل',
+      '15,088.00',
+      'تمت إضافة مكافأة',
+      '2025-03-27',
+      '920012345',
+    ]);
+    // Each row's first element stands at the right edge.
+    expectLeftOf(r, 'أورفان', 'ORVANE');
+    expectLeftOf(r, '1042', 'سارة أحمد');
+    expectLeftOf(r, 'من 30', '2021-09-01');
+    // The earnings table on the right, each amount at its left end.
+    expectLeftOf(r, '1,462.50', '12,000.00');
+    expectLeftOf(r, '12,000.00', 'الراتب');
+    // Poppler puts the space of "15,088.00 ريال" on the wrong side of the number; the words
+    // themselves are checked.
+    expectLeftOf(r, 'ريال سعودي', 'الراتب');
+    expectLeftOf(r, '15,088.00', 'الراتب');
+    expectLeftOf(r, 'hr@orvane.example', '920012345');
+  });
+});
+
+describe('text helpers', () => {
+  test.each([
+    ['Sara', 'ltr'],
+    ['سارة', 'rtl'],
+    ['2025-03 مارس', 'rtl'],
+    ['שלום', 'rtl'],
+    ['ﻻ', 'rtl'],
+    ['', 'ltr'],
+  ])('%j runs %s', (text, dir) => {
+    expect(ownDirection(text)).toBe(dir);
+  });
+
+  test('isolation marks leave no character behind; a numeric run keeps together', () => {
+    expect(pdfText('\u20662025-03-01 08:30\u2069 تم')).toBe('2025-03-01\u00A008:30 تم');
+    expect(pdfText('SAR 4,500')).toBe('SAR 4,500');
+  });
+});
+
+test('a label of a kind the table lacks is printed as its key', async () => {
+  const p = payslip({
+    ...english,
+    earnings: [new OvPayRow({ key: 'overtime', label: 'Overtime', text: '10.00', days: null })],
+  });
+  const r = await build(p, 'en');
+  expectLeftOf(r, 'overtime', '10.00');
+});
