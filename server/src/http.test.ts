@@ -77,8 +77,13 @@ describe('serving the web app', () => {
     expect(directives.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(directives.get('style-src')).toEqual(["'self'", "'unsafe-inline'"]);
     expect(directives.get('img-src')).toEqual(["'self'", 'blob:', 'data:']);
-    expect(directives.get('connect-src')).toContain("'self'");
-    expect(directives.get('connect-src')).toContain(s.base);
+    expect(directives.get('connect-src')).toEqual([
+      "'self'",
+      'blob:',
+      'data:',
+      s.base,
+      s.base.replace('127.0.0.1', 'localhost'),
+    ]);
     expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
     expect(directives.get('object-src')).toEqual(["'none'"]);
     const sara = (await s.login('sara')).accessToken;

@@ -23,7 +23,9 @@ export function builtFiles(dir: string): Set<string> {
 
 /**
  * The page's policy: code and styles from this origin only (Ionic sets inline styles, the PDF
- * writer's layout engine compiles WebAssembly), photos also from bytes, calls to this server.
+ * writer's layout engine compiles WebAssembly), photos also from bytes, calls to this server. The
+ * PDF writer also fetches in-page bytes: its layout engine from a data: address and the fonts
+ * from blob: addresses, neither of which leaves the page.
  */
 export function contentSecurityPolicy(connect: readonly string[]): string {
   return [
@@ -31,7 +33,7 @@ export function contentSecurityPolicy(connect: readonly string[]): string {
     "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' blob: data:",
-    `connect-src ${["'self'", ...connect].join(' ')}`,
+    `connect-src ${["'self'", 'blob:', 'data:', ...connect].join(' ')}`,
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'self'",
