@@ -1,14 +1,13 @@
 // The Attendance tab as employees meet it: plain clocking, clocking with a location fix inside and
 // outside the office, the exception request, an exemption in force, exemption requests, months.
-import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { newPhoneContext } from './support/browser';
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import {
   axeViolations,
   journeyRig,
   langs,
   openSignIn,
-  shot,
+  shots,
   submitSignIn,
   texts,
   type Lang,
@@ -16,7 +15,6 @@ import {
 
 const rig = journeyRig();
 let today: string;
-const contexts: BrowserContext[] = [];
 
 /** The seeded office: 200 m radius, fixes up to 100 m accepted. */
 const OFFICE = { latitude: 24.7136, longitude: 46.6753 };
@@ -29,10 +27,6 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   await rig.server.hook('requests-reset');
-});
-
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close();
 });
 
 function addDays(date: string, n: number): string {
@@ -69,8 +63,7 @@ async function attendanceAs(
   lang: Lang,
   options: BrowserContextOptions = {},
 ): Promise<Located> {
-  const context = await newPhoneContext(rig.browser, options);
-  contexts.push(context);
+  const context = await rig.newContext(options);
   await context.addInitScript(() => {
     const w = window as unknown as { __locationCalls: number };
     w.__locationCalls = 0;
@@ -103,14 +96,6 @@ async function toastText(page: Page): Promise<string> {
     .locator('ion-toast')
     .last()
     .evaluate((el) => (el as HTMLIonToastElement).message as string);
-}
-
-/** Pictures at both phone widths; the page is left at the first. */
-async function shots(page: Page, name: string): Promise<void> {
-  await shot(page, `${name}-412`);
-  await page.setViewportSize({ width: 360, height: 780 });
-  await shot(page, `${name}-360`);
-  await page.setViewportSize({ width: 412, height: 915 });
 }
 
 /** Ionic buttons reflect `disabled` onto their element after their own render. */

@@ -1,8 +1,8 @@
 // The Home tab as a user meets it: the dashboard drawn from the server's data, its shortcuts to
 // the other tabs, pull to refresh, what a manager sees more, and a home answer that fails.
-import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { newPhoneContext, PHONE } from './support/browser';
+import { PHONE } from './support/browser';
 import {
   axeViolations,
   journeyRig,
@@ -27,14 +27,12 @@ interface HomeAnswer {
 }
 
 const rig = journeyRig();
-const contexts: BrowserContext[] = [];
 
 beforeEach(async () => {
   await rig.server.hook('requests-reset');
 });
 
 afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close();
   await rig.server.hook('fault-clear');
   await rig.server.hook('login-limits-reset');
 });
@@ -48,9 +46,7 @@ async function signIn(
   lang: Lang,
   options: BrowserContextOptions = {},
 ): Promise<{ page: Page; home: HomeAnswer | null }> {
-  const context = await newPhoneContext(rig.browser, options);
-  contexts.push(context);
-  const page = await openSignIn(context, lang);
+  const page = await openSignIn(await rig.newContext(options), lang);
   const answered = page.waitForResponse((r) => new URL(r.url()).pathname === HOME);
   await submitSignIn(page, user);
   const response = await answered;

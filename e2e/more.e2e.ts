@@ -1,21 +1,10 @@
 // The More tab as a user meets it: signed-in devices, sign-out, the language switch, and the
 // cover over confidential pages while the app is in the background.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { newPhoneContext } from './support/browser';
-import {
-  axeViolations,
-  journeyRig,
-  langs,
-  openSignIn,
-  shot,
-  submitSignIn,
-  texts,
-  type Lang,
-} from './support/journey';
+import { axeViolations, journeyRig, langs, shot, texts, type Lang } from './support/journey';
 
 const rig = journeyRig();
-const contexts: BrowserContext[] = [];
 
 beforeEach(async () => {
   await rig.server.hook('requests-reset');
@@ -23,19 +12,11 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close();
   await rig.server.hook('login-limits-reset');
 });
 
 /** A fresh install signed in as `user`, showing the tabs, in `lang`. */
-async function signedIn(user: string, lang: Lang): Promise<Page> {
-  const context = await newPhoneContext(rig.browser);
-  contexts.push(context);
-  const page = await openSignIn(context, lang);
-  await submitSignIn(page, user);
-  await page.getByTestId('tab.tab.more').waitFor();
-  return page;
-}
+const signedIn = (user: string, lang: Lang) => rig.signedIn(user, lang);
 
 async function openMore(page: Page): Promise<void> {
   await page.getByTestId('tab.tab.more').click();

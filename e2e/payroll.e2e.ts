@@ -3,12 +3,11 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { MobileApi, OvConfig, monthLabel, OvStrings } from '@orvane/ov-core';
 import { refusal } from './support/accounts';
 import { artifactsDir, E2E_BASE } from './support/app';
-import { newPhoneContext } from './support/browser';
 import {
   axeViolations,
   DEMO_PASSWORD,
@@ -23,14 +22,12 @@ import {
 
 const rig = journeyRig();
 let api: MobileApi;
-const contexts: BrowserContext[] = [];
 
 beforeAll(() => {
   api = new MobileApi({ config: new OvConfig(E2E_BASE) });
 });
 
 afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close();
   await rig.server.hook('login-limits-reset');
 });
 
@@ -65,8 +62,7 @@ async function signedIn(
   lang: Lang,
   viewport = { width: 412, height: 915 },
 ): Promise<Page> {
-  const context = await newPhoneContext(rig.browser, { viewport, acceptDownloads: true });
-  contexts.push(context);
+  const context = await rig.newContext({ viewport, acceptDownloads: true });
   await context.addInitScript(RECORD_CHANNEL);
   const page = await openSignIn(context, lang);
   await submitSignIn(page, user);

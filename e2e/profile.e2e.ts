@@ -1,30 +1,18 @@
 // The profile as a user meets it: the HR record in its groups, the photo changed, removed and
 // refused, the initial in its place. The browser's file chooser stands in for the phone's picker.
 import { deflateSync } from 'node:zlib';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { newPhoneContext } from './support/browser';
-import {
-  axeViolations,
-  journeyRig,
-  langs,
-  openSignIn,
-  shot,
-  submitSignIn,
-  texts,
-  type Lang,
-} from './support/journey';
+import { axeViolations, journeyRig, langs, shot, texts, type Lang } from './support/journey';
 
 const PHOTO = '/api/m/v1/profile/photo';
 const rig = journeyRig();
-const contexts: BrowserContext[] = [];
 
 beforeEach(async () => {
   await rig.server.hook('requests-reset');
 });
 
 afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close();
   await rig.server.hook('login-limits-reset');
 });
 
@@ -64,14 +52,7 @@ function png(size: number, [r, g, b]: [number, number, number]): Buffer {
   ]);
 }
 
-async function signedIn(user: string, lang: Lang): Promise<Page> {
-  const context = await newPhoneContext(rig.browser);
-  contexts.push(context);
-  const page = await openSignIn(context, lang);
-  await submitSignIn(page, user);
-  await page.getByTestId('tab.tab.more').waitFor();
-  return page;
-}
+const signedIn = (user: string, lang: Lang) => rig.signedIn(user, lang);
 
 async function openProfile(page: Page): Promise<void> {
   await page.getByTestId('tab.tab.more').click();

@@ -1,27 +1,19 @@
 // The "Leave & requests" tab as a user meets it: the list in every status, a withdrawal, new
 // requests with the server's preview, over the balance, refused ones, HR's decision, no balance.
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { newPhoneContext } from './support/browser';
+import type { Locator, Page } from 'playwright-core';
+import { beforeEach, describe, expect, test } from 'vitest';
 import {
   axeViolations,
   DEMO_PASSWORD,
   journeyRig,
   langs,
-  openSignIn,
   shot,
-  submitSignIn,
   texts,
   type JourneyRig,
   type Lang,
 } from './support/journey';
 
 let rig: JourneyRig;
-const contexts: BrowserContext[] = [];
-
-afterEach(async () => {
-  for (const c of contexts.splice(0)) await c.close();
-});
 
 const ARABIC_INDIC = /[\u0660-\u0669\u06f0-\u06f9]/;
 
@@ -48,13 +40,8 @@ function nextWeekday(iso: string, day: number): string {
   return x;
 }
 
-async function signedIn(user: string, lang: Lang, width = 412): Promise<Page> {
-  const context = await newPhoneContext(rig.browser, { viewport: { width, height: 915 } });
-  contexts.push(context);
-  const page = await openSignIn(context, lang);
-  await submitSignIn(page, user);
-  await page.getByTestId('tab.tab.requests').waitFor();
-  return page;
+function signedIn(user: string, lang: Lang, width = 412): Promise<Page> {
+  return rig.signedIn(user, lang, { viewport: { width, height: 915 } });
 }
 
 async function openTab(page: Page): Promise<Locator> {

@@ -2,12 +2,12 @@
 // accessibility check.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { arCatalogue, enCatalogue } from '@orvane/ov-core';
 import { DEMO_PASSWORD } from './accounts';
 import { E2E_BASE, startAppServer } from './app';
-import { launchBrowser, screenshot, takeCspViolations } from './browser';
+import { launchBrowser, newPhoneContext, PHONE, screenshot, takeCspViolations } from './browser';
 import type { TestServer } from './test-server';
 
 export { DEMO_PASSWORD };
@@ -35,15 +35,21 @@ export interface JourneyRig {
   readonly browser: Browser;
   /** How many `method path` requests the server answered since its last "requests-reset". */
   requestCount(method: string, path: string): Promise<number>;
+  /** A fresh phone-sized install, closed after the test that made it. */
+  newContext(options?: BrowserContextOptions): Promise<BrowserContext>;
+  /** A fresh install signed in as `user` in `lang`, once the tabs are shown. */
+  signedIn(user: string, lang: Lang, options?: BrowserContextOptions): Promise<Page>;
 }
 
 /**
  * The set-up of a journey file: a fresh seeded server and a browser before its first test, both
- * stopped after its last. Read the fields inside tests and hooks only.
+ * stopped after its last, and the contexts a test opens closed after it. Read the fields inside
+ * tests and hooks only.
  */
 export function journeyRig(options: Parameters<typeof startAppServer>[0] = {}): JourneyRig {
   let server: TestServer | undefined;
   let browser: Browser | undefined;
+  const contexts: BrowserContext[] = [];
   beforeAll(async () => {
     server = await startAppServer(options);
     browser = await launchBrowser();
@@ -57,6 +63,9 @@ export function journeyRig(options: Parameters<typeof startAppServer>[0] = {}): 
     await browser?.close();
     await server?.stop();
   });
+  afterEach(async () => {
+    for (const c of contexts.splice(0)) await c.close();
+  });
   return {
     get server() {
       if (server === undefined) throw new Error('the journey server is not started yet');
@@ -69,6 +78,17 @@ export function journeyRig(options: Parameters<typeof startAppServer>[0] = {}): 
     async requestCount(method: string, path: string): Promise<number> {
       const answer = await this.server.hook<{ counts: Record<string, number> }>('requests');
       return answer.counts[`${method} ${path}`] ?? 0;
+    },
+    async newContext(options: BrowserContextOptions = {}): Promise<BrowserContext> {
+      const context = await newPhoneContext(this.browser, options);
+      contexts.push(context);
+      return context;
+    },
+    async signedIn(user: string, lang: Lang, options: BrowserContextOptions = {}): Promise<Page> {
+      const page = await openSignIn(await this.newContext(options), lang);
+      await submitSignIn(page, user);
+      await page.getByTestId('tab.tab.home').waitFor();
+      return page;
     },
   };
 }
@@ -100,4 +120,12 @@ export async function submitSignIn(
 export async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
   await screenshot(page, name);
+}
+
+/** Screenshots at both phone widths, `name`-412 and `name`-360; the page is left at 412. */
+export async function shots(page: Page, name: string): Promise<void> {
+  await shot(page, `${name}-412`);
+  await page.setViewportSize({ width: 360, height: 780 });
+  await shot(page, `${name}-360`);
+  await page.setViewportSize(PHONE);
 }

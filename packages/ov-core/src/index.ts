@@ -136,8 +136,19 @@ export {
 // User interface: root, theme, navigation, screens, views, capture protection
 export { OvRootApp, OvScope, useOvScope, setupOvUi, type OvScopeValue } from './ui/app';
 export { ovTheme, type OvTheme } from './ui/theme';
-export { ovTones, ovColors, readableText, type OvTone, type OvToneName } from './ui/tones';
+export {
+  ovTones,
+  ovColors,
+  readableText,
+  toneStyle,
+  type OvTone,
+  type OvToneName,
+} from './ui/tones';
 export { useListenable } from './ui/use-listenable';
+export { useShown } from './ui/use-shown';
+export { useFirstFrame } from './ui/use-first-frame';
+export { useMessageBar, MESSAGE_BAR_MS } from './ui/message-bar';
+export { useOvConfirm, type OvConfirmOptions } from './ui/dialogs/confirm';
 export { StringsProvider, useStrings } from './ui/strings';
 export {
   OvNavigation,
@@ -159,6 +170,9 @@ export { LanguageButton } from './ui/screens/language-button';
 export { OvMoreScreen, type OvMoreItem } from './ui/screens/more-screen';
 export { OvDevicesView, deviceIcon, deviceSubtitle } from './ui/screens/devices-view';
 export { OvStateView, OvStateKind, ovLoadingView } from './ui/views/state-view';
+export { OvRefresher } from './ui/views/refresher';
+export { OvChip } from './ui/views/chip';
+export { OvBusyIcon } from './ui/views/busy-icon';
 export { OvInfoRow } from './ui/views/info-row';
 export { OvSectionShell } from './ui/views/section-shell';
 export { OvSecure, type OvSecureOptions, type OvDefer } from './ui/secure/ov-secure';

@@ -1,13 +1,15 @@
-import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
-import type { RefresherEventDetail } from '@ionic/react';
-import { Fragment, useEffect, useRef, useState } from 'react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { Fragment, useEffect, useState } from 'react';
 import { alertCircleOutline, chevronBack, chevronForward, warningOutline } from 'ionicons/icons';
 import {
   monthLabel,
   ovLoadingView,
+  OvChip,
+  OvRefresher,
   OvStateKind,
   OvStateView,
-  readableText,
+  ovTones,
+  toneStyle,
   useStrings,
 } from '@orvane/ov-core';
 import type { OvAttDay, OvAttendance } from '@orvane/ov-core';
@@ -32,24 +34,6 @@ import './attendance.css';
 /** How often the page redraws, so the card's clock follows the device's. */
 export const REDRAW_MS = 20_000;
 
-/**
- * The tab shell already holds the page's main landmark; ion-content names itself "main" on every
- * render, which would nest a second one inside it.
- */
-function useNotMainLandmark(content: { current: HTMLElement | null }): void {
-  useEffect(() => {
-    const el = content.current;
-    if (el === null) return;
-    const clear = () => {
-      if (el.getAttribute('role') !== null) el.removeAttribute('role');
-    };
-    clear();
-    const watch = new MutationObserver(clear);
-    watch.observe(el, { attributes: true, attributeFilter: ['role'] });
-    return () => watch.disconnect();
-  });
-}
-
 /** The Attendance tab: today's card, the exemption line, and the month with its days. */
 export function AttendancePage() {
   const { controller } = EssScope.use();
@@ -59,8 +43,6 @@ export function AttendancePage() {
   const { location } = useEmployeeServices();
   const { busy, clock } = useClockAction(controller, location);
   const [, setTick] = useState(0);
-  const content = useRef<HTMLIonContentElement>(null);
-  useNotMainLandmark(content);
 
   // After the first frame: always the current month, then the clock's redraws.
   useEffect(() => {
@@ -86,20 +68,19 @@ export function AttendancePage() {
     );
   }
 
-  const refresh = (e: CustomEvent<RefresherEventDetail>) => {
-    void controller.loadAttendance(controller.attendanceMonth).finally(() => e.detail.complete());
-  };
-
   return (
-    <IonContent ref={content} data-testid="attd.page">
-      <IonRefresher slot="fixed" onIonRefresh={refresh}>
-        <IonRefresherContent />
-      </IonRefresher>
+    <IonContent data-testid="attd.page">
+      <OvRefresher onRefresh={() => controller.loadAttendance(controller.attendanceMonth)} />
       <div className="ov-attd-list" data-testid="attd.list">
         <ClockCard record={record} busy={busy} onClock={(checkIn) => void clock(checkIn)} />
         <GpsExemptionSection controller={controller} />
         {record.openPast !== null && (
-          <div className="ov-attd-open-past" data-testid="attd.openPast" role="note">
+          <div
+            className="ov-attd-open-past"
+            data-testid="attd.openPast"
+            role="note"
+            style={toneStyle(ovTones.warn)}
+          >
             <IonIcon aria-hidden="true" icon={warningOutline} />
             <span>
               <KeptTogether
@@ -226,7 +207,6 @@ function DayRow({ day }: { day: OvAttDay }) {
   if (day.inAt === null) times = strings.t('attd.noRec');
   else if (day.outAt === null) times = strings.f('attd.inOnly', { in: hm(day.inAt) });
   else times = strings.f('attd.inOut', { in: hm(day.inAt), out: hm(day.outAt) });
-  const tone = dayStatusTone(day.status);
   return (
     <li className="ov-attd-day" data-testid={`attd.${day.date}`}>
       <div className="ov-attd-day-text">
@@ -238,9 +218,7 @@ function DayRow({ day }: { day: OvAttDay }) {
           </div>
         )}
       </div>
-      <span className="ov-chip" style={{ background: tone.bg, color: readableText(tone) }}>
-        {attDayStatus(strings, day.status)}
-      </span>
+      <OvChip tone={dayStatusTone(day.status)}>{attDayStatus(strings, day.status)}</OvChip>
     </li>
   );
 }

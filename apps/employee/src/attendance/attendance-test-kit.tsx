@@ -41,16 +41,7 @@ export function must<E extends Element = HTMLElement>(
   return el;
 }
 
-/** A promise the test settles by hand. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred } from '../ess/ess-test-kit';
 
 /** A month answer as the server sends it, with today's part and the days overridable. */
 export function monthJson(over: Record<string, unknown> = {}, today: Record<string, unknown> = {}) {

@@ -1,6 +1,6 @@
-import { useIonAlert, useIonToast } from '@ionic/react';
+import { useIonAlert } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ApiException, useStrings } from '@orvane/ov-core';
+import { ApiException, useMessageBar, useOvConfirm, useShown, useStrings } from '@orvane/ov-core';
 import type { LocationService, OvStrings } from '@orvane/ov-core';
 import type { EssController } from '../ess/ess-controller';
 
@@ -9,31 +9,6 @@ export const CLOCK_POSITION = { accuracy: 'high', distanceFilter: 0, timeLimitMs
 
 /** The server's refusals of a fix that the exception request answers. */
 const LOCATION_REFUSALS: ReadonlySet<string> = new Set(['outside_geofence', 'gps_failed']);
-
-/** Shows a text in the message bar; each new text first takes the previous one away. */
-export function useMessageBar(): (text: string) => void {
-  const [present, dismiss] = useIonToast();
-  return useCallback(
-    (text: string) => {
-      void dismiss().finally(
-        () => void present({ message: text, duration: 3000, position: 'bottom' }),
-      );
-    },
-    [present, dismiss],
-  );
-}
-
-/** A ref that is true while the calling component is mounted. */
-export function useShown(): { readonly current: boolean } {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-}
 
 interface ClockAction {
   busy: boolean;
@@ -58,34 +33,15 @@ export function useClockAction(controller: EssController, location: LocationServ
   // A dialog of a page that is gone would answer into nothing.
   useEffect(() => () => void dismissAlert(), [dismissAlert]);
 
-  const confirmCheckOut = useCallback(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const s = stringsNow.current;
-        void presentAlert({
-          cssClass: 'ov-confirm',
-          message: s.t('attd.checkOutConfirm'),
-          // Without a title the dialog is named by its question.
-          htmlAttributes: { 'aria-label': s.t('attd.checkOutConfirm') },
-          buttons: [
-            {
-              text: s.t('action.cancel'),
-              role: 'cancel',
-              htmlAttributes: { 'data-testid': 'action.cancel' },
-            },
-            {
-              text: s.t('attd.checkOut'),
-              role: 'confirm',
-              cssClass: 'ov-alert-filled',
-              htmlAttributes: { 'data-testid': 'attd.checkOut.confirm' },
-            },
-          ],
-          // Cancel, the backdrop and back all answer no.
-          onDidDismiss: (e: CustomEvent<{ role?: string }>) => resolve(e.detail.role === 'confirm'),
-        });
-      }),
-    [presentAlert],
-  );
+  const confirm = useOvConfirm();
+  const confirmCheckOut = useCallback(() => {
+    const s = stringsNow.current;
+    return confirm({
+      message: s.t('attd.checkOutConfirm'),
+      confirmText: s.t('attd.checkOut'),
+      confirmTestId: 'attd.checkOut.confirm',
+    });
+  }, [confirm]);
 
   /** The reason typed, or null when the dialog was cancelled or dismissed. */
   const askExceptionReason = useCallback(

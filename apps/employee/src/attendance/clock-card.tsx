@@ -1,11 +1,11 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import {
   checkmarkCircle,
   informationCircleOutline,
   logInOutline,
   logOutOutline,
 } from 'ionicons/icons';
-import { useStrings } from '@orvane/ov-core';
+import { OvBusyIcon, useStrings } from '@orvane/ov-core';
 import type { OvAttendance } from '@orvane/ov-core';
 import { dayLabel, hm } from './attendance-format';
 
@@ -69,16 +69,7 @@ export function ClockCard({ record, busy, onClock }: ClockCardProps) {
         disabled={busy || action === 'done'}
         onClick={() => onClock(checkIn)}
       >
-        {busy ? (
-          <IonSpinner
-            slot="start"
-            name="crescent"
-            className="ov-button-spinner"
-            aria-hidden="true"
-          />
-        ) : (
-          <IonIcon slot="start" aria-hidden="true" icon={icon} flipRtl={icon !== checkmarkCircle} />
-        )}
+        <OvBusyIcon busy={busy} icon={icon} flipRtl={icon !== checkmarkCircle} />
         {label}
       </IonButton>
       <div className="ov-clock-info">

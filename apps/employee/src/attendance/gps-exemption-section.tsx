@@ -5,15 +5,21 @@ import {
   IonModal,
   IonSelect,
   IonSelectOption,
-  IonSpinner,
   IonTextarea,
 } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { hourglassOutline, locationOutline, shieldCheckmark } from 'ionicons/icons';
-import { ApiException, useStrings } from '@orvane/ov-core';
+import {
+  ApiException,
+  OvBusyIcon,
+  ovTones,
+  toneStyle,
+  useMessageBar,
+  useShown,
+  useStrings,
+} from '@orvane/ov-core';
 import type { JsonObject } from '@orvane/ov-core';
 import type { EssController } from '../ess/ess-controller';
-import { useMessageBar, useShown } from './clock-action';
 
 export const EXEMPTION_TYPES = ['permanent', 'temporary', 'single_day', 'one_time'] as const;
 export type ExemptionType = (typeof EXEMPTION_TYPES)[number];
@@ -31,6 +37,28 @@ const EMPTY_FORM: ExemptionForm = { type: 'permanent', startDate: '', endDate: '
 function optional(text: string): string | null {
   const t = text.trim();
   return t === '' ? null : t;
+}
+
+/** A date typed as text, left to right in both languages; the server judges it. */
+function DateText(props: {
+  testId: string;
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <IonInput
+      data-testid={props.testId}
+      className="ov-ltr-field"
+      label={props.label}
+      labelPlacement="stacked"
+      fill="outline"
+      placeholder="YYYY-MM-DD"
+      inputmode="numeric"
+      value={props.value}
+      onIonInput={(e) => props.onChange(String(e.detail.value ?? ''))}
+    />
+  );
 }
 
 interface ExemptionDialogProps {
@@ -87,29 +115,19 @@ function ExemptionDialog({ open, onClose }: ExemptionDialogProps) {
             ))}
           </IonSelect>
           {needsStart && (
-            <IonInput
-              data-testid="attd.xmtStart"
-              className="ov-ltr-field"
+            <DateText
+              testId="attd.xmtStart"
               label={strings.t('attd.xmtStart')}
-              labelPlacement="stacked"
-              fill="outline"
-              placeholder="YYYY-MM-DD"
-              inputmode="numeric"
               value={form.startDate}
-              onIonInput={(e) => set({ startDate: String(e.detail.value ?? '') })}
+              onChange={(startDate) => set({ startDate })}
             />
           )}
           {needsEnd && (
-            <IonInput
-              data-testid="attd.xmtEnd"
-              className="ov-ltr-field"
+            <DateText
+              testId="attd.xmtEnd"
               label={strings.t('attd.xmtEnd')}
-              labelPlacement="stacked"
-              fill="outline"
-              placeholder="YYYY-MM-DD"
-              inputmode="numeric"
               value={form.endDate}
-              onIonInput={(e) => set({ endDate: String(e.detail.value ?? '') })}
+              onChange={(endDate) => set({ endDate })}
             />
           )}
           <IonTextarea
@@ -224,7 +242,11 @@ export function GpsExemptionSection({ controller }: { controller: EssController 
     if (status === null || status.required !== true) return null;
     if (status.exemption !== undefined && status.exemption !== null) {
       return (
-        <div className="ov-xmt-card ov-xmt-active" data-testid="attd.xmtActive">
+        <div
+          className="ov-xmt-card ov-xmt-active"
+          data-testid="attd.xmtActive"
+          style={toneStyle(ovTones.ok)}
+        >
           <IonIcon aria-hidden="true" icon={shieldCheckmark} />
           <span>{strings.t('attd.xmtActive')}</span>
         </div>
@@ -232,7 +254,11 @@ export function GpsExemptionSection({ controller }: { controller: EssController 
     }
     if ((requests ?? []).some((r) => r.status === 'pending')) {
       return (
-        <div className="ov-xmt-card ov-xmt-pending" data-testid="attd.xmtPending">
+        <div
+          className="ov-xmt-card ov-xmt-pending"
+          data-testid="attd.xmtPending"
+          style={toneStyle(ovTones.warn)}
+        >
           <IonIcon aria-hidden="true" icon={hourglassOutline} />
           <span>{strings.t('attd.xmtPending')}</span>
         </div>
@@ -247,16 +273,7 @@ export function GpsExemptionSection({ controller }: { controller: EssController 
         disabled={busy}
         onClick={() => void request()}
       >
-        {busy ? (
-          <IonSpinner
-            slot="start"
-            name="crescent"
-            className="ov-button-spinner"
-            aria-hidden="true"
-          />
-        ) : (
-          <IonIcon slot="start" aria-hidden="true" icon={locationOutline} />
-        )}
+        <OvBusyIcon busy={busy} icon={locationOutline} />
         {strings.t('attd.xmtRequest')}
       </IonButton>
     );

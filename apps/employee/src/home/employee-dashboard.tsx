@@ -1,7 +1,6 @@
-import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
-import type { RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { Fragment, useEffect, useRef } from 'react';
+import { Fragment } from 'react';
 import {
   alertCircleOutline,
   calendarOutline,
@@ -12,14 +11,17 @@ import {
 } from 'ionicons/icons';
 import {
   OvPage,
+  OvRefresher,
   OvStateKind,
   OvStateView,
   ovLoadingView,
+  useFirstFrame,
   useNavigator,
   useStrings,
   westernDigits,
 } from '@orvane/ov-core';
 import type { OvHome, OvStrings } from '@orvane/ov-core';
+import { hm } from '../attendance/attendance-format';
 import { EssScope } from '../ess/ess-scope';
 import { NotificationTile } from '../notifications/notification-tile';
 import { NotificationsPage } from '../notifications/notifications-page';
@@ -50,26 +52,13 @@ const OTHER_ATTENDANCE_TONE = '#FFF4D1';
 /** Between the parts of a subtitle; each part wraps as a whole where it can. */
 const SEPARATOR = ' · ';
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** 24-hour "HH:mm" on the device's clock. */
-function clockTime(instant: Date): string {
-  return `${pad2(instant.getHours())}:${pad2(instant.getMinutes())}`;
-}
-
 /** The Home tab: greeting, today's attendance, what waits, the balance and the latest notices. */
 export function EmployeeDashboard() {
   const { controller } = EssScope.use();
   const home = EssScope.select((c) => c.homeRecord);
   const error = EssScope.select((c) => c.homeError);
   const strings = useStrings();
-  const started = useRef(false);
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void controller.loadHome();
-  }, [controller]);
+  useFirstFrame(() => void controller.loadHome());
 
   if (home === null) {
     if (error === null) return <div className="ov-fill-center ess-dash-state">{ovLoadingView}</div>;
@@ -86,16 +75,9 @@ export function EmployeeDashboard() {
     );
   }
 
-  const refresh = (e: CustomEvent<RefresherEventDetail>) => {
-    void controller.refreshAll().finally(() => e.detail.complete());
-  };
-
   return (
-    // The tab shell holds the page's one main landmark.
-    <IonContent className="ess-dash" role="presentation" data-testid="home.dashboard">
-      <IonRefresher slot="fixed" onIonRefresh={refresh} data-testid="home.refresher">
-        <IonRefresherContent />
-      </IonRefresher>
+    <IonContent className="ess-dash" data-testid="home.dashboard">
+      <OvRefresher onRefresh={() => controller.refreshAll()} testId="home.refresher" />
       <div className="ess-dash-list">
         <Header home={home} />
         <AttendanceCard home={home} />
@@ -207,11 +189,9 @@ function useTabSwitch(): (index: number) => () => void {
 
 function attendanceSubtitle(strings: OvStrings, home: OvHome): string | undefined {
   if (home.inAt === null) return undefined;
-  const checkIn = `${strings.t('att.in')} ${clockTime(home.inAt)}`;
+  const checkIn = `${strings.t('att.in')} ${hm(home.inAt)}`;
   const checkOut =
-    home.outAt === null
-      ? strings.t('att.stillIn')
-      : `${strings.t('att.out')} ${clockTime(home.outAt)}`;
+    home.outAt === null ? strings.t('att.stillIn') : `${strings.t('att.out')} ${hm(home.outAt)}`;
   return checkIn + SEPARATOR + checkOut;
 }
 

@@ -53,7 +53,7 @@ const teamApprovals: OvMoreItem = {
 function EmployeeMore() {
   const scope = useEssScope();
   const { session } = useOvScope();
-  const unread = useListenable(scope.controller, (c) => c.unreadCount);
+  const unread = EssScope.select((c) => c.unreadCount);
   const user = useListenable(session, (s) => s.user);
   return (
     <OvMoreScreen

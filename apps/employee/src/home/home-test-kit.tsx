@@ -189,9 +189,4 @@ export function EssScopes({ rig, children }: { rig: EssRig; children: ReactNode 
   );
 }
 
-/** A promise the test settles by hand. */
-export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
+export { deferred } from '../ess/ess-test-kit';

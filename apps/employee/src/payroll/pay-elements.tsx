@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { lockClosedOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { ovTones, readableText, useStrings } from '@orvane/ov-core';
+import { OvChip, ovTones, useStrings } from '@orvane/ov-core';
 import './payroll.css';
 
 /** One label/value row; `emphasis` marks totals. An empty value reads "—". */
@@ -48,15 +48,10 @@ export function PayStatusChip({ status }: { status: string }) {
   const key = `pay.st.${status}`;
   const label = strings.t(key);
   const tone = status === 'paid' ? ovTones.ok : ovTones.brand;
-  // The ok tone's green sits under the contrast small text needs; darkened just enough.
   return (
-    <span
-      className="ov-pay-chip"
-      data-status={status}
-      style={{ background: tone.bg, color: readableText(tone) }}
-    >
+    <OvChip tone={tone} className="ov-pay-chip" data-status={status}>
       {label === key ? status : label}
-    </span>
+    </OvChip>
   );
 }
 

@@ -1,21 +1,13 @@
-import {
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonRefresher,
-  IonRefresherContent,
-} from '@ionic/react';
-import type { RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { alertCircleOutline, receiptOutline, walletOutline } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
 import {
   monthLabel,
+  OvRefresher,
   OvSecureView,
   OvStateKind,
   OvStateView,
   ovLoadingView,
+  useFirstFrame,
   useNavigator,
   useStrings,
   westernDigits,
@@ -34,13 +26,7 @@ export function PayslipsPage() {
   const strings = useStrings();
   const nav = useNavigator();
   const scoped = EssScope.useScoped();
-  const requested = useRef(false);
-
-  useEffect(() => {
-    if (requested.current) return;
-    requested.current = true;
-    void controller.loadPayslips();
-  }, [controller]);
+  useFirstFrame(() => void controller.loadPayslips());
 
   if (record === null) {
     if (errorCode === null) return ovLoadingView;
@@ -54,20 +40,14 @@ export function PayslipsPage() {
     );
   }
 
-  const refresh = (e: CustomEvent<RefresherEventDetail>) => {
-    void controller.loadPayslips().finally(() => e.detail.complete());
-  };
   const open = (item: OvPayslipItem) => {
     void nav.push(scoped(<PayslipPage id={item.id} />));
   };
 
   return (
     <OvSecureView>
-      {/* The tab shell holds the page's main landmark already. */}
-      <IonContent role="none">
-        <IonRefresher slot="fixed" onIonRefresh={refresh}>
-          <IonRefresherContent />
-        </IonRefresher>
+      <IonContent>
+        <OvRefresher onRefresh={() => controller.loadPayslips()} />
         <div className="ov-pay-list" data-testid="pay.list">
           {record.salary !== null && <SalaryCard salary={record.salary} />}
           <h2 className="ov-pay-heading">{strings.t('pay.slips')}</h2>

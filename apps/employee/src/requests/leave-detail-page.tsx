@@ -1,20 +1,15 @@
-import {
-  IonButton,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  useIonAlert,
-  useIonToast,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { arrowUndoOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   ApiException,
   OvInfoRow,
   OvPage,
   formatDateTime,
+  useMessageBar,
   useNavigator,
+  useOvConfirm,
+  useShown,
   useStrings,
 } from '@orvane/ov-core';
 import type { OvLeave } from '@orvane/ov-core';
@@ -28,57 +23,34 @@ export function LeaveDetailPage({ leave }: { leave: OvLeave }) {
   const strings = useStrings();
   const nav = useNavigator();
   const { controller } = EssScope.use();
-  const [presentAlert] = useIonAlert();
-  const [toast] = useIonToast();
+  const confirm = useOvConfirm();
+  const say = useMessageBar();
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const say = (message: string) => void toast({ message, duration: 3000, position: 'bottom' });
+  const shown = useShown();
 
   const run = async () => {
     setBusy(true);
     try {
       await controller.withdrawLeave(leave.id);
     } catch (e) {
-      if (mounted.current) setBusy(false);
+      if (shown.current) setBusy(false);
       if (!(e instanceof ApiException)) throw e;
       say(strings.error(e.code));
       return;
     }
     say(strings.t('leave.withdrawn'));
-    if (mounted.current) nav.pop(true);
+    if (shown.current) nav.pop(true);
   };
 
-  const withdraw = () => {
-    void presentAlert({
-      cssClass: 'ov-confirm',
-      // Without a header the dialog would have no name of its own.
-      htmlAttributes: { 'aria-label': strings.t('leave.withdraw') },
+  const withdraw = async () => {
+    const yes = await confirm({
       message: strings.t('leave.withdrawConfirm'),
-      buttons: [
-        {
-          text: strings.t('action.cancel'),
-          role: 'cancel',
-          htmlAttributes: { 'data-testid': 'action.cancel' },
-        },
-        {
-          text: strings.t('leave.withdraw'),
-          role: 'confirm',
-          cssClass: 'ov-alert-danger',
-          htmlAttributes: { 'data-testid': 'leave.withdraw.confirm' },
-        },
-      ],
-      onDidDismiss: (e: CustomEvent<{ role?: string }>) => {
-        if (e.detail.role === 'confirm' && mounted.current) void run();
-      },
+      label: strings.t('leave.withdraw'),
+      confirmText: strings.t('leave.withdraw'),
+      confirmTestId: 'leave.withdraw.confirm',
+      danger: true,
     });
+    if (yes && shown.current) await run();
   };
 
   return (
@@ -129,7 +101,7 @@ export function LeaveDetailPage({ leave }: { leave: OvLeave }) {
             className="ov-withdraw"
             data-testid="leave.withdraw"
             disabled={busy}
-            onClick={withdraw}
+            onClick={() => void withdraw()}
           >
             <IonIcon slot="start" aria-hidden="true" icon={arrowUndoOutline} />
             {strings.t('leave.withdraw')}

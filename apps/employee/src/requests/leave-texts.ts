@@ -47,8 +47,9 @@ export function leavePeriod(strings: OvStrings, from: string, to: string): strin
 
 /**
  * A leave row's second line in the pieces a line may break between (never inside a date): the
- * period as ["2025-03-02", "→ 2025-03-04"] (one piece for one day), then "· 3 days". A range
- * that must wrap reads as its first day over "→ last day".
+ * period as ["2025-03-02", "→ 2025-03-04"] (one piece for one day), then the count "3 days",
+ * which follows the period after " · ". A range that must wrap reads as its first day over
+ * "→ last day".
  */
 export function leaveSubtitlePieces(
   strings: OvStrings,
@@ -58,7 +59,7 @@ export function leaveSubtitlePieces(
   const to = westernDigits(leave.to);
   return {
     period: from === to ? [from] : [from, `→ ${to}`],
-    count: `· ${westernDigits(strings.f('req.days', { n: days(leave.days) }))}`,
+    count: westernDigits(strings.f('req.days', { n: days(leave.days) })),
   };
 }
 
@@ -66,5 +67,5 @@ export function leaveSubtitlePieces(
 export function leaveSubtitle(strings: OvStrings, leave: OvLeave): string {
   const { period, count } = leaveSubtitlePieces(strings, leave);
   const run = period.join(' ');
-  return `${strings.isAr ? `\u2066${run}\u2069` : run} ${count}`;
+  return `${strings.isAr ? `\u2066${run}\u2069` : run} · ${count}`;
 }

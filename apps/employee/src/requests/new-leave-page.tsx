@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonSpinner, IonTextarea, useIonAlert } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner, IonTextarea } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -6,7 +6,9 @@ import {
   OvPage,
   ovTones,
   readableText,
+  toneStyle,
   useNavigator,
+  useOvConfirm,
   useStrings,
 } from '@orvane/ov-core';
 import type { OvLeavePreview } from '@orvane/ov-core';
@@ -95,7 +97,7 @@ export function NewLeavePage() {
   const { controller } = EssScope.use();
   const record = EssScope.select((c) => c.requestsRecord);
   const types = offeredTypes(record);
-  const [presentAlert] = useIonAlert();
+  const confirm = useOvConfirm();
 
   const [type, setType] = useState('annual');
   const [period, setPeriod] = useState<Period>(noPeriod);
@@ -168,34 +170,18 @@ export function NewLeavePage() {
     changed(type, next);
   };
 
-  const askOverBalance = (body: unknown) => {
+  const askOverBalance = async (body: unknown) => {
     const over = overBalanceOf(body);
-    void presentAlert({
-      cssClass: 'ov-confirm',
-      // Without a header the dialog would have no name of its own.
-      htmlAttributes: { 'aria-label': strings.t('form.title') },
+    const yes = await confirm({
       message: strings.f('form.overConfirm', { days: days(over.days), bal: days(over.balance) }),
-      buttons: [
-        {
-          text: strings.t('action.cancel'),
-          role: 'cancel',
-          htmlAttributes: { 'data-testid': 'action.cancel' },
-        },
-        {
-          text: strings.t('form.send'),
-          role: 'confirm',
-          cssClass: 'ov-alert-filled',
-          htmlAttributes: { 'data-testid': 'form.overConfirm' },
-        },
-      ],
-      // Only the send button answers yes; Cancel, the backdrop and back all answer no.
-      onDidDismiss: (e: CustomEvent<{ role?: string }>) => {
-        if (e.detail.role === 'confirm' && mounted.current) void send(true);
-      },
+      label: strings.t('form.title'),
+      confirmText: strings.t('form.send'),
+      confirmTestId: 'form.overConfirm',
     });
+    if (yes && mounted.current) await send(true);
   };
 
-  const send = async (confirm: boolean) => {
+  const send = async (confirmed: boolean) => {
     const { from, to } = period;
     if (from === null || to === null) {
       setErrorCode('pick_dates');
@@ -204,7 +190,7 @@ export function NewLeavePage() {
     setBusy(true);
     setErrorCode(null);
     try {
-      await controller.createLeave(type, from, to, reasonToSend(reason), confirm);
+      await controller.createLeave(type, from, to, reasonToSend(reason), confirmed);
     } catch (e) {
       if (!mounted.current) return;
       setBusy(false);
@@ -212,7 +198,7 @@ export function NewLeavePage() {
         setErrorCode('generic');
         throw e;
       }
-      if (e.code === 'over_balance' && !confirm) askOverBalance(e.body);
+      if (e.code === 'over_balance' && !confirmed) void askOverBalance(e.body);
       else setErrorCode(e.code);
       return;
     }
@@ -231,7 +217,7 @@ export function NewLeavePage() {
             <button
               key={`${t}#${i}`}
               type="button"
-              className="ov-chip"
+              className="ov-choice-chip"
               aria-pressed={t === type}
               data-testid={`form.type.${t}`}
               disabled={busy}
@@ -256,7 +242,7 @@ export function NewLeavePage() {
             <div
               className="ov-form-box ov-form-error"
               data-testid="form.error"
-              style={{ background: ovTones.bad.bg, color: readableText(ovTones.bad) }}
+              style={toneStyle(ovTones.bad)}
             >
               {formErrorText(strings, errorCode)}
             </div>

@@ -89,6 +89,30 @@ describe('RequestsPage', () => {
     expect(rows[1]).toHaveTextContent('hajj2025-03-02 · 1 daysApproved');
   });
 
+  test.each(['ar', 'en'] as const)(
+    'in %s a row that must wrap ends the period line with its dot and starts the next with the count',
+    async (lang) => {
+      const server = new LeaveServer();
+      server.requestsScript = async () => requestsRecord(SARA);
+      await showPage(server, lang);
+      await screen.findByTestId('req.list');
+      const line = screen.getByTestId('leave.1').querySelector('.ov-leave-subtitle') as HTMLElement;
+      // Room for one date and its dot, not for the count beside them.
+      line.style.width = '7.5em';
+      const pieces = [...line.querySelectorAll<HTMLElement>('.ov-nowrap')];
+      const [lastDate, count] = pieces.slice(-2);
+      const dotText = [...line.childNodes].find(
+        (n) => n.nodeType === 3 && n.textContent?.includes('·'),
+      );
+      const range = document.createRange();
+      range.selectNodeContents(dotText as Text);
+      const dot = [...range.getClientRects()].find((r) => r.width > 0) as DOMRect;
+      const top = (el: HTMLElement) => Math.round(el.getBoundingClientRect().top);
+      expect(Math.round(dot.top)).toBe(top(lastDate));
+      expect(top(count)).toBeGreaterThan(top(lastDate));
+    },
+  );
+
   test.each([
     ['no balance, nothing waiting, no leaves', '{"leaves": []}', false],
     ['only the update request', '{"updateRequest": {}, "signatures": []}', true],

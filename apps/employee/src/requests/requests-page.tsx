@@ -1,16 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonFab,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonRefresher,
-  IonRefresherContent,
-  useIonToast,
-} from '@ionic/react';
-import type { RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonContent, IonFab, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import {
   add,
   alertCircleOutline,
@@ -18,14 +6,17 @@ import {
   pencilOutline,
   umbrellaOutline,
 } from 'ionicons/icons';
-import { Fragment, useEffect } from 'react';
+import { Fragment } from 'react';
 import {
+  OvRefresher,
   OvStateKind,
   OvStateView,
   formatDate,
   ovColors,
   ovLoadingView,
   ovTones,
+  useFirstFrame,
+  useMessageBar,
   useNavigator,
   useStrings,
 } from '@orvane/ov-core';
@@ -141,7 +132,9 @@ function LeaveRow({ leave, onOpen }: { leave: OvLeave; onOpen: () => void }) {
                 <span className="ov-nowrap">{piece}</span>
               </Fragment>
             ))}
-          </bdi>{' '}
+          </bdi>
+          {/* The dot ends the period's line rather than starting the count's. */}
+          {'\u00a0· '}
           <span className="ov-nowrap">{pieces.count}</span>
         </p>
       </IonLabel>
@@ -191,23 +184,14 @@ export function RequestsPage() {
   const { controller } = EssScope.use();
   const record = EssScope.select((c) => c.requestsRecord);
   const error = EssScope.select((c) => c.requestsError);
-  const [toast] = useIonToast();
+  const say = useMessageBar();
 
   // Every new instance asks afresh, after its first frame; a cached record shows meanwhile.
-  useEffect(() => {
-    void controller.loadRequests();
-  }, [controller]);
+  useFirstFrame(() => void controller.loadRequests());
 
   const openForm = async () => {
     const sent = await nav.push<boolean>(scoped(<NewLeavePage />));
-    if (sent === true) {
-      void toast({ message: strings.t('form.sent'), duration: 3000, position: 'bottom' });
-    }
-  };
-
-  const refresh = async (e: CustomEvent<RefresherEventDetail>) => {
-    await controller.loadRequests();
-    e.detail.complete();
+    if (sent === true) say(strings.t('form.sent'));
   };
 
   let body;
@@ -224,13 +208,8 @@ export function RequestsPage() {
   } else body = <Content record={record} />;
 
   return (
-    // The tab shell holds the page's one main landmark.
-    <IonContent className="ov-requests" role="presentation" data-testid="req.page">
-      {record !== null && (
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
-          <IonRefresherContent />
-        </IonRefresher>
-      )}
+    <IonContent className="ov-requests" data-testid="req.page">
+      {record !== null && <OvRefresher onRefresh={() => controller.loadRequests()} />}
       {body}
       <IonFab slot="fixed" vertical="bottom" horizontal="end">
         <IonButton

@@ -1,17 +1,12 @@
-import { readableText, useStrings } from '@orvane/ov-core';
+import { OvChip, useStrings } from '@orvane/ov-core';
 import { statusLabel, statusTone } from './leave-texts';
 
 /** A leave status as a small pill on its tone. */
 export function StatusChip({ status }: { status: string }) {
   const strings = useStrings();
-  const tone = statusTone(status);
   return (
-    <span
-      className="ov-status-chip"
-      data-status={status}
-      style={{ background: tone.bg, color: readableText(tone) }}
-    >
+    <OvChip tone={statusTone(status)} className="ov-status-chip" data-status={status}>
       {statusLabel(strings, status)}
-    </span>
+    </OvChip>
   );
 }

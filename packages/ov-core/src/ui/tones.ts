@@ -67,3 +67,8 @@ export function readableText(tone: OvTone): string {
   }
   return hex(rgb);
 }
+
+/** A status drawn in its tone: the background with the readable form of its text colour. */
+export function toneStyle(tone: OvTone): { background: string; color: string } {
+  return { background: tone.bg, color: readableText(tone) };
+}

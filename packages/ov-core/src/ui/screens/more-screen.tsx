@@ -1,12 +1,4 @@
-import {
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSegment,
-  IonSegmentButton,
-  useIonAlert,
-} from '@ionic/react';
+import { IonIcon, IonItem, IonLabel, IonList, IonSegment, IonSegmentButton } from '@ionic/react';
 import {
   idCardOutline,
   languageOutline,
@@ -16,6 +8,7 @@ import {
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { OvUser } from '../../api/records/auth';
+import { useOvConfirm } from '../dialogs/confirm';
 import { useNavigator } from '../navigation';
 import { useOvScope } from '../scope';
 import { useStrings } from '../strings';
@@ -69,35 +62,20 @@ export function OvMoreScreen({
   const { session, language } = useOvScope();
   const strings = useStrings();
   const nav = useNavigator();
-  const [presentAlert] = useIonAlert();
+  const confirm = useOvConfirm();
   const user = session.user;
 
   const open = (labelKey: string, builder: () => ReactNode) => {
     void nav.push(() => <MorePage labelKey={labelKey} builder={builder} />);
   };
 
-  const confirmSignOut = () => {
-    void presentAlert({
-      cssClass: 'ov-confirm',
+  const confirmSignOut = async () => {
+    const yes = await confirm({
       message: strings.t('action.signOutConfirm'),
-      buttons: [
-        {
-          text: strings.t('action.cancel'),
-          role: 'cancel',
-          htmlAttributes: { 'data-testid': 'action.cancel' },
-        },
-        {
-          text: strings.t('action.signOut'),
-          role: 'confirm',
-          cssClass: 'ov-alert-filled',
-          htmlAttributes: { 'data-testid': 'action.signOut.confirm' },
-        },
-      ],
-      // Only the filled button answers yes; Cancel, the backdrop and back all answer no.
-      onDidDismiss: (e: CustomEvent<{ role?: string }>) => {
-        if (e.detail.role === 'confirm') void session.signOut();
-      },
+      confirmText: strings.t('action.signOut'),
+      confirmTestId: 'action.signOut.confirm',
     });
+    if (yes) void session.signOut();
   };
 
   return (
@@ -176,7 +154,7 @@ export function OvMoreScreen({
           detail={false}
           className="ov-more-signout"
           data-testid="action.signOut"
-          onClick={confirmSignOut}
+          onClick={() => void confirmSignOut()}
         >
           <IonIcon slot="start" aria-hidden="true" icon={logOutOutline} />
           <IonLabel>{strings.t('action.signOut')}</IonLabel>

@@ -1,3 +1,4 @@
+import { IonContent } from '@ionic/react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { home, homeOutline, wallet, walletOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
@@ -156,6 +157,32 @@ describe('OvTabShell', () => {
     await showShell(rig, new ValueCell(0), [<i key="a">bell</i>, <i key="b">help</i>]);
     const end = document.querySelector('ion-toolbar ion-buttons[slot="end"]');
     expect(end?.textContent).toBe('bellhelp');
+  });
+
+  test('the body stays the one main landmark when pages bring scrolling content', async () => {
+    const rig = makeRig();
+    await rig.language.set('en');
+    const index = new ValueCell(0);
+    const scrolling: OvTab[] = tabs.map((tab, i) =>
+      i % 2 ? tab : { ...tab, builder: () => <IonContent>{tab.builder()}</IonContent> },
+    );
+    render(
+      <div style={{ position: 'relative', height: '900px', display: 'flex' }}>
+        <Scoped rig={rig}>
+          <OvTabShell tabs={scrolling} index={index} />
+        </Scoped>
+      </div>,
+    );
+    await screen.findByTestId('page.tab.home');
+    await waitFor(() => expect(document.querySelectorAll('ion-content')).toHaveLength(3));
+    // Each content area marks itself once drawn, and again on later draws.
+    await waitFor(() => expect(document.querySelectorAll('[role="main"], main')).toHaveLength(1));
+    act(() => {
+      index.value = 2;
+    });
+    await expectSelected(2);
+    expect(document.querySelectorAll('[role="main"], main')).toHaveLength(1);
+    expect(screen.getByRole('main')).toHaveClass('ov-tab-body');
   });
 
   test('all six destinations fit the width of a phone', async () => {

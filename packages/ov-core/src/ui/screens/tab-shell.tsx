@@ -7,7 +7,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { Fragment, useLayoutEffect, useRef } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import type { ValueCell } from '../../listenable';
 import { OvTabVisibility } from '../navigation';
@@ -35,12 +35,40 @@ export function clampTab(value: number, count: number): number {
   return Math.min(Math.trunc(value), count - 1);
 }
 
+/**
+ * The shell's body is the screen's one main landmark. The toolkit's scrolling content area names
+ * itself "main" on every draw, which would nest a second one in each tab page; the mark is taken
+ * off here, for every page, whenever it comes back.
+ */
+function useSingleMainLandmark(body: { readonly current: HTMLElement | null }): void {
+  useEffect(() => {
+    const el = body.current;
+    if (el === null) return undefined;
+    const unmark = () => {
+      for (const content of el.querySelectorAll('ion-content[role="main"]')) {
+        content.removeAttribute('role');
+      }
+    };
+    unmark();
+    const watch = new MutationObserver(unmark);
+    watch.observe(el, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['role'],
+    });
+    return () => watch.disconnect();
+  }, [body]);
+}
+
 /** App bar, every tab's page alive at once, and the bottom navigation bar. */
 export function OvTabShell({ tabs, index, actions = [] }: OvTabShellProps) {
   const strings = useStrings();
   useListenable(index);
   const selected = clampTab(index.value, tabs.length);
   const barHolder = useRef<HTMLElement>(null);
+  const body = useRef<HTMLElement>(null);
+  useSingleMainLandmark(body);
 
   // A tab bar outside ion-tabs never shows its selection unless told on the element itself.
   useLayoutEffect(() => {
@@ -62,7 +90,7 @@ export function OvTabShell({ tabs, index, actions = [] }: OvTabShellProps) {
           )}
         </IonToolbar>
       </IonHeader>
-      <main className="ov-tab-body">
+      <main ref={body} className="ov-tab-body">
         {tabs.map((tab, i) => (
           <div
             key={i}
