@@ -91,4 +91,17 @@ describe('Android hardening', () => {
     );
     expect(capConfig.appId).toBe(process.env.OV_APP_ID || 'com.orvane.employee');
   });
+
+  test('push needs its Firebase file only to work, not to build, and the file is never committed', () => {
+    const gradle = read('app/build.gradle');
+    // The Google services plugin is applied only when the file is there.
+    expect(gradle).toMatch(
+      /try \{\s*def servicesJSON = file\('google-services\.json'\)\s*if \(servicesJSON\.text\) \{\s*apply plugin: 'com\.google\.gms\.google-services'/,
+    );
+    expect(gradle).not.toMatch(/^apply plugin: 'com\.google\.gms\.google-services'/m);
+    expect(read('.gitignore').split('\n')).toContain('app/google-services.json');
+    expect(read('capacitor.settings.gradle')).toContain(
+      "project(':capacitor-firebase-messaging').projectDir",
+    );
+  });
 });

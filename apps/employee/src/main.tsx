@@ -14,11 +14,12 @@ import {
 import '@orvane/ov-core/theme.css';
 import { EmployeeApp } from './app';
 import { buildSettings } from './build-settings';
+import { hookPush } from './push';
 import { sharePayslipPdf } from './payslip-pdf/share-payslip-pdf';
 import { pickProfilePhoto } from './profile/pick-profile-photo';
 
 // The composition root: every long-lived object is made here, once, in this order.
-function main(): void {
+async function main(): Promise<void> {
   setupOvUi();
   // The one place the platform is chosen; everything below gets its services from here.
   const android = isNativePlatform();
@@ -26,10 +27,13 @@ function main(): void {
   const platform = android
     ? androidPlatformServices(platformOptions)
     : webPlatformServices(platformOptions);
+  // The only step waited for; when the push platform cannot start, no screen is shown.
+  await platform.push.initialize();
   const config = OvConfig.forBuild(buildSettings, { android });
   const store = new SecureTokenStore(platform.secureStore);
   const api = new MobileApi({ config, appId: buildSettings.appId });
   const session = new SessionController(api, store);
+  hookPush(platform.push, session, api);
   const language = new LanguageController(store);
   OvSecure.install(OvSecure.forServices(platform));
   sharePayslipPdf.use(platform.pdfShare);
@@ -45,4 +49,4 @@ function main(): void {
   );
 }
 
-main();
+void main();

@@ -107,6 +107,14 @@ export {
   type AppLifecycleState,
 } from './platform/app-lifecycle';
 export {
+  WebPushMessaging,
+  PushNotAvailable,
+  pushMessageOf,
+  type PushMessage,
+  type PushMessaging,
+} from './platform/push-messaging';
+export { NativePushMessaging } from './platform/push-messaging-native';
+export {
   CapacitorPdfShare,
   WebPdfShare,
   SHARE_CACHE_FOLDER,

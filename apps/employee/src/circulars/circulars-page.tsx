@@ -1,7 +1,55 @@
-import { megaphone } from 'ionicons/icons';
-import { OvSectionShell } from '@orvane/ov-core';
+import { IonContent } from '@ionic/react';
+import { alertCircleOutline, megaphoneOutline } from 'ionicons/icons';
+import { useEffect } from 'react';
+import { OvRefresher, OvStateKind, OvStateView, ovLoadingView, useStrings } from '@orvane/ov-core';
+import { EssScope } from '../ess/ess-scope';
+import { CircularTile } from './circular-tile';
+import './circulars.css';
 
-/** The Circulars tab. */
+/** The Circulars tab: HR's circulars in the server's order, those awaiting acknowledgement marked. */
 export function CircularsPage() {
-  return <OvSectionShell labelKey="tab.circulars" icon={megaphone} />;
+  const strings = useStrings();
+  const { controller } = EssScope.use();
+  const circulars = EssScope.select((c) => c.circulars);
+  const loading = EssScope.select((c) => c.circularsLoading);
+  const errorCode = EssScope.select((c) => c.circularsError);
+
+  useEffect(() => {
+    void controller.loadCirculars();
+  }, [controller]);
+
+  const empty = circulars.length === 0;
+  if (empty && loading) return <IonContent>{ovLoadingView}</IonContent>;
+  if (empty && errorCode !== null) {
+    return (
+      <IonContent>
+        <OvStateView
+          kind={OvStateKind.error}
+          title={strings.error(errorCode)}
+          icon={alertCircleOutline}
+          onRetry={() => void controller.loadCirculars()}
+        />
+      </IonContent>
+    );
+  }
+  return (
+    <IonContent>
+      <OvRefresher onRefresh={() => controller.loadCirculars()} />
+      {empty ? (
+        <div className="ov-circ-empty" data-testid="circulars.empty">
+          <OvStateView
+            kind={OvStateKind.empty}
+            title={strings.t('circular.empty')}
+            icon={megaphoneOutline}
+          />
+        </div>
+      ) : (
+        <div data-testid="circulars.list">
+          {circulars.map((c, i) => (
+            <CircularTile key={`${c.id}#${i}`} circular={c} />
+          ))}
+        </div>
+      )}
+    </IonContent>
+  );
 }

@@ -343,8 +343,8 @@ describe('EmployeeDashboard navigation', () => {
     act(() => screen.getByTestId('home.viewAll').click());
     const page = await screen.findByTestId('page.more.notifications');
     expect(page.querySelector('ion-title')?.textContent).toBe(en.t('more.notifications'));
-    // The placeholder list until the notifications page lands; drawn inside the page.
-    expect(page.querySelector('[data-section="more.notifications"]')).not.toBeNull();
+    // The notifications list itself, drawn inside the page from the same controller.
+    expect(await within(page).findByText(en.t('notifications.empty'))).toBeInTheDocument();
     act(() => within(page).getByTestId('page.back').click());
     await waitFor(() => expect(screen.queryByTestId('page.more.notifications')).toBeNull());
     expect(rig.selectedTab.value).toBe(0);

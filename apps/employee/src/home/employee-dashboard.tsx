@@ -1,5 +1,4 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
-import type { ReactNode } from 'react';
 import { Fragment } from 'react';
 import {
   alertCircleOutline,
@@ -10,13 +9,11 @@ import {
   umbrellaOutline,
 } from 'ionicons/icons';
 import {
-  OvPage,
   OvRefresher,
   OvStateKind,
   OvStateView,
   ovLoadingView,
   useFirstFrame,
-  useNavigator,
   useStrings,
   westernDigits,
 } from '@orvane/ov-core';
@@ -24,7 +21,7 @@ import type { OvHome, OvStrings } from '@orvane/ov-core';
 import { hm } from '../attendance/attendance-format';
 import { EssScope } from '../ess/ess-scope';
 import { NotificationTile } from '../notifications/notification-tile';
-import { NotificationsPage } from '../notifications/notifications-page';
+import { useOpenNotificationsScreen } from '../notifications/notifications-screen';
 import './employee-dashboard.css';
 import { days } from '../requests/leave-texts';
 
@@ -278,10 +275,9 @@ function BalanceCard({ home }: { home: OvHome }) {
 
 function RecentNotifications({ home }: { home: OvHome }) {
   const strings = useStrings();
-  const nav = useNavigator();
-  const scoped = EssScope.useScoped();
+  const openNotifications = useOpenNotificationsScreen();
   const viewAll = () => {
-    void nav.push(() => <NotificationsScreen>{scoped(<NotificationsPage />)}</NotificationsScreen>);
+    void openNotifications();
   };
   return (
     <section className="ess-recent" data-testid="home.recent" aria-labelledby="home-recent-title">
@@ -301,15 +297,5 @@ function RecentNotifications({ home }: { home: OvHome }) {
         home.recent.map((n) => <NotificationTile key={n.id} notification={n} />)
       )}
     </section>
-  );
-}
-
-/** The notifications screen, as the bell and the More entry open it. */
-function NotificationsScreen({ children }: { children: ReactNode }) {
-  const strings = useStrings();
-  return (
-    <OvPage title={strings.t('more.notifications')} testId="page.more.notifications">
-      {children}
-    </OvPage>
   );
 }

@@ -1,4 +1,35 @@
-/** The app bar's bell; drawn once the notifications list exists. */
+import { IonButton, IonIcon } from '@ionic/react';
+import { notificationsOutline } from 'ionicons/icons';
+import { useStrings } from '@orvane/ov-core';
+import { EssScope } from '../ess/ess-scope';
+import { useOpenNotificationsScreen } from './notifications-screen';
+import './notifications.css';
+
+/** The badge never grows past two digits. */
+export function bellBadgeText(n: number): string {
+  return n > 99 ? '99+' : String(n);
+}
+
+/** The app bar's bell: the unread count, capped, and the way to the notifications screen. */
 export function NotificationBell() {
-  return null;
+  const strings = useStrings();
+  const unread = EssScope.select((c) => c.unreadCount);
+  const openScreen = useOpenNotificationsScreen();
+  const label = strings.f('notif.bell', { n: unread });
+  return (
+    <IonButton
+      className="ov-bell"
+      data-testid="notif.bell"
+      aria-label={label}
+      title={label}
+      onClick={() => void openScreen()}
+    >
+      <IonIcon slot="icon-only" aria-hidden="true" icon={notificationsOutline} />
+      {unread >= 1 && (
+        <span className="ov-bell-badge" data-testid="notif.badge" dir="ltr" aria-hidden="true">
+          {bellBadgeText(unread)}
+        </span>
+      )}
+    </IonButton>
+  );
 }

@@ -1,14 +1,45 @@
+import { formatDateTime, useStrings } from '@orvane/ov-core';
 import type { OvNotification } from '@orvane/ov-core';
-import { formatDate, useStrings } from '@orvane/ov-core';
+import { useOpenNotification } from './open-notification';
+import { NotificationIcon, hasTime } from './notification-icon';
+import { notificationText } from './notification-text';
+import './notifications.css';
 
-/** One notification in a list: for now its type and the day it came. */
+/** One notification row; tapping it marks it read in the background and opens its detail. */
 export function NotificationTile({ notification }: { notification: OvNotification }) {
   const strings = useStrings();
+  const open = useOpenNotification();
+  const [title, body] = notificationText(strings, notification);
+  const unread = !notification.read;
+  const time = hasTime(notification.at) ? strings.ltr(formatDateTime(notification.at)) : '';
+  // Everything the row shows is in its name, so that speech input can call it by what it shows.
+  const label = [title, body, time, strings.t(unread ? 'notif.isUnread' : 'notif.isRead')]
+    .filter((part) => part !== '')
+    .join('. ');
   return (
-    <div className="ess-notification-tile" data-testid={`notif.${notification.id}`}>
-      <span>{notification.type}</span>
-      <span> · </span>
-      <span>{strings.ltr(formatDate(notification.at))}</span>
-    </div>
+    <button
+      type="button"
+      className="ov-notif-tile"
+      data-testid={`notif.${notification.id}`}
+      data-read={notification.read}
+      aria-label={label}
+      onClick={() => void open(notification)}
+    >
+      <NotificationIcon notification={notification} />
+      <span className="ov-notif-texts" aria-hidden="true">
+        <span className={unread ? 'ov-notif-title ov-unread' : 'ov-notif-title'} dir="auto">
+          {title}
+        </span>
+        {/* Spaces between the lines keep the words apart when the row's text is read as one. */}{' '}
+        {(body !== '' || time !== '') && (
+          <span className="ov-notif-subtitle">
+            {body !== '' && <span dir="auto">{body}</span>} {time !== '' && <span>{time}</span>}
+          </span>
+        )}
+      </span>
+      {unread && (
+        <span className="ov-dot" data-testid={`unread.${notification.id}`} aria-hidden="true" />
+      )}
+    </button>
   );
 }

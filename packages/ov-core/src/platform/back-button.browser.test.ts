@@ -82,4 +82,65 @@ describe('WebBackButton', () => {
       button.removeListener(listener);
     }
   });
+
+  test('closing pages and opening another at once leaves one entry, which the next back closes', async () => {
+    const button = new WebBackButton(window);
+    const heard: number[] = [];
+    const listener = () => {
+      heard.push(1);
+      button.take();
+    };
+    button.addListener(listener);
+    const popped = () => new Promise((r) => window.addEventListener('popstate', r, { once: true }));
+    try {
+      const start = history.length;
+      button.pageOpened();
+      button.pageOpened();
+      // Back to the tabs, then straight to another page.
+      let wait = popped();
+      button.pageClosed();
+      button.pageClosed();
+      button.pageOpened();
+      await wait;
+      expect(heard).toEqual([]);
+      expect(history.state?.ovPage).toBe(true);
+
+      wait = popped();
+      history.back();
+      await wait;
+      expect(heard).toEqual([1]);
+      expect(history.state?.ovPage).not.toBe(true);
+      expect(history.length).toBeGreaterThanOrEqual(start);
+    } finally {
+      button.removeListener(listener);
+    }
+  });
+
+  test('a page opened while our own back is on its way gets its entry once it has landed', async () => {
+    const button = new WebBackButton(window);
+    const heard: number[] = [];
+    const listener = () => {
+      heard.push(1);
+      button.take();
+    };
+    button.addListener(listener);
+    const popped = () => new Promise((r) => window.addEventListener('popstate', r, { once: true }));
+    try {
+      button.pageOpened();
+      const wait = popped();
+      button.pageClosed();
+      await Promise.resolve();
+      button.pageOpened();
+      await wait;
+      await expect.poll(() => history.state?.ovPage).toBe(true);
+      expect(heard).toEqual([]);
+
+      const back = popped();
+      history.back();
+      await back;
+      expect(heard).toEqual([1]);
+    } finally {
+      button.removeListener(listener);
+    }
+  });
 });

@@ -71,11 +71,19 @@ export class AndroidBackButton extends BackButtonService {
 
 /** Web: each open page owns one history entry, so the browser's back closes it. */
 export class WebBackButton extends BackButtonService {
+  // Our own traversals whose popstate is still to come.
   private ownBacks = 0;
+  // Entries of pages closed in the current piece of work, dropped together at its end.
+  private toDrop = 0;
+  // Pages opened while our traversal was on its way; their entries follow once it has landed.
+  private deferredOpens = 0;
 
   private readonly onPop = () => {
     if (this.ownBacks > 0) {
       this.ownBacks -= 1;
+      if (this.ownBacks === 0) {
+        for (; this.deferredOpens > 0; this.deferredOpens -= 1) this.push();
+      }
       return;
     }
     this.request();
@@ -94,14 +102,37 @@ export class WebBackButton extends BackButtonService {
   }
 
   pageOpened(): void {
-    this.win.history.pushState({ ovPage: true }, '');
+    // Closing pages and opening another at once (back to the tabs, then a page) reuses an entry:
+    // a traversal still under way would otherwise land after the new entry and take it away.
+    if (this.toDrop > 0) {
+      this.toDrop -= 1;
+    } else if (this.ownBacks > 0) {
+      this.deferredOpens += 1;
+    } else {
+      this.push();
+    }
   }
 
   pageClosed(): void {
-    // Drop the closed page's entry; the popstate this causes is ours, not the user's.
-    if (this.win.history.state?.ovPage === true) {
-      this.ownBacks += 1;
-      this.win.history.back();
+    if (this.deferredOpens > 0) {
+      this.deferredOpens -= 1;
+      return;
     }
+    // Drop the closed page's entry; the popstate this causes is ours, not the user's.
+    if (this.win.history.state?.ovPage !== true) return;
+    if (this.toDrop === 0) queueMicrotask(() => this.drop());
+    this.toDrop += 1;
+  }
+
+  private push(): void {
+    this.win.history.pushState({ ovPage: true }, '');
+  }
+
+  private drop(): void {
+    const n = this.toDrop;
+    this.toDrop = 0;
+    if (n === 0) return;
+    this.ownBacks += 1;
+    this.win.history.go(-n);
   }
 }

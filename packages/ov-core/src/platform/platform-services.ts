@@ -4,6 +4,9 @@ import { CapacitorAppLifecycle, WebAppLifecycle } from './app-lifecycle';
 import type { AppLifecycle } from './app-lifecycle';
 import { CapacitorCaptureChannel, captureChannelName } from './capture-protection';
 import type { CaptureProtectionChannel } from './capture-protection';
+import { WebPushMessaging } from './push-messaging';
+import type { PushMessaging } from './push-messaging';
+import { NativePushMessaging } from './push-messaging-native';
 import { CapacitorPdfShare, WebPdfShare } from './pdf-share';
 import type { PdfShareService } from './pdf-share';
 import { CapacitorLocationService, WebLocationService } from './geolocation';
@@ -23,6 +26,8 @@ export interface OvPlatformServices {
   readonly backButton: BackButtonService;
   readonly lifecycle: AppLifecycle;
   readonly captureChannel: CaptureProtectionChannel;
+  /** Push messages: the messaging plugin on Android; none in a browser. */
+  readonly push: PushMessaging;
   /** Hands a finished PDF to the user to save, print or send. */
   readonly pdfShare: PdfShareService;
   readonly location: LocationService;
@@ -41,6 +46,7 @@ export function androidPlatformServices(options: OvPlatformOptions = {}): OvPlat
     backButton: new AndroidBackButton(),
     lifecycle: new CapacitorAppLifecycle(),
     captureChannel: new CapacitorCaptureChannel(captureChannelName(options.channelPrefix)),
+    push: new NativePushMessaging(),
     pdfShare: new CapacitorPdfShare(),
     location: new CapacitorLocationService(),
     photoPicker: new CapacitorPhotoPicker(),
@@ -54,6 +60,7 @@ export function webPlatformServices(options: OvPlatformOptions = {}): OvPlatform
     backButton: new WebBackButton(),
     lifecycle: new WebAppLifecycle(),
     captureChannel: new CapacitorCaptureChannel(captureChannelName(options.channelPrefix)),
+    push: new WebPushMessaging(),
     pdfShare: new WebPdfShare(),
     location: new WebLocationService(),
     photoPicker: new WebPhotoPicker(),

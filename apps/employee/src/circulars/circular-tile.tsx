@@ -1,0 +1,46 @@
+import { IonIcon } from '@ionic/react';
+import { megaphone } from 'ionicons/icons';
+import { useCallback } from 'react';
+import { formatDateTime, useNavigator, useStrings } from '@orvane/ov-core';
+import type { OvCircular } from '@orvane/ov-core';
+import { EssScope, essScoped } from '../ess/ess-scope';
+import { CircularDetailPage } from './circular-detail-page';
+import './circulars.css';
+
+/** One circular of the list: its subject, when it was sent, and whether it awaits acknowledgement. */
+export function CircularTile({ circular }: { circular: OvCircular }) {
+  const strings = useStrings();
+  const scope = EssScope.use();
+  const nav = useNavigator();
+  const look = circular.acked ? 'ov-acked' : 'ov-unacked';
+  const subject = strings.isAr ? circular.subjectAr : circular.subjectEn;
+  const when = strings.ltr(formatDateTime(new Date(circular.sentAt)));
+  const id = circular.id;
+
+  const openDetail = useCallback(async () => {
+    await nav.push(() => essScoped(scope, <CircularDetailPage id={id} />));
+  }, [nav, scope, id]);
+
+  return (
+    <button
+      type="button"
+      className="ov-circ-tile"
+      data-testid={`circ.${id}`}
+      data-acked={circular.acked}
+      onClick={() => void openDetail()}
+    >
+      <span className={`ov-circ-badge ${look}`} aria-hidden="true">
+        <IonIcon icon={megaphone} />
+      </span>
+      <span className="ov-circ-texts">
+        <span className={`ov-circ-subject ${look}`} dir="auto">
+          {subject}
+        </span>
+        <span className={`ov-circ-when ${look}`} style={{ display: 'block' }}>
+          {circular.acked ? when : `${when} · ${strings.t('circular.unacked')}`}
+        </span>
+      </span>
+      {!circular.acked && <span className="ov-circ-dot" aria-hidden="true" />}
+    </button>
+  );
+}
