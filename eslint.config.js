@@ -16,15 +16,54 @@ const noOutside = {
   group: ['@orvane/employee', '@orvane/employee/*', '**/apps/**', '**/server/**', '**/e2e/**'],
   message: 'The core never imports the app, the server or the tests.',
 };
-const platformChosenOnce = {
-  name: '@orvane/ov-core',
+// Both core entries offer these; only main.tsx may use them.
+const platformChosenOnce = ['@orvane/ov-core', '@orvane/ov-core/start'].map((name) => ({
+  name,
   importNames: ['isAndroid', 'isNativePlatform', 'androidPlatformServices', 'webPlatformServices'],
   message: 'The platform is chosen once, in main.tsx; take its services from there.',
-};
+}));
 const noDeepCore = {
-  group: ['@orvane/ov-core/*', '!@orvane/ov-core/theme.css', '**/packages/ov-core/**'],
-  message: 'Import the core through its package entry only.',
+  group: [
+    '@orvane/ov-core/*',
+    '!@orvane/ov-core/start',
+    '!@orvane/ov-core/theme.css',
+    '!@orvane/ov-core/start.css',
+    '**/packages/ov-core/**',
+  ],
+  message:
+    'Import the core through its package entries only (@orvane/ov-core, @orvane/ov-core/start).',
 };
+const noToolkit = {
+  group: ['@ionic/*', 'ionicons', 'ionicons/*'],
+  message:
+    'The first screens are drawn without the toolkit and its icon index (ui/start/icons.ts has theirs).',
+};
+const fullCoreAtStart = {
+  name: '@orvane/ov-core',
+  allowTypeImports: true,
+  message: 'Start-up uses @orvane/ov-core/start; the full core comes with the shell.',
+};
+const noSignedInModules = {
+  // Besides app.tsx and the build settings: the services scope, the push hookup and the photo
+  // and PDF slots that start-up fills, none of which holds a screen.
+  regex:
+    '^\\./(?!(app|build-settings|platform-services|push|profile/pick-profile-photo|payslip-pdf/share-payslip-pdf)$)',
+  allowTypeImports: true,
+  message: 'The signed-in screens load with the shell chunk (./shell, imported lazily).',
+};
+// The core's light entry and the first screens: what the first chunk holds.
+const firstScreenFiles = [
+  'packages/ov-core/src/start.ts',
+  'packages/ov-core/src/ui/app.tsx',
+  'packages/ov-core/src/ui/scope.tsx',
+  'packages/ov-core/src/ui/strings.tsx',
+  'packages/ov-core/src/ui/navigation.tsx',
+  'packages/ov-core/src/ui/use-listenable.ts',
+  'packages/ov-core/src/ui/start/**',
+  'packages/ov-core/src/ui/secure/ov-secure.ts',
+  'packages/ov-core/src/ui/screens/{login,splash,upgrade,start-failure}-screen.tsx',
+  'packages/ov-core/src/ui/screens/{banner,language-button,logo}.tsx',
+];
 
 export default tseslint.config(
   {
@@ -83,11 +122,43 @@ export default tseslint.config(
   },
   {
     files: ['apps/employee/src/**'],
-    ignores: ['apps/employee/src/main.tsx'],
+    ignores: ['apps/employee/src/main.tsx', 'apps/employee/src/app.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [platformChosenOnce], patterns: [noCapacitor, noDeepCore] },
+        { paths: platformChosenOnce, patterns: [noCapacitor, noDeepCore] },
+      ],
+    },
+  },
+  {
+    files: firstScreenFiles,
+    ignores: ['**/*.test.*'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [noCapacitor, noOutside, noToolkit] }],
+    },
+  },
+  {
+    // Start-up reaches the signed-in shell only through the lazily loaded chunk (shell.tsx).
+    files: ['apps/employee/src/main.tsx', 'apps/employee/src/app.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [fullCoreAtStart],
+          patterns: [noCapacitor, noDeepCore, noToolkit, noSignedInModules],
+        },
+      ],
+    },
+  },
+  {
+    files: ['apps/employee/src/app.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [fullCoreAtStart, ...platformChosenOnce],
+          patterns: [noCapacitor, noDeepCore, noToolkit, noSignedInModules],
+        },
       ],
     },
   },

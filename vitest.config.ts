@@ -20,6 +20,7 @@ export default defineConfig({
           ],
           exclude: ['**/*.browser.test.ts', '**/node_modules/**'],
           globals: true,
+          setupFiles: ['./scripts/node-setup.ts'],
           testTimeout: 20_000,
         },
       },

@@ -1,10 +1,10 @@
 // Sizes and cold-load times of the web build, against a hello-world page built the same way.
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../scripts/chromium.mjs';
 import { serveStatic } from './static-server';
 
@@ -84,20 +84,42 @@ export function initialSize(distDir: string): InitialSize {
   return { js, css, files: [...refs] };
 }
 
+/** How the phone meets the app: both at 4x CPU, the web build over Fast 3G, the APK from local files. */
+export interface Profile {
+  readonly name: string;
+  readonly network: typeof FAST_3G | null;
+}
+export const PROFILES: readonly Profile[] = [
+  { name: 'Fast 3G', network: FAST_3G },
+  { name: 'local files', network: null },
+];
+
+export interface ColdLoadOptions {
+  runs?: number;
+  /** Readies each run's fresh context before the measured load (a sign-in, say). */
+  prepare?: (context: BrowserContext) => Promise<void>;
+}
+
 /** Milliseconds from navigation to `selector` being visible, on a fresh phone-sized page each run. */
-export async function coldLoads(url: string, selector: string, runs = RUNS): Promise<number[]> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
+export async function coldLoads(
+  url: string,
+  selector: string,
+  profile: Profile,
+  { runs = RUNS, prepare }: ColdLoadOptions = {},
+): Promise<number[]> {
+  const browser = await launch();
   const times: number[] = [];
   try {
     for (let i = 0; i < runs; i++) {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      if (prepare) await prepare(context);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.enable');
       await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...FAST_3G });
+      if (profile.network !== null) {
+        await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
+      }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       await page.addInitScript(recordFirstScreen(selector));
       await page.goto(url, { waitUntil: 'commit' });
@@ -113,6 +135,53 @@ export async function coldLoads(url: string, selector: string, runs = RUNS): Pro
     await browser.close();
   }
   return times;
+}
+
+async function launch(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  return chromium.launch({ executablePath, args: chromiumArgs, headless: true });
+}
+
+export interface Chunk {
+  file: string;
+  gzip: number;
+  /** In index.html (initial), fetched at boot by a fresh install (boot), or only when asked (lazy). */
+  load: 'initial' | 'boot' | 'lazy';
+}
+
+/**
+ * Every script and style sheet of the build with its gzip size, and when it loads: a fresh
+ * install is opened unthrottled and what it fetches until `selector` shows and the network is idle
+ * counts as loaded at boot.
+ */
+export async function chunks(distDir: string, url: string, selector: string): Promise<Chunk[]> {
+  const initial = new Set(initialSize(distDir).files.map((f) => f.replace(/^\.?\//, '')));
+  const fetched = new Set<string>();
+  const browser = await launch();
+  try {
+    const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
+    page.on('request', (r) => fetched.add(new URL(r.url()).pathname.replace(/^\//, '')));
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.locator(selector).first().waitFor({ timeout: 60_000 });
+    await page.waitForLoadState('networkidle');
+  } finally {
+    await browser.close();
+  }
+  const assets = readdirSync(path.join(distDir, 'assets'))
+    .filter((f) => f.endsWith('.js') || f.endsWith('.css'))
+    .map((f) => `assets/${f}`);
+  return assets
+    .map((file): Chunk => {
+      const gzip = gzipSync(readFileSync(path.join(distDir, file)), { level: 9 }).length;
+      const load = initial.has(file) ? 'initial' : fetched.has(file) ? 'boot' : 'lazy';
+      return { file, gzip, load };
+    })
+    .sort((a, b) => order(a.load) - order(b.load) || b.gzip - a.gzip);
+}
+
+function order(load: Chunk['load']): number {
+  return load === 'initial' ? 0 : load === 'boot' ? 1 : 2;
 }
 
 // Runs in the page before any of its scripts: notes the frame in which `selector` first shows.
@@ -139,10 +208,15 @@ export function median(values: number[]): number {
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
-export async function measureServed(dir: string, selector: string): Promise<number[]> {
-  const server = await serveStatic(dir);
+export async function measureServed(
+  dir: string,
+  selector: string,
+  profile: Profile,
+  port = 0,
+): Promise<number[]> {
+  const server = await serveStatic(dir, port);
   try {
-    return await coldLoads(server.url + '/', selector);
+    return await coldLoads(server.url + '/', selector, profile);
   } finally {
     await server.close();
   }

@@ -196,17 +196,20 @@ describe.each(langs)('profile in %s', (lang) => {
     await page.getByTestId('prof.list').waitFor();
     let sheet = await openMenu(page);
     await sheet.getByTestId('photo.remove').click();
-    const dialog = page.locator('ion-modal[data-testid="photo.removeDialog"]');
+    const dialog = page.locator('ion-alert.ov-confirm');
     await dialog.getByTestId('photo.remove.confirm').waitFor();
-    expect(await dialog.locator('.ov-photo-dialog-text').textContent()).toBe(
-      t['photo.removeConfirm'],
-    );
+    expect(await dialog.locator('.alert-message').textContent()).toBe(t['photo.removeConfirm']);
     await page.waitForTimeout(300);
     await shots(page, `profile-remove-dialog-${lang}`);
     expect(await axeViolations(page)).toEqual([]);
     await dialog.getByTestId('action.cancel').click();
+    // The toolkit takes a closed dialog out of the page.
     await expect
-      .poll(() => dialog.evaluate((el) => el.classList.contains('overlay-hidden')))
+      .poll(() =>
+        page.evaluate(
+          () => document.querySelector('ion-alert.ov-confirm:not(.overlay-hidden)') === null,
+        ),
+      )
       .toBe(true);
     expect(await photoAddress(avatarOnProfile(page))).toBe(address);
 

@@ -1,6 +1,7 @@
 // The shell as a user meets it: sign-in, its banners, the splash, the upgrade screen, the language.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { E2E_BASE } from './support/app';
 import { newPhoneContext } from './support/browser';
 import {
   axeViolations,
@@ -85,7 +86,7 @@ describe.each(langs)('sign-in in %s', (lang) => {
   test('a username of spaces is refused without a request', async () => {
     const page = await openApp(lang);
     await submitSignIn(page, '    ', 'whatever');
-    const error = page.getByTestId('login.user').locator('.error-text');
+    const error = page.getByTestId('login.user').locator('.ov-field-error');
     await expect.poll(() => error.textContent()).toBe(t['login.required']);
     await page.waitForTimeout(300);
     expect(await rig.requestCount('POST', LOGIN_PATH)).toBe(0);
@@ -119,7 +120,7 @@ describe.each(langs)('sign-in in %s', (lang) => {
     await shot(page, `sign-in-offline-${lang}`);
 
     await context.unroute('**/api/**');
-    await offline.locator('ion-button').click();
+    await offline.getByRole('button').click();
     await page.getByTestId('home').waitFor();
     expect(await rig.requestCount('POST', LOGIN_PATH)).toBe(1);
   });
@@ -253,5 +254,60 @@ describe('the shell across languages and starts', () => {
     await shot(page, 'splash');
     await page.getByTestId('home').waitFor({ timeout: 15_000 });
     expect(await splash.count()).toBe(0);
+  });
+
+  test('the sign-in screen does not wait for the signed-in shell; the tabs do, behind the splash', async () => {
+    // The shell's chunk held back: the sign-in screen draws and works without it.
+    const held: (() => Promise<void>)[] = [];
+    let holding = true;
+    await context.route('**/assets/shell-*', async (route) => {
+      if (holding) held.push(() => route.continue());
+      else await route.continue();
+    });
+    const page = await context.newPage();
+    // Not until "load": the held chunk keeps the page from ever finishing it.
+    await page.goto(E2E_BASE + '/', { waitUntil: 'commit' });
+    await page.getByTestId('login.submit').waitFor();
+    expect(held.length).toBeGreaterThan(0);
+    expect(await page.locator('ion-app').count()).toBe(0);
+    expect(await axeViolations(page)).toEqual([]);
+    await submitSignIn(page, 'sara');
+    // Signed in, but the tabs need the shell: the splash stays until it has come.
+    await page.getByTestId('splash').waitFor();
+    await expect.poll(() => rig.requestCount('GET', '/api/m/v1/me')).toBe(1);
+    expect(await page.getByTestId('home').count()).toBe(0);
+    holding = false;
+    for (const go of held) await go();
+    await page.getByTestId('home').waitFor();
+    expect(await page.getByTestId('splash').count()).toBe(0);
+  });
+
+  test('a browser without a usable secure store shows the start failure, with a retry', async () => {
+    const page = await context.newPage();
+    // IndexedDB refuses to open until the page says otherwise.
+    await page.addInitScript(() => {
+      const real = indexedDB.open.bind(indexedDB);
+      const flag = window as unknown as { ovMend: boolean };
+      flag.ovMend = false;
+      indexedDB.open = (name: string, version?: number) => {
+        if (!flag.ovMend) throw new DOMException('IndexedDB is not available', 'InvalidStateError');
+        return real(name, version);
+      };
+    });
+    await page.goto(E2E_BASE + '/');
+    const failure = page.getByTestId('start.failure');
+    await failure.waitFor();
+    // Without the store the stored language is unknown too: the view is in the default, Arabic.
+    const t = texts.ar;
+    expect(await failure.textContent()).toContain(t['err.generic']);
+    expect(await page.getByTestId('splash').count()).toBe(0);
+    await shot(page, 'start-failure');
+    expect(await axeViolations(page)).toEqual([]);
+    await page.evaluate(() => {
+      (window as unknown as { ovMend: boolean }).ovMend = true;
+    });
+    await failure.getByRole('button', { name: t['action.retry'] }).click();
+    await page.getByTestId('login.submit').waitFor();
+    expect(await failure.count()).toBe(0);
   });
 });

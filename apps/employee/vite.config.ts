@@ -5,6 +5,8 @@ import { pdfWriterAliases } from './build/pdf-writer.ts';
 
 // Every Ionic component module claims side effects; it has none we need, so unused ones drop out.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
+// The English texts: fetched alone on a switch at sign-in, and beside the signed-in shell.
+const englishTexts = /[\\/]l10n[\\/]catalogue[\\/]en\.ts$/;
 
 export default defineConfig({
   plugins: [react(), payslipFonts()],
@@ -16,6 +18,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
+      output: { codeSplitting: { groups: [{ name: 'texts-en', test: englishTexts }] } },
     },
   },
 });

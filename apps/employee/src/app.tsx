@@ -1,23 +1,33 @@
-import { OvRootApp } from '@orvane/ov-core';
+import { OvRootApp } from '@orvane/ov-core/start';
 import type {
   BackButtonService,
   LanguageController,
   OvConfig,
+  OvLoadable,
   SessionController,
-} from '@orvane/ov-core';
-import { EmployeeHome } from './home/employee-home';
+} from '@orvane/ov-core/start';
 import { EmployeeServicesScope, type EmployeeServices } from './platform-services';
+import type { EmployeeShell } from './shell';
 
 interface EmployeeAppProps {
   config: OvConfig;
   session: SessionController;
   language: LanguageController;
+  /** The signed-in shell's code, fetched beside the restore. */
+  shell: OvLoadable<EmployeeShell>;
   backButton?: BackButtonService;
   services: EmployeeServices;
 }
 
 /** The employee app: the core's root with the employee's signed-in screen. */
-export function EmployeeApp({ config, session, language, backButton, services }: EmployeeAppProps) {
+export function EmployeeApp({
+  config,
+  session,
+  language,
+  shell,
+  backButton,
+  services,
+}: EmployeeAppProps) {
   return (
     <EmployeeServicesScope services={services}>
       <OvRootApp
@@ -25,7 +35,12 @@ export function EmployeeApp({ config, session, language, backButton, services }:
         session={session}
         language={language}
         backButton={backButton}
-        home={() => <EmployeeHome />}
+        shell={shell}
+        home={() => {
+          // The root asks only once the shell is here.
+          const code = shell.value;
+          return code === undefined ? null : <code.EmployeeHome />;
+        }}
       />
     </EmployeeServicesScope>
   );

@@ -5,13 +5,13 @@ import {
   LanguageController,
   MobileApi,
   OvConfig,
+  OvLoadable,
   OvSecure,
   SecureTokenStore,
   SessionController,
-  setupOvUi,
   webPlatformServices,
-} from '@orvane/ov-core';
-import '@orvane/ov-core/theme.css';
+} from '@orvane/ov-core/start';
+import '@orvane/ov-core/start.css';
 import { EmployeeApp } from './app';
 import { buildSettings } from './build-settings';
 import { hookPush } from './push';
@@ -20,7 +20,9 @@ import { pickProfilePhoto } from './profile/pick-profile-photo';
 
 // The composition root: every long-lived object is made here, once, in this order.
 async function main(): Promise<void> {
-  setupOvUi();
+  // The signed-in shell (the toolkit and every feature) comes in its own chunk, which the root
+  // fetches beside the restore (or, with no stored session, once the sign-in screen is drawn).
+  const shell = new OvLoadable(() => import('./shell').then((m) => m.openShell()));
   // The one place the platform is chosen; everything below gets its services from here.
   const android = isNativePlatform();
   const platformOptions = { channelPrefix: buildSettings.channelPrefix };
@@ -43,6 +45,7 @@ async function main(): Promise<void> {
       config={config}
       session={session}
       language={language}
+      shell={shell}
       backButton={platform.backButton}
       services={{ location: platform.location }}
     />,

@@ -1,187 +1,22 @@
-// The shared core's public surface, by subsystem.
+// The shared core's public surface, by subsystem: the light entry (start.ts), which the first
+// screens use, and the signed-in shell with its views, which need the toolkit.
+export * from './start';
 
-// Build configuration
-export { OvConfig, type OvApp, ANDROID_API_BASE, LOCAL_API_BASE } from './config/config';
+// The English texts as a value (tests, tools); the app fetches them with loadCatalogue
+export { en as enCatalogue } from './l10n/catalogue/en';
 
-// JSON values that keep how numbers were written
-export {
-  JsonNumber,
-  parseJson,
-  decodeJsonObject,
-  isJsonObject,
-  emptyObject,
-  stringifyJson,
-  realNumber,
-} from './json/json';
-export type { JsonValue, JsonObject, JsonInput } from './json/json';
-
-// Server API client: transport, operations, records
-export { ApiException } from './api/api-exception';
-export {
-  MobileApi,
-  REQUEST_TIMEOUT_MS,
-  DEFAULT_APP_ID,
-  failureOf,
-  type FetchFn,
-  type HttpMethod,
-  type MobileApiOptions,
-  type OvClockDirection,
-  type OvHeaderOptions,
-  type OvFix,
-  type OvNotificationList,
-  type RawAnswer,
-} from './api/api-client';
-export { encodeComponent, encodeQueryComponent, base64 } from './api/encode';
-export * as rules from './api/records/rules';
-export type { FieldsOf } from './api/records/rules';
-export {
-  OvTokens,
-  OvUser,
-  OvSession,
-  empNoOfMe,
-  sessionIdOfMe,
-  sessionIdOfLogin,
-} from './api/records/auth';
-export { OvHome, OvProfile } from './api/records/home';
-export { OvAttDay, OvAttendance } from './api/records/attendance';
-export {
-  OvLeaveBalance,
-  OvLeave,
-  OvSignatureItem,
-  OvRequests,
-  OvLeavePreview,
-} from './api/records/requests';
-export { OvSalary, OvPayslipItem, OvPayslips, OvPayRow, OvPayslip } from './api/records/payroll';
-export { OvCircular, OvNotification } from './api/records/notices';
-
-// Session and identity
-export {
-  SessionController,
-  SessionState,
-  REFRESH_MARGIN_MS,
-  type SessionApi,
-} from './auth/session';
-export {
-  SecureTokenStore,
-  MemoryTokenStore,
-  ensureDeviceId,
-  newDeviceId,
-  DEVICE_ID_PATTERN,
-  type TokenStore,
-  type StoreKey,
-  type RandomFill,
-} from './auth/token-store';
-
-// Strings, digits and dates
-export { OvStrings, OvStringsDelegate, LanguageController } from './l10n/strings';
-export type { OvLang, OvPrintable } from './l10n/strings';
-export { en as enCatalogue, type CatalogueKey } from './l10n/catalogue/en';
-export { ar as arCatalogue } from './l10n/catalogue/ar';
-export { westernDigits } from './format/digits';
-export { formatDate, formatDateTime, monthLabel, intlLocale } from './format/dates';
-
-// State holders
-export { Listenable, ValueCell } from './listenable';
-
-// Platform services
-export { isAndroid, isNativePlatform } from './platform/platform';
-export {
-  androidPlatformServices,
-  webPlatformServices,
-  type OvPlatformServices,
-  type OvPlatformOptions,
-} from './platform/platform-services';
-export type { SecureKeyValueStore } from './platform/secure-store';
-export {
-  CapacitorCaptureChannel,
-  CaptureChannelUnavailable,
-  captureChannelName,
-  DEFAULT_CHANNEL_PREFIX,
-  type CaptureProtectionChannel,
-  type CaptureChannelHandler,
-} from './platform/capture-protection';
-export {
-  WebAppLifecycle,
-  CapacitorAppLifecycle,
-  type AppLifecycle,
-  type AppLifecycleState,
-} from './platform/app-lifecycle';
-export {
-  WebPushMessaging,
-  PushNotAvailable,
-  pushMessageOf,
-  type PushMessage,
-  type PushMessaging,
-} from './platform/push-messaging';
-export { NativePushMessaging } from './platform/push-messaging-native';
-export {
-  CapacitorPdfShare,
-  WebPdfShare,
-  SHARE_CACHE_FOLDER,
-  type PdfShareService,
-} from './platform/pdf-share';
-export {
-  CapacitorLocationService,
-  WebLocationService,
-  LocationTimeout,
-  permissionOf,
-  type LocationService,
-  type LocationPermission,
-  type LocationFix,
-  type PositionRequest,
-} from './platform/geolocation';
-export { BackButtonService, AndroidBackButton, WebBackButton } from './platform/back-button';
-export {
-  CapacitorPhotoPicker,
-  WebPhotoPicker,
-  PROFILE_PHOTO_PICK,
-  type CameraPort,
-  type PhotoPicker,
-  type PhotoSource,
-  type ReadPicked,
-} from './platform/photo-picker';
-
-// User interface: root, theme, navigation, screens, views, capture protection
-export { OvRootApp, OvScope, useOvScope, setupOvUi, type OvScopeValue } from './ui/app';
-export { ovTheme, type OvTheme } from './ui/theme';
-export {
-  ovTones,
-  ovColors,
-  readableText,
-  toneStyle,
-  type OvTone,
-  type OvToneName,
-} from './ui/tones';
-export { useListenable } from './ui/use-listenable';
-export { useShown } from './ui/use-shown';
-export { useFirstFrame } from './ui/use-first-frame';
-export { useMessageBar, MESSAGE_BAR_MS } from './ui/message-bar';
-export { useOvConfirm, type OvConfirmOptions } from './ui/dialogs/confirm';
-export { StringsProvider, useStrings } from './ui/strings';
-export {
-  OvNavigation,
-  OvTabVisibility,
-  useNavigator,
-  useVisibility,
-  type OvNavigator,
-  type OvPageContent,
-  type OvVisibility,
-} from './ui/navigation';
+// User interface with the toolkit: its set-up, tab shell, pages, More, devices, shared views
+export { setupOvUi, OvToolkitFrame } from './ui/setup-ui';
 export { OvTabShell, clampTab, type OvTab } from './ui/screens/tab-shell';
 export { OvPage } from './ui/screens/page';
-export { OvSplashScreen } from './ui/screens/splash-screen';
-export { OvLoginScreen } from './ui/screens/login-screen';
-export { OvUpgradeScreen } from './ui/screens/upgrade-screen';
-export { Logo } from './ui/screens/logo';
-export { Banner } from './ui/screens/banner';
-export { LanguageButton } from './ui/screens/language-button';
+export { useMessageBar, MESSAGE_BAR_MS } from './ui/message-bar';
+export { useOvConfirm, type OvConfirmOptions } from './ui/dialogs/confirm';
 export { OvMoreScreen, type OvMoreItem } from './ui/screens/more-screen';
 export { OvDevicesView, deviceIcon, deviceSubtitle } from './ui/screens/devices-view';
-export { OvStateView, OvStateKind, ovLoadingView } from './ui/views/state-view';
+export { OvStateView, OvStateKind, OvLoadErrorView, ovLoadingView } from './ui/views/state-view';
 export { OvRefresher } from './ui/views/refresher';
 export { OvChip } from './ui/views/chip';
 export { OvBusyIcon } from './ui/views/busy-icon';
 export { OvInfoRow } from './ui/views/info-row';
 export { OvSectionShell } from './ui/views/section-shell';
-export { OvSecure, type OvSecureOptions, type OvDefer } from './ui/secure/ov-secure';
 export { OvSecureView } from './ui/secure/ov-secure-view';

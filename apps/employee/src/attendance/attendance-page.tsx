@@ -1,13 +1,12 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { Fragment, useEffect, useState } from 'react';
-import { alertCircleOutline, chevronBack, chevronForward, warningOutline } from 'ionicons/icons';
+import { chevronBack, chevronForward, warningOutline } from 'ionicons/icons';
 import {
   monthLabel,
   ovLoadingView,
   OvChip,
   OvRefresher,
-  OvStateKind,
-  OvStateView,
+  OvLoadErrorView,
   ovTones,
   toneStyle,
   useStrings,
@@ -57,10 +56,8 @@ export function AttendancePage() {
         {error === null ? (
           ovLoadingView
         ) : (
-          <OvStateView
-            kind={OvStateKind.error}
-            title={strings.error(error)}
-            icon={alertCircleOutline}
+          <OvLoadErrorView
+            code={error}
             onRetry={() => void controller.loadAttendance(controller.attendanceMonth)}
           />
         )}

@@ -1,4 +1,7 @@
 // What the employee screens' test kits share.
+import { MemoryTokenStore, OvTokens, SessionController, parseJson } from '@orvane/ov-core';
+import type { JsonObject, SessionApi } from '@orvane/ov-core';
+import { EssController, type EssApi } from './ess-controller';
 
 /** A promise the test settles by hand. */
 export function deferred<T>() {
@@ -9,4 +12,36 @@ export function deferred<T>() {
     reject = rej;
   });
   return { promise, resolve, reject };
+}
+
+export function json(text: string): JsonObject {
+  return parseJson(text) as JsonObject;
+}
+
+/** A sign-in that lets anyone in, whose "me" answer's user is `user` (JSON). */
+export function signInApi(user: string): SessionApi {
+  return {
+    login: async () => ({
+      tokens: new OvTokens({
+        accessToken: 'a',
+        refreshToken: 'r',
+        accessExpiresAt: new Date(Date.now() + 600_000),
+      }),
+      body: json('{"sessionId":"s1"}'),
+    }),
+    refresh: async () => {
+      throw new Error('no refresh in these tests');
+    },
+    logout: async () => undefined,
+    me: async () => json(`{"user":${user}}`),
+    sessions: async () => [],
+    endSession: async () => undefined,
+  };
+}
+
+/** Signed in as `user` (JSON), with an employee controller over `api`. */
+export async function signedInEss(api: EssApi, user: string): Promise<EssController> {
+  const session = new SessionController(signInApi(user), new MemoryTokenStore());
+  await session.signIn('sara', 'pw');
+  return new EssController(session, api);
 }

@@ -89,6 +89,12 @@ export class NoticesServer implements SessionApi {
     return { items: this.items, unread };
   };
 
+  // The profile page a notification opens loads its record; none is scripted here.
+  profile = async (): Promise<never> => {
+    this.calls.push('profile');
+    throw apiError('not_found', 404);
+  };
+
   markRead = (_t: string, ids: readonly string[]): Promise<number> => this.read(ids);
 
   markAllRead = (): Promise<number> => this.read(null);

@@ -150,6 +150,7 @@ describe('NotificationsPage', () => {
     await screen.findByTestId('page.more.profile');
     expect(screen.queryByTestId('page.notif.detail')).toBeNull();
     expect(rig.selectedTab.value).toBe(0);
+    await waitFor(() => expect(rig.server.calls).toContain('profile'));
   });
 });
 

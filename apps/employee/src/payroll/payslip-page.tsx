@@ -1,15 +1,19 @@
-import { IonButton, IonIcon, IonSpinner, useIonToast } from '@ionic/react';
-import { alertCircleOutline, documentTextOutline, fileTrayOutline } from 'ionicons/icons';
+import { IonButton } from '@ionic/react';
+import { documentTextOutline, fileTrayOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ApiException,
   formatDate,
   monthLabel,
+  OvBusyIcon,
   OvPage,
   OvSecureView,
+  OvLoadErrorView,
   OvStateKind,
   OvStateView,
   ovLoadingView,
+  useMessageBar,
+  useShown,
   useStrings,
   westernDigits,
 } from '@orvane/ov-core';
@@ -26,32 +30,28 @@ const NOT_FOUND = 'pay_not_found';
 export function PayslipPage({ id }: { id: string }) {
   const { controller } = EssScope.use();
   const strings = useStrings();
-  const [toast] = useIonToast();
+  const say = useMessageBar();
   const [payslip, setPayslip] = useState<OvPayslip | null>(null);
   const [errorCode, setErrorCode] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const attached = useRef(false);
+  const shown = useShown();
   const building = useRef(false);
 
   const load = useCallback(async () => {
     setErrorCode(null);
     try {
       const answer = await controller.loadPayslip(id);
-      if (attached.current) setPayslip(answer);
+      if (shown.current) setPayslip(answer);
     } catch (e) {
-      if (!attached.current) return;
+      if (!shown.current) return;
       if (e instanceof ApiException) setErrorCode(e.status === 404 ? NOT_FOUND : e.code);
       // Anything else is a fault of ours; the user still gets a way to try again.
       else setErrorCode('generic');
     }
-  }, [controller, id]);
+  }, [controller, id, shown]);
 
   useEffect(() => {
-    attached.current = true;
     void load();
-    return () => {
-      attached.current = false;
-    };
   }, [load]);
 
   const pdf = async (held: OvPayslip) => {
@@ -65,10 +65,10 @@ export function PayslipPage({ id }: { id: string }) {
       await sharePayslipPdf.value(bytes, payslipFileName(held));
     } catch (e) {
       console.error(e);
-      void toast({ message: strings.t('pay.pdfError'), duration: 3000, position: 'bottom' });
+      say(strings.t('pay.pdfError'));
     } finally {
       building.current = false;
-      if (attached.current) setBusy(false);
+      if (shown.current) setBusy(false);
     }
   };
 
@@ -86,14 +86,7 @@ export function PayslipPage({ id }: { id: string }) {
       />
     );
   } else {
-    body = (
-      <OvStateView
-        kind={OvStateKind.error}
-        title={strings.error(errorCode)}
-        icon={alertCircleOutline}
-        onRetry={() => void load()}
-      />
-    );
+    body = <OvLoadErrorView code={errorCode} onRetry={() => void load()} />;
   }
 
   return (
@@ -174,11 +167,7 @@ function PayslipBody({ payslip: p, busy, onPdf }: PayslipBodyProps) {
         aria-busy={busy}
         onClick={onPdf}
       >
-        {busy ? (
-          <IonSpinner slot="start" name="crescent" className="ov-button-spinner" />
-        ) : (
-          <IonIcon slot="start" aria-hidden="true" icon={documentTextOutline} />
-        )}
+        <OvBusyIcon busy={busy} icon={documentTextOutline} />
         {strings.t('pay.pdf')}
       </IonButton>
       <SecureNote />

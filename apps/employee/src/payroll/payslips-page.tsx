@@ -1,11 +1,10 @@
 import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import { alertCircleOutline, receiptOutline, walletOutline } from 'ionicons/icons';
+import { receiptOutline, walletOutline } from 'ionicons/icons';
 import {
   monthLabel,
   OvRefresher,
   OvSecureView,
-  OvStateKind,
-  OvStateView,
+  OvLoadErrorView,
   ovLoadingView,
   useFirstFrame,
   useNavigator,
@@ -30,14 +29,7 @@ export function PayslipsPage() {
 
   if (record === null) {
     if (errorCode === null) return ovLoadingView;
-    return (
-      <OvStateView
-        kind={OvStateKind.error}
-        title={strings.error(errorCode)}
-        icon={alertCircleOutline}
-        onRetry={() => void controller.loadPayslips()}
-      />
-    );
+    return <OvLoadErrorView code={errorCode} onRetry={() => void controller.loadPayslips()} />;
   }
 
   const open = (item: OvPayslipItem) => {

@@ -1,19 +1,15 @@
-import { IonButton, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
-import type { RefresherCustomEvent } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { cameraOutline, createOutline, fileTrayOutline, lockClosedOutline } from 'ionicons/icons';
+import { Fragment } from 'react';
 import {
-  alertCircleOutline,
-  cameraOutline,
-  createOutline,
-  fileTrayOutline,
-  lockClosedOutline,
-} from 'ionicons/icons';
-import { Fragment, useEffect, useRef } from 'react';
-import {
+  OvRefresher,
   OvSecureView,
+  OvLoadErrorView,
   OvStateKind,
   OvStateView,
   formatDateTime,
   ovLoadingView,
+  useFirstFrame,
   useListenable,
   useOvScope,
   useStrings,
@@ -260,13 +256,7 @@ export function EmployeeProfilePage() {
   const { session } = useOvScope();
   const user = useListenable(session, (s) => s.user);
   const { busy, photoMenu, overlays } = usePhotoActions();
-  const requested = useRef(false);
-
-  useEffect(() => {
-    if (requested.current) return;
-    requested.current = true;
-    void controller.loadProfile();
-  }, [controller]);
+  useFirstFrame(() => void controller.loadProfile());
 
   if (record === null) {
     if (errorCode === null) return ovLoadingView;
@@ -279,26 +269,12 @@ export function EmployeeProfilePage() {
         />
       );
     }
-    return (
-      <OvStateView
-        kind={OvStateKind.error}
-        title={strings.error(errorCode)}
-        icon={alertCircleOutline}
-        onRetry={() => void controller.loadProfile()}
-      />
-    );
+    return <OvLoadErrorView code={errorCode} onRetry={() => void controller.loadProfile()} />;
   }
-
-  const refresh = async (event: RefresherCustomEvent) => {
-    await controller.loadProfile();
-    await event.detail.complete();
-  };
 
   return (
     <>
-      <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <OvRefresher onRefresh={() => controller.loadProfile()} />
       <OvSecureView>
         <div className="ov-prof-list" data-testid="prof.list">
           {record.updateRequested && (

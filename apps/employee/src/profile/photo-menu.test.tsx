@@ -31,6 +31,7 @@ afterEach(async () => {
   for (const modal of document.querySelectorAll<HTMLIonModalElement>('ion-modal.show-modal')) {
     await modal.dismiss();
   }
+  for (const alert of document.querySelectorAll('ion-alert')) alert.remove();
   for (const toast of document.querySelectorAll<HTMLIonToastElement>('ion-toast')) {
     await toast.dismiss().catch(() => undefined);
     toast.remove();
@@ -69,6 +70,22 @@ const addressOf = (b: Uint8Array) =>
 
 function photoOf(testId: string): string | null {
   return screen.getByTestId(testId).querySelector('img')?.getAttribute('src') ?? null;
+}
+
+/** The removal's confirmation that `open` brings up, once it is fully shown. */
+async function removeDialog(open: () => Promise<void>): Promise<HTMLElement> {
+  // Answering it before it is fully shown would be ignored by the toolkit.
+  const shown = new Promise<Event>((resolve) =>
+    document.addEventListener('ionAlertDidPresent', resolve, { once: true }),
+  );
+  await open();
+  return (await shown).target as HTMLElement;
+}
+
+async function removeDialogGone(): Promise<void> {
+  await waitFor(() =>
+    expect(document.querySelector('ion-alert.ov-confirm:not(.overlay-hidden)')).toBeNull(),
+  );
 }
 
 async function choose(entry: 'photo.gallery' | 'photo.camera' | 'photo.remove') {
@@ -169,18 +186,16 @@ describe('photo menu', () => {
 
   it('removal asks first: Cancel sends nothing, Remove photo removes it and says so', async () => {
     const { server } = await withOldPhoto();
-    await choose('photo.remove');
-    let dialog = await presented('photo.removeDialog');
+    let dialog = await removeDialog(() => choose('photo.remove'));
     expect(dialog).toHaveTextContent(en['photo.removeConfirm']);
     (dialog.querySelector('[data-testid="action.cancel"]') as HTMLElement).click();
-    await dismissed('photo.removeDialog');
+    await removeDialogGone();
     await act(async () => undefined);
     expect(server.calls).not.toContain('removePhoto');
     expect(photoOf('prof.avatar')).toBe(addressOf(OLD));
 
     server.profileScript = async () => profile('{"work":{"name":"Sara"}}');
-    await choose('photo.remove');
-    dialog = await presented('photo.removeDialog');
+    dialog = await removeDialog(() => choose('photo.remove'));
     (dialog.querySelector('[data-testid="photo.remove.confirm"]') as HTMLElement).click();
     await toastText(en['photo.removed']);
     expect(server.calls.filter((c) => c === 'removePhoto')).toHaveLength(1);

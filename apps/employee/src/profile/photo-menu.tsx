@@ -1,16 +1,15 @@
-import {
-  IonButton,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  useIonToast,
-} from '@ionic/react';
+import { IonIcon, IonItem, IonLabel, IonList, IonModal } from '@ionic/react';
 import { cameraOutline, imagesOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ReactNode, RefObject } from 'react';
-import { ApiException, OvSecureView, useStrings } from '@orvane/ov-core';
+import {
+  ApiException,
+  OvSecureView,
+  useMessageBar,
+  useOvConfirm,
+  useShown,
+  useStrings,
+} from '@orvane/ov-core';
 import type { OvStrings } from '@orvane/ov-core';
 import { EssScope } from '../ess/ess-scope';
 import { imageType } from './image-type';
@@ -140,49 +139,12 @@ function SheetEntry({ testId, icon, bad = false, onClick, children }: SheetEntry
   );
 }
 
-interface RemoveDialogProps {
-  open: boolean;
-  modal: RefObject<HTMLIonModalElement | null>;
-  onAnswer: (yes: boolean) => void;
-  onDismissed: () => void;
-}
-
-function RemoveDialog({ open, modal, onAnswer, onDismissed }: RemoveDialogProps) {
-  const strings = useStrings();
-  const question = strings.t('photo.removeConfirm');
-  const named = useLabel(question);
-  return (
-    <IonModal
-      ref={modal}
-      isOpen={open}
-      className="ov-photo-dialog"
-      data-testid="photo.removeDialog"
-      htmlAttributes={named}
-      onDidDismiss={onDismissed}
-    >
-      <OvSecureView>
-        <div className="ov-photo-dialog-body">
-          <p className="ov-photo-dialog-text">{question}</p>
-          <div className="ov-photo-dialog-actions">
-            <IonButton fill="clear" data-testid="action.cancel" onClick={() => onAnswer(false)}>
-              {strings.t('action.cancel')}
-            </IonButton>
-            <IonButton data-testid="photo.remove.confirm" onClick={() => onAnswer(true)}>
-              {strings.t('photo.remove')}
-            </IonButton>
-          </div>
-        </div>
-      </OvSecureView>
-    </IonModal>
-  );
-}
-
 export interface PhotoActions {
   /** An upload or removal is running. */
   readonly busy: boolean;
   /** The change-photo button's action: the sheet, then the pick and upload or the removal. */
   readonly photoMenu: () => Promise<void>;
-  /** The sheet and the confirmation dialog, to be drawn by the page. */
+  /** The sheet, to be drawn by the page. */
   readonly overlays: ReactNode;
 }
 
@@ -191,58 +153,50 @@ export function usePhotoActions(): PhotoActions {
   const { controller } = EssScope.use();
   const photoBytes = EssScope.select((c) => c.photoBytes);
   const strings = useStrings();
-  const [toast, hideToast] = useIonToast();
+  const tell = useMessageBar();
   const [busy, setBusy] = useState(false);
   const sheet = useAsk<PhotoChoice>();
-  const confirm = useAsk<boolean>();
+  const confirm = useOvConfirm();
   const askChoice = sheet.ask;
-  const askRemove = confirm.ask;
-  const attached = useRef(false);
+  const shown = useShown();
   // Messages come out in the language of the moment they are shown.
   const stringsNow = useRef<OvStrings>(strings);
 
   useEffect(() => {
     stringsNow.current = strings;
   }, [strings]);
-  useEffect(() => {
-    attached.current = true;
-    return () => {
-      attached.current = false;
-    };
-  }, []);
-
-  const tell = useCallback(
-    async (message: string) => {
-      await hideToast();
-      await toast({ message, duration: 3000, position: 'bottom' });
-    },
-    [toast, hideToast],
-  );
 
   const run = useCallback(
     async (action: () => Promise<void>, successKey: string) => {
       setBusy(true);
       try {
         await action();
-        void tell(stringsNow.current.t(successKey));
+        tell(stringsNow.current.t(successKey));
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;
-        void tell(stringsNow.current.error(e.code));
+        tell(stringsNow.current.error(e.code));
       } finally {
-        if (attached.current) setBusy(false);
+        if (shown.current) setBusy(false);
       }
     },
-    [tell],
+    [tell, shown],
   );
 
   const remove = useCallback(async () => {
-    if ((await askRemove()) !== true) return;
+    const s = stringsNow.current;
+    const yes = await confirm({
+      message: s.t('photo.removeConfirm'),
+      confirmText: s.t('photo.remove'),
+      confirmTestId: 'photo.remove.confirm',
+      secure: true,
+    });
+    if (!yes) return;
     await run(() => controller.removePhoto(), 'photo.removed');
-  }, [askRemove, run, controller]);
+  }, [confirm, run, controller]);
 
   const photoMenu = useCallback(async () => {
     const choice = await askChoice();
-    if (choice === null || !attached.current) return;
+    if (choice === null || !shown.current) return;
     if (choice === 'remove') {
       await remove();
       return;
@@ -252,30 +206,22 @@ export function usePhotoActions(): PhotoActions {
       bytes = await pickProfilePhoto.value(choice);
     } catch {
       // The picker itself failed (no camera, access refused): nothing was picked or sent.
-      if (attached.current) void tell(stringsNow.current.error('generic'));
+      if (shown.current) tell(stringsNow.current.error('generic'));
       return;
     }
-    if (bytes === null || !attached.current) return;
+    if (bytes === null || !shown.current) return;
     const picked = bytes;
     await run(() => controller.setPhoto(picked, imageType(picked)), 'photo.saved');
-  }, [askChoice, remove, run, controller, tell]);
+  }, [askChoice, remove, run, controller, tell, shown]);
 
   const overlays = (
-    <>
-      <PhotoSheet
-        open={sheet.open}
-        canRemove={photoBytes !== null}
-        modal={sheet.modal}
-        onChoose={sheet.close}
-        onDismissed={sheet.dismissed}
-      />
-      <RemoveDialog
-        open={confirm.open}
-        modal={confirm.modal}
-        onAnswer={confirm.close}
-        onDismissed={confirm.dismissed}
-      />
-    </>
+    <PhotoSheet
+      open={sheet.open}
+      canRemove={photoBytes !== null}
+      modal={sheet.modal}
+      onChoose={sheet.close}
+      onDismissed={sheet.dismissed}
+    />
   );
 
   return { busy, photoMenu, overlays };

@@ -11,19 +11,15 @@ import {
   OvNavigation,
   OvProfile,
   OvScope,
-  OvTokens,
   SessionController,
   StringsProvider,
   ValueCell,
-  parseJson,
 } from '@orvane/ov-core';
-import type { JsonObject, SessionApi } from '@orvane/ov-core';
-import { EssController, type EssApi } from '../ess/ess-controller';
+import type { EssApi, EssController } from '../ess/ess-controller';
 import { EssScope } from '../ess/ess-scope';
+import { json, signInApi, signedInEss } from '../ess/ess-test-kit';
 
-export function json(text: string): JsonObject {
-  return parseJson(text) as JsonObject;
-}
+export { deferred, json } from '../ess/ess-test-kit';
 
 export function profile(text: string): OvProfile {
   return OvProfile.fromJson(json(text));
@@ -66,40 +62,18 @@ export class ProfileServer {
   } as unknown as EssApi;
 }
 
-function sessionApi(user: string): SessionApi {
-  return {
-    login: async () => ({
-      tokens: new OvTokens({
-        accessToken: 'a',
-        refreshToken: 'r',
-        accessExpiresAt: new Date(Date.now() + 600_000),
-      }),
-      body: json('{"sessionId":"s1"}'),
-    }),
-    refresh: async () => {
-      throw new Error('no refresh in these tests');
-    },
-    logout: async () => undefined,
-    me: async () => json(`{"user":${user}}`),
-    sessions: async () => [],
-    endSession: async () => undefined,
-  };
-}
-
 /** The "me" answer's user. */
 export const SARA =
   '{"name":"سارة","username":"sara","email":"sara@orvane.example","role":"employee","roleLabel":"Employee"}';
 
 /** A signed-in controller; `user` is the "me" answer's user (JSON). */
 export async function signedIn(server: ProfileServer, user: string = SARA): Promise<EssController> {
-  const session = new SessionController(sessionApi(user), new MemoryTokenStore());
-  await session.signIn('sara', 'pw');
-  return new EssController(session, server.api);
+  return signedInEss(server.api, user);
 }
 
 /** A session before any sign-in: it holds no user. */
 export function signedOutSession(): SessionController {
-  return new SessionController(sessionApi(SARA), new MemoryTokenStore());
+  return new SessionController(signInApi(SARA), new MemoryTokenStore());
 }
 
 /** The scopes the page finds inside the app, its scrolling content, in a phone-sized box. */
@@ -180,15 +154,4 @@ export async function image(type: 'image/png' | 'image/jpeg', colour: string): P
   g.fillRect(0, 0, 8, 8);
   const blob = await canvas.convertToBlob({ type });
   return new Uint8Array(await blob.arrayBuffer());
-}
-
-/** A promise with its settling functions in hand. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }

@@ -4,26 +4,20 @@ import { expect } from 'vitest';
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import {
-  MemoryTokenStore,
   OvHome,
   OvLeavePreview,
   OvNavigation,
   OvRequests,
-  OvTokens,
-  SessionController,
   StringsProvider,
   ValueCell,
   formatDate,
-  parseJson,
   useNavigator,
 } from '@orvane/ov-core';
-import type { JsonObject, SessionApi } from '@orvane/ov-core';
-import { EssController, type EssApi } from '../ess/ess-controller';
+import type { EssApi, EssController } from '../ess/ess-controller';
 import { EssScope } from '../ess/ess-scope';
+import { json, signedInEss } from '../ess/ess-test-kit';
 
-export function json(text: string): JsonObject {
-  return parseJson(text) as JsonObject;
-}
+export { json } from '../ess/ess-test-kit';
 
 export function requestsRecord(text: string): OvRequests {
   return OvRequests.fromJson(json(text));
@@ -69,28 +63,8 @@ export class LeaveServer {
   } as unknown as EssApi;
 }
 
-const sessionApi: SessionApi = {
-  login: async () => ({
-    tokens: new OvTokens({
-      accessToken: 'a',
-      refreshToken: 'r',
-      accessExpiresAt: new Date(Date.now() + 600_000),
-    }),
-    body: json('{"sessionId":"s1"}'),
-  }),
-  refresh: async () => {
-    throw new Error('no refresh in these tests');
-  },
-  logout: async () => undefined,
-  me: async () => json('{"user":{"name":"Sara"}}'),
-  sessions: async () => [],
-  endSession: async () => undefined,
-};
-
-export async function signedInController(server: LeaveServer): Promise<EssController> {
-  const session = new SessionController(sessionApi, new MemoryTokenStore());
-  await session.signIn('sara', 'pw');
-  return new EssController(session, server.api);
+export function signedInController(server: LeaveServer): Promise<EssController> {
+  return signedInEss(server.api, '{"name":"Sara"}');
 }
 
 /** The scopes a page finds inside the app, in a phone-sized box. */

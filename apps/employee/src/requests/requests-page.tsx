@@ -1,16 +1,9 @@
 import { IonButton, IonContent, IonFab, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import {
-  add,
-  alertCircleOutline,
-  createOutline,
-  pencilOutline,
-  umbrellaOutline,
-} from 'ionicons/icons';
+import { add, createOutline, pencilOutline, umbrellaOutline } from 'ionicons/icons';
 import { Fragment } from 'react';
 import {
   OvRefresher,
-  OvStateKind,
-  OvStateView,
+  OvLoadErrorView,
   formatDate,
   ovColors,
   ovLoadingView,
@@ -197,14 +190,7 @@ export function RequestsPage() {
   let body;
   if (record === null && error === null) body = ovLoadingView;
   else if (record === null) {
-    body = (
-      <OvStateView
-        kind={OvStateKind.error}
-        title={strings.error(error ?? '')}
-        icon={alertCircleOutline}
-        onRetry={() => void controller.loadRequests()}
-      />
-    );
+    body = <OvLoadErrorView code={error ?? ''} onRetry={() => void controller.loadRequests()} />;
   } else body = <Content record={record} />;
 
   return (

@@ -115,6 +115,11 @@ export class SessionController extends Listenable {
     }
   }
 
+  /** Whether a session is stored on this device; reads only, the restore decides what it is worth. */
+  async hasStoredSession(): Promise<boolean> {
+    return Boolean(await this.store.read('ov.refresh'));
+  }
+
   /** Signs in; fails with the `ApiException` of the step that failed. */
   async signIn(login: string, password: string): Promise<void> {
     const deviceId = await this.store.deviceId();

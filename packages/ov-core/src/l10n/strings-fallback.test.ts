@@ -1,10 +1,18 @@
-import { describe, expect, it, vi } from 'vitest';
-import { OvStrings } from './strings';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import type { OvStrings as Strings } from './strings';
 
-// An Arabic map that lacks some keys of the English one.
-vi.mock('./catalogue/ar', () => ({
-  ar: Object.freeze({ 'tab.more': 'المزيد', 'req.days': '{n} يوم' }),
-}));
+let OvStrings: typeof Strings;
+
+// An Arabic map that lacks some keys of the English one, in modules loaded afresh for it (the
+// test set-up has already loaded the real catalogues).
+beforeAll(async () => {
+  vi.resetModules();
+  vi.doMock('./catalogue/ar', () => ({
+    ar: Object.freeze({ 'tab.more': 'المزيد', 'req.days': '{n} يوم' }),
+  }));
+  ({ OvStrings } = await import('./strings'));
+  await (await import('./catalogues')).loadCatalogue('en');
+});
 
 describe('t with a key missing from the Arabic map', () => {
   it.each([

@@ -1,7 +1,6 @@
 import type { TokenStore } from '../auth/token-store';
 import { Listenable } from '../listenable';
-import { ar } from './catalogue/ar';
-import { en } from './catalogue/en';
+import { catalogueOf, hasCatalogue, loadCatalogue, type Catalogue } from './catalogues';
 
 /** The two languages of the app; Arabic is the default. */
 export type OvLang = 'ar' | 'en';
@@ -35,9 +34,9 @@ const errorCodes: ReadonlySet<string> = new Set([
 
 let numericPattern: RegExp | undefined;
 
-function lookup(map: Readonly<Record<string, string>>, key: string): string | undefined {
+function lookup(map: Catalogue | undefined, key: string): string | undefined {
   // Own keys only: "constructor" or "__proto__" are not texts.
-  return Object.hasOwn(map, key) ? map[key] : undefined;
+  return map !== undefined && Object.hasOwn(map, key) ? map[key] : undefined;
 }
 
 /** The string lookup for one language. */
@@ -69,9 +68,9 @@ export class OvStrings {
 
   /** The text of a key; the English text when this language lacks it; else the key itself. */
   t(key: string): string {
-    const own = lookup(this.isAr ? ar : en, key);
+    const own = lookup(catalogueOf(this.lang), key);
     if (own !== undefined) return own;
-    return lookup(en, key) ?? key;
+    return lookup(catalogueOf('en'), key) ?? key;
   }
 
   /** The text of a key with "{name}" placeholders filled in, entry by entry. */
@@ -117,8 +116,10 @@ export const OvStringsDelegate = {
     const code = languageCode(locale);
     return code === 'ar' || code === 'en';
   },
-  load(locale: string): Promise<OvStrings> {
-    return Promise.resolve(OvStrings.forLang(languageCode(locale)));
+  async load(locale: string): Promise<OvStrings> {
+    const strings = OvStrings.forLang(languageCode(locale));
+    await loadCatalogue(strings.lang);
+    return strings;
   },
   shouldReload(): boolean {
     return false;
@@ -148,20 +149,35 @@ export class LanguageController extends Listenable {
     let stored: string | null;
     try {
       stored = await this.store.read('ov.lang');
+      if (!isLang(stored)) return;
+      // Shown once its texts are here; until then the first frames stay in Arabic.
+      await loadCatalogue(stored);
     } catch {
       return;
     }
     // A choice the user made while the store was being read wins over the stored one.
     if (this.switches !== switchesBefore) return;
-    if (!isLang(stored)) return;
     this.current = stored;
     this.notifyListeners();
   }
 
-  /** Switches at once, then remembers the choice; other codes are ignored. */
+  /**
+   * Switches as soon as the language's texts are here (at once when they are), then remembers
+   * the choice; other codes are ignored. Texts that cannot be fetched leave the language as it is.
+   */
   async set(code: string): Promise<void> {
     if (!isLang(code)) return;
     this.switches += 1;
+    const mine = this.switches;
+    if (!hasCatalogue(code)) {
+      try {
+        await loadCatalogue(code);
+      } catch {
+        return;
+      }
+      // A later choice, made while these texts were on their way, wins.
+      if (mine !== this.switches) return;
+    }
     this.current = code;
     this.notifyListeners();
     try {

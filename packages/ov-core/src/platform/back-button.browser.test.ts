@@ -53,6 +53,42 @@ describe('AndroidBackButton', () => {
   );
 });
 
+describe('AndroidBackButton before the toolkit has come', () => {
+  /** The platform's own press, as Capacitor hands it to the web view. */
+  async function platformBack(): Promise<void> {
+    document.dispatchEvent(new Event('backbutton'));
+    await new Promise((r) => setTimeout(r, 0));
+  }
+
+  test('a press still reaches the page; with the toolkit ranking it too, only once', async () => {
+    const button = new AndroidBackButton();
+    const calls: number[] = [];
+    const listener = () => {
+      calls.push(1);
+      button.take();
+    };
+    button.addListener(listener);
+    try {
+      await platformBack();
+      expect(calls).toEqual([1]);
+
+      // The toolkit arrived: it ranks the press itself, and the fallback stands aside.
+      const ionic = () => pressBack();
+      document.addEventListener('backbutton', ionic);
+      try {
+        await platformBack();
+        expect(calls).toEqual([1, 1]);
+      } finally {
+        document.removeEventListener('backbutton', ionic);
+      }
+    } finally {
+      button.removeListener(listener);
+    }
+    await platformBack();
+    expect(calls).toEqual([1, 1]);
+  });
+});
+
 describe('WebBackButton', () => {
   test("the user's back reaches the handler; the app's own closing does not", async () => {
     const button = new WebBackButton(window);

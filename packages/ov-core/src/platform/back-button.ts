@@ -57,6 +57,7 @@ export class AndroidBackButton extends BackButtonService {
       this.delivered = true;
       // Registering a listener is what makes Capacitor deliver the button to the web view.
       void App.addListener('backButton', () => undefined);
+      rankWithoutToolkit();
     }
     document.addEventListener('ionBackButton', this.onIonBack);
   }
@@ -67,6 +68,49 @@ export class AndroidBackButton extends BackButtonService {
 
   pageOpened(): void {}
   pageClosed(): void {}
+}
+
+/**
+ * Ionic turns the platform's "backbutton" into its ranked event, but only once the toolkit has
+ * arrived with the signed-in shell. Before that (the first screens) this does it the same way,
+ * unless the toolkit already did for the same press.
+ */
+let ranking = false;
+
+function rankWithoutToolkit(doc: Document = document): void {
+  if (ranking) return;
+  ranking = true;
+  doc.addEventListener('backbutton', () => {
+    let ranked = false;
+    const seen = () => {
+      ranked = true;
+    };
+    doc.addEventListener('ionBackButton', seen);
+    // Ionic ranks synchronously in its own listener of the same event, which runs after this one.
+    queueMicrotask(() => {
+      doc.removeEventListener('ionBackButton', seen);
+      if (!ranked) dispatchRanked(doc);
+    });
+  });
+}
+
+interface Taker {
+  priority: number;
+  handler: (processNextHandler: () => void) => void;
+}
+
+function dispatchRanked(doc: Document): void {
+  const takers: Taker[] = [];
+  const detail: IonBackButtonDetail = {
+    register: (priority, handler) => takers.push({ priority, handler }),
+  };
+  doc.dispatchEvent(new CustomEvent('ionBackButton', { detail }));
+  // Highest first; among equals the last registered, as Ionic does.
+  const queue = takers
+    .map((t, i) => ({ ...t, i }))
+    .sort((a, b) => b.priority - a.priority || b.i - a.i);
+  const next = () => queue.shift()?.handler(next);
+  next();
 }
 
 /** Web: each open page owns one history entry, so the browser's back closes it. */

@@ -24,7 +24,8 @@ export class WebSecureStore implements SecureKeyValueStore {
 
   constructor(
     readonly dbName: string = WEB_STORE_DB,
-    private readonly idb: IDBFactory = indexedDB,
+    // Looked up when first used: a browser without IndexedDB fails the first operation, not start-up.
+    private readonly idb: IDBFactory | null = null,
     private readonly webCrypto: Crypto = crypto,
   ) {}
 
@@ -83,7 +84,7 @@ export class WebSecureStore implements SecureKeyValueStore {
 
   private open(): Promise<IDBDatabase> {
     this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = this.idb.open(this.dbName, 1);
+      const req = (this.idb ?? indexedDB).open(this.dbName, 1);
       req.onupgradeneeded = () => {
         req.result.createObjectStore(KEYS);
         req.result.createObjectStore(VALUES);

@@ -1,8 +1,13 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
+import type { ReactNode } from 'react';
 import { ApiException } from '../api/api-exception';
-import { OvStrings } from '../l10n/strings';
-import { OvRootApp, OvScope } from './app';
+import { SessionController } from '../auth/session';
+import { SecureTokenStore } from '../auth/token-store';
+import { LanguageController, OvStrings } from '../l10n/strings';
+import { OvLoadable } from '../loadable';
+import { WebSecureStore } from '../platform/secure-store-web';
+import { OvRootApp, OvScope, type OvShellCode } from './app';
 import { useNavigator } from './navigation';
 import { deferred, makeRig, type Rig } from './test-kit';
 import './theme.css';
@@ -135,5 +140,161 @@ describe('OvRootApp', () => {
     // The next sign-in starts a fresh home screen.
     await act(() => rig.session.signIn('sara', 'pw'));
     expect(await screen.findByTestId('home')).toHaveTextContent('home 0');
+  });
+});
+
+describe('OvRootApp start failure', () => {
+  /** A browser whose IndexedDB refuses to open until `mend` is called. */
+  function brokenIndexedDb() {
+    let broken = true;
+    const idb = {
+      open: (name: string, version?: number) => {
+        if (broken) throw new DOMException('IndexedDB is not available', 'InvalidStateError');
+        return indexedDB.open(name, version);
+      },
+    } as unknown as IDBFactory;
+    return { idb, mend: () => (broken = false) };
+  }
+
+  test.each(['ar', 'en'] as const)(
+    'a secure store that refuses shows an error view with a retry, in %s; the retry restores',
+    async (lang) => {
+      const { idb, mend } = brokenIndexedDb();
+      const store = new SecureTokenStore(new WebSecureStore(`ov.test.${lang}.${Date.now()}`, idb));
+      const { server, config } = makeRig();
+      const language = new LanguageController(store);
+      await language.set(lang);
+      const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      try {
+        render(
+          <OvRootApp
+            config={config}
+            session={new SessionController(server, store)}
+            language={language}
+            home={() => <Home />}
+          />,
+        );
+        const failure = await screen.findByTestId('start.failure');
+        const strings = OvStrings.forLang(lang);
+        expect(failure).toHaveTextContent(strings.t('err.generic'));
+        expect(screen.queryByTestId('splash')).toBeNull();
+        const retry = within(failure).getByRole('button', { name: strings.t('action.retry') });
+
+        mend();
+        retry.click();
+        // No stored session behind the mended store: the sign-in screen, in the same language.
+        expect(await screen.findByTestId('login')).toBeVisible();
+        expect(screen.getByTestId('login.submit')).toHaveTextContent(strings.t('login.submit'));
+        expect(screen.queryByTestId('start.failure')).toBeNull();
+      } finally {
+        quiet.mockRestore();
+      }
+    },
+  );
+});
+
+describe('OvRootApp with the shell in its own chunk', () => {
+  function Frame({ children }: { children: ReactNode }) {
+    return <div data-testid="toolkit-frame">{children}</div>;
+  }
+
+  function shellRig(stored: { refresh?: string } = {}) {
+    const rig = makeRig(stored);
+    let arrive!: () => void;
+    let fail!: () => void;
+    let fetches = 0;
+    const shell = new OvLoadable<OvShellCode>(() => {
+      fetches += 1;
+      return new Promise<OvShellCode>((resolve, reject) => {
+        arrive = () => resolve({ Frame });
+        fail = () => reject(new Error('chunk did not load'));
+      });
+    });
+    void shell.load();
+    render(
+      <OvRootApp
+        config={rig.config}
+        session={rig.session}
+        language={rig.language}
+        shell={shell}
+        home={() => <Home />}
+      />,
+    );
+    return { rig, arrive: () => act(arrive), fail: () => act(fail), fetches: () => fetches };
+  }
+
+  test('a returning user sees the splash until both the restore and the shell are done', async () => {
+    const { rig, arrive } = shellRig({ refresh: 'r0' });
+    await waitFor(() => expect(rig.session.state).toBe('signedIn'));
+    expect(screen.getByTestId('splash')).toBeVisible();
+    expect(screen.queryByTestId('home')).toBeNull();
+    await arrive();
+    expect(await screen.findByTestId('home')).toBeVisible();
+    // The signed-in period stands in the toolkit's frame; the first screens never did.
+    expect(screen.getByTestId('toolkit-frame')).toContainElement(screen.getByTestId('home'));
+  });
+
+  test.each([
+    { stored: false, when: 'once the sign-in screen is drawn' },
+    { stored: true, when: 'beside the restore, before it ends' },
+  ])('the root fetches the shell, with a stored session $stored, $when', async ({ stored }) => {
+    const rig = makeRig(stored ? { refresh: 'r0' } : {});
+    const restoring = deferred();
+    rig.server.refreshScript = () => restoring.promise;
+    const seen: { state: string; login: boolean }[] = [];
+    const shell = new OvLoadable<OvShellCode>(() => {
+      seen.push({
+        state: rig.session.state,
+        login: document.querySelector('[data-testid="login"]') !== null,
+      });
+      return Promise.resolve({ Frame });
+    });
+    render(
+      <OvRootApp
+        config={rig.config}
+        session={rig.session}
+        language={rig.language}
+        shell={shell}
+        home={() => <Home />}
+      />,
+    );
+    await waitFor(() => expect(seen).toHaveLength(1));
+    expect(seen[0]).toEqual(
+      stored ? { state: 'starting', login: false } : { state: 'signedOut', login: true },
+    );
+    restoring.resolve();
+    if (stored) expect(await screen.findByTestId('home')).toBeVisible();
+    expect(seen).toHaveLength(1);
+  });
+
+  test('the sign-in screen never waits for the shell', async () => {
+    shellRig();
+    expect(await screen.findByTestId('login')).toBeVisible();
+    expect(screen.queryByTestId('toolkit-frame')).toBeNull();
+  });
+
+  test('a shell that does not arrive is fetched again at sign-in, then offered for a retry', async () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const { rig, fail, arrive, fetches } = shellRig();
+      await screen.findByTestId('login');
+      await fail();
+      expect(screen.getByTestId('login')).toBeVisible();
+
+      await act(() => rig.session.signIn('sara', 'pw'));
+      await waitFor(() => expect(fetches()).toBe(2));
+      expect(screen.getByTestId('splash')).toBeVisible();
+      await fail();
+      const failure = await screen.findByTestId('start.failure');
+      within(failure)
+        .getByRole('button', { name: OvStrings.ar.t('action.retry') })
+        .click();
+      await waitFor(() => expect(fetches()).toBe(3));
+      await arrive();
+      expect(await screen.findByTestId('home')).toBeVisible();
+      expect(rig.server.calls.filter((c) => c.startsWith('login'))).toHaveLength(1);
+    } finally {
+      quiet.mockRestore();
+    }
   });
 });

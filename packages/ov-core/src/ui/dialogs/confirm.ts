@@ -1,5 +1,6 @@
 import { useIonAlert } from '@ionic/react';
 import { useCallback, useEffect } from 'react';
+import { OvSecure } from '../secure/ov-secure';
 import { useStrings } from '../strings';
 import './confirm.css';
 
@@ -13,6 +14,32 @@ export interface OvConfirmOptions {
   confirmTestId: string;
   /** A yes that cannot be undone reads in the error colour instead of a filled button. */
   danger?: boolean;
+  /**
+   * The dialog belongs to a confidential screen: while it is open it holds the capture
+   * protection, and its content is hidden whenever that screen's own content is covered.
+   */
+  secure?: boolean;
+}
+
+/**
+ * An open dialog drawn outside any protected view keeps the protection on and goes blank while the
+ * app is away or the screen is captured, leaving the page's cover beneath it in sight.
+ */
+function guardConfidential(dialog: HTMLElement): () => void {
+  const secure = OvSecure.instance;
+  void secure.acquire();
+  const follow = () => {
+    const covered = secure.lifecycle.state !== 'resumed' || secure.captured.value;
+    dialog.classList.toggle('ov-confirm-covered', covered);
+  };
+  follow();
+  secure.lifecycle.addListener(follow);
+  secure.captured.addListener(follow);
+  return () => {
+    secure.lifecycle.removeListener(follow);
+    secure.captured.removeListener(follow);
+    secure.release();
+  };
 }
 
 /**
@@ -25,8 +52,16 @@ export function useOvConfirm(): (options: OvConfirmOptions) => Promise<boolean> 
   // A dialog of a screen that is gone would answer into nothing.
   useEffect(() => () => void dismiss(), [dismiss]);
   return useCallback(
-    ({ message, label, confirmText, confirmTestId, danger = false }: OvConfirmOptions) =>
+    ({
+      message,
+      label,
+      confirmText,
+      confirmTestId,
+      danger = false,
+      secure = false,
+    }: OvConfirmOptions) =>
       new Promise<boolean>((resolve) => {
+        let unguard: (() => void) | null = null;
         void present({
           cssClass: 'ov-confirm',
           message,
@@ -45,7 +80,14 @@ export function useOvConfirm(): (options: OvConfirmOptions) => Promise<boolean> 
               htmlAttributes: { 'data-testid': confirmTestId },
             },
           ],
-          onDidDismiss: (e: CustomEvent<{ role?: string }>) => resolve(e.detail.role === 'confirm'),
+          onWillPresent: (e: CustomEvent) => {
+            if (secure) unguard = guardConfidential(e.target as HTMLElement);
+          },
+          onDidDismiss: (e: CustomEvent<{ role?: string }>) => {
+            unguard?.();
+            unguard = null;
+            resolve(e.detail.role === 'confirm');
+          },
         });
       }),
     [present, strings],

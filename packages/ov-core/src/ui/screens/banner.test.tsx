@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { useNavigator, OvNavigation, type OvNavigator } from '../navigation';
 import { StringsProvider } from '../strings';
 import '../theme.css';
@@ -35,7 +35,7 @@ describe('Banner', () => {
     expect(banner.querySelector('.ov-banner-text')).toHaveTextContent('Message');
     expect(getComputedStyle(banner).borderRadius).toBe('10px');
     expect(getComputedStyle(banner).backgroundColor).toBe('rgb(228, 238, 255)');
-    const button = banner.querySelector('ion-button');
+    const button = within(banner).queryByRole('button');
     if (action === undefined) {
       expect(button).toBeNull();
       return;

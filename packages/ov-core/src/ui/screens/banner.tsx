@@ -1,5 +1,3 @@
-import { IonButton } from '@ionic/react';
-import type { CSSProperties } from 'react';
 import { readableText, type OvTone } from '../tones';
 
 interface BannerProps {
@@ -33,16 +31,15 @@ export function Banner({
     >
       <span className="ov-banner-text">{text}</span>
       {actionLabel !== undefined && (
-        <IonButton
-          className="ov-banner-action"
-          fill="clear"
-          size="small"
+        <button
+          type="button"
+          className="ov-text-button ov-banner-action"
           disabled={actionDisabled}
-          style={{ '--color': fg } as CSSProperties}
+          style={{ color: fg }}
           onClick={() => onAction?.()}
         >
           {actionLabel}
-        </IonButton>
+        </button>
       )}
     </div>
   );

@@ -1,10 +1,5 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, useIonToast } from '@ionic/react';
-import {
-  alertCircleOutline,
-  fileTrayOutline,
-  phonePortraitOutline,
-  phonePortraitSharp,
-} from 'ionicons/icons';
+import { fileTrayOutline, phonePortraitOutline, phonePortraitSharp } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../api/api-exception';
 import type { OvSession } from '../../api/records/auth';
@@ -13,7 +8,7 @@ import { westernDigits } from '../../format/digits';
 import type { OvStrings } from '../../l10n/strings';
 import { useOvScope } from '../scope';
 import { useStrings } from '../strings';
-import { OvStateKind, OvStateView, ovLoadingView } from '../views/state-view';
+import { OvLoadErrorView, OvStateKind, OvStateView, ovLoadingView } from '../views/state-view';
 import './more-screen.css';
 
 interface DevicesState {
@@ -84,14 +79,7 @@ export function OvDevicesView() {
 
   if (!state.done) return ovLoadingView;
   if (state.errorCode !== null) {
-    return (
-      <OvStateView
-        kind={OvStateKind.error}
-        title={strings.error(state.errorCode)}
-        icon={alertCircleOutline}
-        onRetry={() => void load()}
-      />
-    );
+    return <OvLoadErrorView code={state.errorCode} onRetry={() => void load()} />;
   }
   if (state.sessions.length === 0) {
     return (

@@ -1,7 +1,7 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { languageOutline } from 'ionicons/icons';
+import { languageOutline } from '../start/icons';
 import { useOvScope } from '../scope';
 import { useStrings } from '../strings';
+import { OvPlainIcon } from '../start/plain-icon';
 
 /** Switches the app to the other language; its label is that language's name. */
 export function LanguageButton() {
@@ -9,14 +9,14 @@ export function LanguageButton() {
   const strings = useStrings();
   const other = strings.isAr ? 'en' : 'ar';
   return (
-    <IonButton
-      className="ov-language-button"
-      fill="clear"
+    <button
+      type="button"
+      className="ov-text-button ov-language-button"
       data-testid="login.language"
       onClick={() => void language.set(other)}
     >
-      <IonIcon slot="start" aria-hidden="true" icon={languageOutline} />
+      <OvPlainIcon icon={languageOutline} className="ov-button-icon" />
       <span lang={other}>{strings.t(`lang.${other}`)}</span>
-    </IonButton>
+    </button>
   );
 }

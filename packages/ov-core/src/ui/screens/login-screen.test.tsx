@@ -122,6 +122,45 @@ describe('OvLoginScreen banners', () => {
     expect(rig.server.calls.some((c) => c.startsWith('login'))).toBe(false);
   });
 
+  test('the offline banner stays while "Try again" runs, and after a retry that is still offline', async () => {
+    const rig = await englishRig({ refresh: 'r0' });
+    rig.server.refreshScript = async () => {
+      throw ApiException.network();
+    };
+    await rig.session.restore();
+    await showLogin(rig);
+    const still = deferred();
+    rig.server.refreshScript = () => still.promise;
+    within(screen.getByTestId('login.offline')).getByRole('button').click();
+    // The retried restore is under way (the server has its request) and the screen redrew.
+    await waitFor(() => expect(rig.server.calls.filter((c) => c === 'refresh')).toHaveLength(2));
+    await waitFor(() =>
+      expect(within(screen.getByTestId('login.offline')).getByRole('button')).toBeDisabled(),
+    );
+    expect(screen.getByTestId('login.offline')).toBeVisible();
+
+    still.reject(ApiException.network());
+    await waitFor(() =>
+      expect(within(screen.getByTestId('login.offline')).getByRole('button')).toBeEnabled(),
+    );
+    expect(screen.getByTestId('login.offline')).toBeVisible();
+    expect(rig.session.state).toBe('signedOut');
+  });
+
+  test('a retry that fails in the store itself says so instead of failing silently', async () => {
+    const rig = await englishRig({ refresh: 'r0' });
+    rig.server.refreshScript = async () => {
+      throw ApiException.network();
+    };
+    await rig.session.restore();
+    await showLogin(rig);
+    rig.store.read = async () => {
+      throw new Error('secure store refused');
+    };
+    within(screen.getByTestId('login.offline')).getByRole('button').click();
+    expect(await screen.findByRole('alert')).toHaveTextContent(en.t('err.generic'));
+  });
+
   test('a failed sign-in replaces the session-ended banner with an announced bad-tone banner', async () => {
     const rig = await englishRig({ refresh: 'r0' });
     rig.server.refreshScript = async () => {
@@ -175,22 +214,20 @@ describe('OvLoginScreen form', () => {
       screen.getByTestId('login.submit').click();
       const required = en.t('login.required');
       await waitFor(() =>
-        expect(screen.getByTestId('login.user').classList.contains('ion-invalid')).toBe(
-          userMissing,
-        ),
+        expect(nativeInput('login.user').getAttribute('aria-invalid') === 'true').toBe(userMissing),
       );
-      expect(screen.getByTestId('login.password').classList.contains('ion-invalid')).toBe(
+      expect(nativeInput('login.password').getAttribute('aria-invalid') === 'true').toBe(
         passwordMissing,
       );
-      await waitFor(() => {
-        for (const [id, missing] of [
-          ['login.user', userMissing],
-          ['login.password', passwordMissing],
-        ] as const) {
-          const errorText = screen.getByTestId(id).querySelector('.error-text');
-          expect(errorText?.textContent ?? '').toBe(missing ? required : '');
-        }
-      });
+      for (const [id, missing] of [
+        ['login.user', userMissing],
+        ['login.password', passwordMissing],
+      ] as const) {
+        // The message under the field, and what assistive technology reads with it.
+        if (missing) expect(nativeInput(id)).toHaveAccessibleDescription(required);
+        else expect(nativeInput(id)).not.toHaveAccessibleDescription();
+        expect(within(screen.getByTestId(id)).queryByText(required) !== null).toBe(missing);
+      }
       expect(rig.server.calls).toEqual([]);
     },
   );
@@ -212,9 +249,10 @@ describe('OvLoginScreen form', () => {
     await fill('sara', 'secret');
     const submit = screen.getByTestId('login.submit');
     submit.click();
-    await waitFor(() => expect(submit).toHaveAttribute('disabled'));
-    expect(screen.getByTestId('login.user')).toHaveAttribute('disabled');
-    expect(screen.getByTestId('login.password')).toHaveAttribute('disabled');
+    await waitFor(() => expect(submit).toBeDisabled());
+    expect(nativeInput('login.user')).toBeDisabled();
+    expect(nativeInput('login.password')).toBeDisabled();
+    expect(screen.getByTestId('login.eye')).toBeDisabled();
     const spinner = within(submit).getByRole('progressbar');
     expect(spinner).toHaveAttribute('aria-label', en.t('state.loading'));
     expect(submit).not.toHaveTextContent(en.t('login.submit'));
@@ -229,8 +267,8 @@ describe('OvLoginScreen form', () => {
     answer.reject(apiError('server', 500));
     expect(await screen.findByRole('alert')).toHaveTextContent(en.error('server'));
     await waitFor(() => {
-      for (const id of ['login.submit', 'login.user', 'login.password']) {
-        expect(screen.getByTestId(id)).not.toHaveAttribute('disabled');
+      for (const el of [submit, nativeInput('login.user'), nativeInput('login.password')]) {
+        expect(el).toBeEnabled();
       }
     });
     expect(submit).toHaveTextContent(en.t('login.submit'));

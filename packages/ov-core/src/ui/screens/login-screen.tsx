@@ -1,14 +1,19 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
-import { eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
+import { eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from '../start/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { FormEvent, KeyboardEvent } from 'react';
 import { ApiException } from '../../api/api-exception';
 import { useOvScope } from '../scope';
 import { useStrings } from '../strings';
+import { OvPlainIcon } from '../start/plain-icon';
+import { OvPlainSpinner } from '../start/plain-spinner';
+import { OvTextField } from '../start/text-field';
 import { ovTones } from '../tones';
 import { Banner } from './banner';
 import { LanguageButton } from './language-button';
 import { Logo } from './logo';
+
+// Not a server code: reads "Could not complete the request.".
+const RESTORE_FAILED = 'restore_failed';
 
 /** The sign-in screen; also tells of a server out of reach at start and of an ended session. */
 export function OvLoginScreen() {
@@ -26,7 +31,7 @@ export function OvLoginScreen() {
   const busyNow = useRef(false);
   const retryingNow = useRef(false);
   const mounted = useRef(true);
-  const passwordInput = useRef<HTMLIonInputElement>(null);
+  const passwordInput = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -65,6 +70,9 @@ export function OvLoginScreen() {
     setRetrying(true);
     try {
       await session.restore();
+    } catch {
+      // Not the connection (that is the banner itself): the store or the app failed.
+      if (mounted.current) setErrorCode(RESTORE_FAILED);
     } finally {
       retryingNow.current = false;
       if (mounted.current) setRetrying(false);
@@ -78,7 +86,7 @@ export function OvLoginScreen() {
   const onUserKey = (ev: KeyboardEvent) => {
     if (ev.key !== 'Enter') return;
     ev.preventDefault();
-    void passwordInput.current?.setFocus();
+    passwordInput.current?.focus();
   };
   const onPasswordKey = (ev: KeyboardEvent) => {
     if (ev.key !== 'Enter') return;
@@ -86,8 +94,9 @@ export function OvLoginScreen() {
     void submit();
   };
 
+  const eyeLabel = strings.t(obscure ? 'login.show' : 'login.hide');
   return (
-    <IonContent className="ov-login" data-testid="login">
+    <main className="ov-start-screen ov-login" data-testid="login">
       <form className="ov-login-column" noValidate onSubmit={onForm}>
         <div className="ov-login-lang">
           <LanguageButton />
@@ -98,7 +107,8 @@ export function OvLoginScreen() {
         <h1 className="ov-login-title">{strings.t('app.employee')}</h1>
         <p className="ov-login-subtitle">{strings.t('login.subtitle')}</p>
 
-        {session.offline && (
+        {/* Kept while "Try again" runs: the retried restore decides whether it goes. */}
+        {(session.offline || retrying) && (
           <Banner
             testId="login.offline"
             tone={ovTones.warn}
@@ -119,91 +129,68 @@ export function OvLoginScreen() {
           <Banner testId="login.error" tone={ovTones.bad} text={strings.error(errorCode)} live />
         )}
 
-        <IonInput
-          className={`ov-login-field ov-ltr-field${userMissing ? ' ion-invalid ion-touched' : ''}`}
-          data-testid="login.user"
-          fill="outline"
+        <OvTextField
+          testId="login.user"
           label={strings.t('login.user')}
-          labelPlacement="floating"
+          icon={personOutline}
           type="text"
-          inputmode="email"
-          autocomplete="username"
-          autocapitalize="off"
-          autocorrect={false}
-          spellcheck={false}
-          enterkeyhint="next"
+          inputMode="email"
+          autoComplete="username"
+          enterKeyHint="next"
           name="username"
           value={user}
           disabled={busy}
           errorText={userMissing ? strings.t('login.required') : undefined}
-          onIonInput={(e) => setUser(String(e.detail.value ?? ''))}
+          onChange={setUser}
           onKeyDown={onUserKey}
-        >
-          <IonIcon slot="start" aria-hidden="true" icon={personOutline} />
-        </IonInput>
+        />
 
-        <IonInput
-          ref={passwordInput}
-          className={`ov-login-field ov-ltr-field${passwordMissing ? ' ion-invalid ion-touched' : ''}`}
-          data-testid="login.password"
-          fill="outline"
+        <OvTextField
+          testId="login.password"
+          inputRef={passwordInput}
           label={strings.t('login.password')}
-          labelPlacement="floating"
+          icon={lockClosedOutline}
           type={obscure ? 'password' : 'text'}
-          autocomplete="current-password"
-          clearOnEdit={false}
-          autocapitalize="off"
-          autocorrect={false}
-          spellcheck={false}
-          enterkeyhint="done"
+          autoComplete="current-password"
+          enterKeyHint="done"
           name="password"
           value={password}
           disabled={busy}
           errorText={passwordMissing ? strings.t('login.required') : undefined}
-          onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
+          onChange={setPassword}
           onKeyDown={onPasswordKey}
-        >
-          <IonIcon slot="start" aria-hidden="true" icon={lockClosedOutline} />
-          <IonButton
-            slot="end"
-            fill="clear"
-            className="ov-eye"
-            data-testid="login.eye"
-            aria-label={strings.t(obscure ? 'login.show' : 'login.hide')}
-            title={strings.t(obscure ? 'login.show' : 'login.hide')}
-            disabled={busy}
-            onClick={() => setObscure((o) => !o)}
-          >
-            <IonIcon
-              slot="icon-only"
-              aria-hidden="true"
-              icon={obscure ? eyeOutline : eyeOffOutline}
-            />
-          </IonButton>
-        </IonInput>
+          end={
+            <button
+              type="button"
+              className="ov-icon-button ov-eye"
+              data-testid="login.eye"
+              aria-label={eyeLabel}
+              title={eyeLabel}
+              disabled={busy}
+              onClick={() => setObscure((o) => !o)}
+            >
+              <OvPlainIcon icon={obscure ? eyeOutline : eyeOffOutline} />
+            </button>
+          }
+        />
 
-        <IonButton
-          className="ov-login-submit"
+        <button
+          className="ov-button ov-button-filled ov-login-submit"
           data-testid="login.submit"
           type="submit"
           disabled={busy}
           aria-busy={busy || undefined}
         >
           {busy ? (
-            <IonSpinner
-              name="circular"
-              className="ov-button-spinner"
-              role="progressbar"
-              aria-label={strings.t('state.loading')}
-            />
+            <OvPlainSpinner className="ov-button-spinner" label={strings.t('state.loading')} />
           ) : (
             strings.t('login.submit')
           )}
-        </IonButton>
+        </button>
 
         <p className="ov-login-forgot">{strings.t('login.forgot')}</p>
         <p className="ov-login-dev">{strings.t('login.devNotice')}</p>
       </form>
-    </IonContent>
+    </main>
   );
 }

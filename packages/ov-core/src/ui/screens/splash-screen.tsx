@@ -1,5 +1,5 @@
-import { IonSpinner } from '@ionic/react';
 import { useStrings } from '../strings';
+import { OvPlainSpinner } from '../start/plain-spinner';
 import { Logo } from './logo';
 
 /** Shown while the session is restored at start. */
@@ -9,12 +9,7 @@ export function OvSplashScreen() {
     <div className="ov-splash" data-testid="splash">
       <Logo size={84} />
       <div className="ov-splash-title">{strings.t('app.employee')}</div>
-      <IonSpinner
-        className="ov-splash-spinner"
-        name="circular"
-        role="progressbar"
-        aria-label={strings.t('state.loading')}
-      />
+      <OvPlainSpinner className="ov-splash-spinner" label={strings.t('state.loading')} />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Listenable, ValueCell } from '../../listenable';
 import type { AppLifecycle, AppLifecycleState } from '../../platform/app-lifecycle';
@@ -12,6 +12,7 @@ import { OvNavigation, useNavigator } from '../navigation';
 import type { OvNavigator } from '../navigation';
 import { OvTabShell } from '../screens/tab-shell';
 import type { OvTab } from '../screens/tab-shell';
+import { useOvConfirm } from '../dialogs/confirm';
 import { StringsProvider } from '../strings';
 import { OvSecure } from './ov-secure';
 import { OvSecureView } from './ov-secure-view';
@@ -368,5 +369,77 @@ describe('OvSecureView', () => {
     await settle();
     act(() => lifecycle.move('hidden'));
     expect(screen.getByTestId('pay.confidential')).toHaveTextContent('مستند سري');
+  });
+});
+
+describe('a confidential confirmation', () => {
+  let answers: boolean[];
+
+  function Asker({ secure }: { secure: boolean }) {
+    const confirm = useOvConfirm();
+    const ask = async () =>
+      answers.push(
+        await confirm({
+          message: 'Remove it?',
+          confirmText: 'Remove',
+          confirmTestId: 'yes',
+          secure,
+        }),
+      );
+    return (
+      <button type="button" onClick={() => void ask()}>
+        ask
+      </button>
+    );
+  }
+
+  async function open(secure: boolean): Promise<HTMLElement> {
+    answers = [];
+    render(
+      <StringsProvider lang="en">
+        <Asker secure={secure} />
+      </StringsProvider>,
+    );
+    const shown = new Promise<Event>((resolve) =>
+      document.addEventListener('ionAlertDidPresent', resolve, { once: true }),
+    );
+    screen.getByText('ask').click();
+    const alert = (await shown).target as HTMLElement;
+    await settle();
+    return alert;
+  }
+
+  const wrapperOf = (alert: HTMLElement) => alert.querySelector('.alert-wrapper') as HTMLElement;
+
+  afterEach(() => {
+    for (const a of document.querySelectorAll('ion-alert')) a.remove();
+  });
+
+  it('holds the protection while open, blanks while away or captured, and lets go on Cancel', async () => {
+    const alert = await open(true);
+    expect(channel.calls).toEqual(['enable']);
+    expect(wrapperOf(alert)).toBeVisible();
+
+    act(() => lifecycle.move('paused'));
+    expect(wrapperOf(alert)).not.toBeVisible();
+    act(() => lifecycle.move('resumed'));
+    expect(wrapperOf(alert)).toBeVisible();
+    act(() => channel.call('captured', true));
+    expect(wrapperOf(alert)).not.toBeVisible();
+    act(() => channel.call('captured', false));
+    expect(wrapperOf(alert)).toBeVisible();
+
+    (alert.querySelector('[data-testid="action.cancel"]') as HTMLElement).click();
+    await waitFor(() => expect(answers).toEqual([false]));
+    await settle();
+    expect(channel.calls).toEqual(['enable', 'disable']);
+    expect(secure.holders).toBe(0);
+  });
+
+  it('a plain confirmation holds nothing and stays drawn in the background', async () => {
+    const alert = await open(false);
+    act(() => lifecycle.move('paused'));
+    expect(wrapperOf(alert)).toBeVisible();
+    expect(channel.calls).toEqual([]);
   });
 });

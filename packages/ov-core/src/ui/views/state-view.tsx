@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { refreshOutline } from 'ionicons/icons';
+import { alertCircleOutline, refreshOutline } from 'ionicons/icons';
 import { useStrings } from '../strings';
 import { ovColors } from '../tones';
 
@@ -52,3 +52,16 @@ export function OvStateView({ kind, title, message, icon, onRetry }: OvStateView
 
 /** The one loading view every data screen shares. */
 export const ovLoadingView = <OvStateView kind={OvStateKind.loading} />;
+
+/** A load that failed with `code`: its message and the way to try again. */
+export function OvLoadErrorView({ code, onRetry }: { code: string; onRetry: () => void }) {
+  const strings = useStrings();
+  return (
+    <OvStateView
+      kind={OvStateKind.error}
+      title={strings.error(code)}
+      icon={alertCircleOutline}
+      onRetry={onRetry}
+    />
+  );
+}
