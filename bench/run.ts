@@ -25,6 +25,7 @@ import {
   type Profile,
 } from './web-build';
 import { runSignInDashboard } from './sign-in-dashboard';
+import { runSignInFlood } from './sign-in-flood';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const out = path.join(here, 'out');
@@ -122,6 +123,7 @@ async function main(): Promise<void> {
     const mod = (await import(serverLoad)) as { runServerLoad?: () => Promise<unknown> };
     if (mod.runServerLoad) results.serverLoad = await mod.runServerLoad();
   }
+  if (only !== 'web' && only !== 'start') results.signInFlood = await runSignInFlood(appDir);
   if (only !== 'start') {
     const { runPayslipPdfBench } = await import('./payslip-pdf');
     results.payslipPdf = await runPayslipPdfBench(path.join(out, 'app-pdf'));

@@ -27,7 +27,7 @@ const autocannon = require('autocannon') as Cannon;
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env.OV_BENCH_SECONDS ?? 5);
-const PASSWORD = 'Bench-Password-1';
+export const PASSWORD = 'Bench-Password-1';
 const BUDGET = { reqPerSec: 5000, p99Ms: 50 };
 
 export interface RouteLoad {
@@ -41,18 +41,20 @@ export interface RouteLoad {
   withinBudget: boolean | null;
 }
 
-function startServer(
+/** The server of `serverRoot` (this checkout by default, or another copy to compare with). */
+export function startServer(
   extra: Record<string, string>,
+  serverRoot: string = root,
 ): Promise<{ child: ChildProcess; base: string }> {
   const child = spawn(
     process.execPath,
-    [path.join(root, 'node_modules/.bin/tsx'), 'server/src/main.ts'],
+    [path.join(root, 'node_modules/.bin/tsx'), path.join(serverRoot, 'server/src/main.ts')],
     {
-      cwd: root,
+      cwd: serverRoot,
       env: {
         ...process.env,
         OV_SERVER_HOST: '127.0.0.1',
-        OV_SERVER_PORT: '0',
+        OV_SERVER_PORT: process.env.OV_BENCH_PORT ?? '0',
         OV_SERVER_DB: ':memory:',
         OV_SERVER_SEED: '1',
         OV_SERVER_TEST_HOOKS: '0',
@@ -60,6 +62,7 @@ function startServer(
         OV_SERVER_DEMO_PASSWORD: PASSWORD,
         OV_SERVER_LOGIN_LIMIT_ACCOUNT: '1000000000',
         OV_SERVER_LOGIN_LIMIT_ADDRESS: '1000000000',
+        OV_SERVER_LOGIN_LIMIT_SUCCESS: '1000000000',
         ...extra,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -82,7 +85,7 @@ function startServer(
   });
 }
 
-function stop(child: ChildProcess): Promise<void> {
+export function stop(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
     child.once('exit', () => resolve());

@@ -167,6 +167,8 @@ describe.each(langs)('attendance in %s', (lang) => {
 
   test('khalid outside the radius is offered the exception request, which reaches the server', async () => {
     await clearToday('khalid');
+    // HR has dealt with the request of the other language's run: one waits per kind and day.
+    await rig.server.hook('decide-gps-exception', { username: 'khalid', status: 'rejected' });
     const { page, bodies } = await attendanceAs('khalid', lang, {
       geolocation: OUTSIDE,
       permissions: ['geolocation'],

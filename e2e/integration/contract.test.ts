@@ -114,6 +114,8 @@ describe('authentication, sessions and devices', () => {
     expect(next.refreshToken).not.toBe(first.tokens.refreshToken);
     expect(next.accessExpiresAt.getTime()).toBeGreaterThan(Date.now());
     expect(OvUser.ofMe(await api.me(next.accessToken)).username).toBe('sara');
+    // The previous token stays good for one retry of a lost answer until its successor is used.
+    await api.refresh(next.refreshToken);
     const e = await failure(api.refresh(first.tokens.refreshToken));
     expect(e.status).toBe(401);
   });

@@ -114,6 +114,8 @@ describe('session against the test server', () => {
     expect(current).toBeTruthy();
     expect(current).not.toBe(old);
 
+    // The previous token stays good for one retry of a lost answer until its successor is used.
+    await api.refresh(current ?? '');
     const e = await refusal(api.refresh(old));
     expect(e.status).toBe(401);
   });

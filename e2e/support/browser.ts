@@ -13,10 +13,50 @@ import { artifactsDir } from './app';
 
 export const PHONE = { width: 412, height: 915 };
 
+const cspViolations: string[] = [];
+
+/** Content-Security-Policy violations seen in any page since the last call, then forgotten. */
+export function takeCspViolations(): string[] {
+  return cspViolations.splice(0);
+}
+
+const CSP_MESSAGE = /Content Security Policy|Content-Security-Policy/i;
+
+/** Records every policy violation of the context's pages (console reports and DOM events). */
+async function watchPolicy(context: BrowserContext): Promise<void> {
+  await context.exposeBinding('__ovCspViolation', (_source, text: string) => {
+    cspViolations.push(text);
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __ovCspViolation?: (t: string) => void })
+        .__ovCspViolation;
+      report?.(
+        `${e.violatedDirective} blocked ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`,
+      );
+    });
+  });
+  context.on('console', (message) => {
+    if (CSP_MESSAGE.test(message.text())) cspViolations.push(message.text());
+  });
+}
+
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-  return chromium.launch({ executablePath, args: chromiumArgs, headless: true });
+  const browser = await chromium.launch({ executablePath, args: chromiumArgs, headless: true });
+  // Every context of a journey watches the page's policy, however it was made.
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options?: BrowserContextOptions) => {
+    const context = await newContext(options);
+    await watchPolicy(context);
+    return context;
+  };
+  browser.newPage = async (options?: BrowserContextOptions) => {
+    const context = await browser.newContext(options);
+    return context.newPage();
+  };
+  return browser;
 }
 
 /** A fresh phone-sized context: its own storage, so each test starts as a new install. */

@@ -1,12 +1,13 @@
 // What the journeys share: their set-up, the sign-in screen, both languages' texts, and an
 // accessibility check.
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { arCatalogue, enCatalogue } from '@orvane/ov-core';
 import { DEMO_PASSWORD } from './accounts';
 import { E2E_BASE, startAppServer } from './app';
-import { launchBrowser, newPhoneContext, PHONE, screenshot } from './browser';
+import { launchBrowser, newPhoneContext, PHONE, screenshot, takeCspViolations } from './browser';
 import type { TestServer } from './test-server';
 
 export { DEMO_PASSWORD };
@@ -19,7 +20,9 @@ const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 /** The page's accessibility violations, as axe-core finds them. */
 export async function axeViolations(page: Page): Promise<unknown[]> {
-  await page.addScriptTag({ path: axePath });
+  // Evaluated through the debugger, which the page's policy does not govern (a script tag would be
+  // refused as inline code).
+  await page.evaluate(readFileSync(axePath, 'utf8'));
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(): Promise<{ violations: unknown[] }> } }).axe;
     return (await axe.run()).violations;
@@ -51,7 +54,12 @@ export function journeyRig(options: Parameters<typeof startAppServer>[0] = {}): 
     server = await startAppServer(options);
     browser = await launchBrowser();
   });
+  afterEach(() => {
+    // The page's Content-Security-Policy must hold for everything the app does.
+    expect(takeCspViolations()).toEqual([]);
+  });
   afterAll(async () => {
+    expect(takeCspViolations()).toEqual([]);
     await browser?.close();
     await server?.stop();
   });

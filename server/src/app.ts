@@ -1,5 +1,5 @@
 // Builds the HTTP server from settings and a database, so tests can run it in-process.
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Settings } from './settings.js';
 import { createContext, type ContextOptions, type Ctx } from './context.js';
 import { guardFor } from './http/guard.js';
@@ -8,6 +8,7 @@ import { turnAwayOldApp } from './http/version-gate.js';
 import { recordRequests } from './http/request-recorder.js';
 import { errorContract } from './http/error-contract.js';
 import { staticApp } from './http/static-app.js';
+import { wellFormedBodies } from './http/well-formed.js';
 import { accountRoutes, signInRoutes } from './routes/auth.js';
 import { homeProfileRoutes } from './routes/home-profile.js';
 import { attendanceRoutes, geoExemptionRoutes, gpsClockingRoutes } from './routes/attendance.js';
@@ -50,6 +51,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     },
     bodyLimit: 64 * 1024,
     trustProxy: false,
+    // Router failures (a path that does not decode, an over-long id) meet the error contract too.
+    frameworkErrors: (err, request, reply) => {
+      request.log.info({ code: err.code }, 'request path refused');
+      void (reply as FastifyReply)
+        .code(400)
+        .header('cache-control', 'no-store')
+        .send({ code: 'bad_request', message: 'The request path is not valid.' });
+    },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   app.decorateRequest('auth', null);
@@ -57,16 +66,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   const { hooks } = ctx;
   if (hooks) {
-    recordRequests(app, hooks, (url, request, reply) =>
-      turnAwayOldApp(ctx.runtime, url, request, reply),
-    );
+    recordRequests(app, hooks, (request, reply) => turnAwayOldApp(ctx.runtime, request, reply));
   } else {
     // Without hooks the gate stays synchronous: it runs on every request.
     app.addHook('onRequest', (request, reply, done) => {
-      if (!turnAwayOldApp(ctx.runtime, request.url, request, reply)) done();
+      if (!turnAwayOldApp(ctx.runtime, request, reply)) done();
     });
   }
   errorContract(app);
+  wellFormedBodies(app);
 
   await app.register(signInRoutes, { ctx, prefix: MOBILE });
   // Everything else needs a valid access token; the guard runs before body validation, so
@@ -84,7 +92,13 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
   if (hooks) await app.register(testHookRoutes, { ctx, hooks, prefix: '/__test' });
 
-  await staticApp(app, settings.staticDir);
+  await staticApp(app, settings.staticDir, () => {
+    // The app may name this server by either loopback name (a policy cannot name [::1]).
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : settings.port;
+    const own = ['127.0.0.1', 'localhost'].map((host) => `http://${host}:${port}`);
+    return settings.appApiOrigin ? [...own, settings.appApiOrigin] : own;
+  });
 
   app.addHook('onClose', async () => {
     if (!options.db) ctx.db.close();

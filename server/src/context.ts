@@ -8,6 +8,7 @@ import { ServerClock } from './clock.js';
 import { LoginLimiter } from './http/login-limiter.js';
 import { TestHookState } from './http/test-hook-state.js';
 import { AuthCache } from './http/auth-cache.js';
+import { HashSlots } from './http/hash-slots.js';
 import { unauthenticated, noAppAccess } from './http/errors.js';
 import { hashPassword } from './domain/passwords.js';
 
@@ -33,6 +34,7 @@ export interface Ctx {
   /** Token and session time. */
   authNow: () => number;
   limiter: LoginLimiter;
+  hashSlots: HashSlots;
   hooks: TestHookState | null;
   dummyHash: Promise<string>;
   authCache: AuthCache;
@@ -55,6 +57,7 @@ export function createContext(settings: Settings, options: ContextOptions = {}):
     clock: options.clock ?? new ServerClock(),
     authNow,
     limiter: new LoginLimiter(() => settings.loginWindowSec * 1000, authNow),
+    hashSlots: new HashSlots(settings.hashConcurrency, settings.hashQueue),
     hooks: hooksEnabled ? new TestHookState() : null,
     dummyHash: hashPassword('not-a-real-password', settings.scryptN),
     authCache: new AuthCache(),

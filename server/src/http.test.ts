@@ -14,7 +14,15 @@ describe('serving the web app', () => {
     fs.mkdirSync(path.join(dir, 'assets'));
     fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
     fs.writeFileSync(path.join(dir, 'assets', 'index-abc123.js'), 'console.log(1)');
+    // Nothing of these may ever be served.
+    fs.writeFileSync(path.join(dir, '.env'), 'SECRET=dotfile');
+    fs.writeFileSync(path.join(dir, 'assets', '.hidden.js'), 'SECRET=hidden');
+    fs.mkdirSync(path.join(dir, '.git'));
+    fs.writeFileSync(path.join(dir, '.git', 'config'), 'SECRET=git');
+    fs.writeFileSync(path.join(os.tmpdir(), 'ov-outside.txt'), 'SECRET=outside');
+    fs.symlinkSync(path.join(os.tmpdir(), 'ov-outside.txt'), path.join(dir, 'assets', 'link.txt'));
     s = await startServer({ staticDir: dir });
+    fs.writeFileSync(path.join(dir, 'assets', 'later.js'), 'SECRET=later');
   });
   afterAll(async () => {
     await s.close();
@@ -39,6 +47,95 @@ describe('serving the web app', () => {
       expect(res.status).toBe(404);
       expect(await res.json()).toMatchObject({ code: 'not_found' });
     }
+  });
+
+  it.each([
+    '/.env',
+    '/assets/.hidden.js',
+    '/.git/config',
+    '/%2eenv',
+    '/assets/%2Ehidden.js',
+    '/assets/link.txt',
+    '/assets/later.js',
+    '/assets/../.env',
+  ])('serves only the built files: %s', async (p) => {
+    const res = await fetch(s.base + p);
+    expect(await res.text()).not.toContain('SECRET');
+    if (p.startsWith('/assets/') && !p.includes('..')) expect(res.status).toBe(404);
+  });
+
+  it('sends the page with its content policy and every answer with nosniff and no-referrer', async () => {
+    const page = await fetch(s.base + '/');
+    const policy = page.headers.get('content-security-policy') ?? '';
+    const directives = new Map(
+      policy.split(';').map((d) => {
+        const [name, ...values] = d.trim().split(/\s+/);
+        return [name, values] as const;
+      }),
+    );
+    expect(directives.get('default-src')).toEqual(["'self'"]);
+    expect(directives.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(directives.get('style-src')).toEqual(["'self'", "'unsafe-inline'"]);
+    expect(directives.get('img-src')).toEqual(["'self'", 'blob:', 'data:']);
+    expect(directives.get('connect-src')).toEqual([
+      "'self'",
+      'blob:',
+      'data:',
+      s.base,
+      s.base.replace('127.0.0.1', 'localhost'),
+    ]);
+    expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(directives.get('object-src')).toEqual(["'none'"]);
+    const sara = (await s.login('sara')).accessToken;
+    const answers = [
+      page,
+      await fetch(s.base + '/some/route'),
+      await fetch(s.base + '/assets/index-abc123.js'),
+      await fetch(s.base + '/api/m/v1/nothing'),
+      await fetch(s.base + '/api/m/v1/profile/photo', {
+        headers: { authorization: `Bearer ${sara}` },
+      }),
+    ];
+    expect(answers[4].headers.get('content-type')).toMatch(/^image\//);
+    for (const answer of answers) {
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(answer.headers.get('referrer-policy')).toBe('no-referrer');
+    }
+    expect(answers[1].headers.get('content-security-policy')).toBe(policy);
+    expect(answers[2].headers.get('content-security-policy')).toBeNull();
+  });
+
+  it('decides on the matched route, so encoded paths meet the version gate and no-store', async () => {
+    const sara = (await s.login('sara')).accessToken;
+    const me = await s.call('GET', '/%61pi/m/v1/me', { token: sara });
+    expect(me.status).toBe(200);
+    expect(me.headers.get('cache-control')).toBe('no-store');
+    const old = await s.call('GET', '/%61pi/m/v1/me', {
+      token: sara,
+      headers: { 'x-app-version': '1.0.0' },
+    });
+    expect([old.status, old.body.code]).toEqual([426, 'upgrade_required']);
+    const unknown = await s.call('GET', '/%61pi/m/v1/nothing');
+    expect([unknown.status, unknown.headers.get('cache-control')]).toEqual([404, 'no-store']);
+  });
+
+  it.each([
+    ['/api/m/v1/payslips/%ff', 400],
+    ['/%ff', 400],
+    ['/api/%c0%af', 400],
+    // Too long for the id route, so the web app's catch-all takes it.
+    [`/api/m/v1/payslips/${'7'.repeat(300)}`, 404],
+  ])('answers a path the router refuses with the error contract: %s', async (p, status) => {
+    const sara = (await s.login('sara')).accessToken;
+    const r = await s.call('GET', p, { token: sara });
+    expect(r.status).toBe(status);
+    expect(r.body).toEqual({
+      code: status === 400 ? 'bad_request' : 'not_found',
+      message: expect.any(String),
+    });
+    expect(r.headers.get('cache-control')).toBe('no-store');
+    expect(r.text).not.toContain('payslips');
+    expect(r.text).not.toContain('%');
   });
 
   it('never lets API answers be cached', async () => {
@@ -125,5 +222,50 @@ describe('request bodies', () => {
     });
     expect(r.status).toBe(status);
     expect(r.body.code).toBe(code);
+  });
+});
+
+describe('texts with lone surrogates', () => {
+  it('are stored well formed, each lone half as U+FFFD', async () => {
+    const s = await startServer();
+    try {
+      const khalid = (await s.login('khalid')).accessToken;
+      // JSON escapes, so the parsed text holds the lone halves themselves.
+      const r = await s.call('POST', '/api/my-attendance/gps-exception', {
+        token: khalid,
+        raw: '{"kind":"check_in","reason":"a\\ud800b\\udc00c\\ud83d\\ude00"}',
+      });
+      expect(r.status).toBe(201);
+      const row = s.ctx.db.get<{ reason: string; bytes: string }>(
+        'SELECT reason, hex(CAST(reason AS BLOB)) AS bytes FROM gps_exceptions WHERE id = ?',
+        r.body.id,
+      );
+      expect(row?.reason).toBe('a\uFFFDb\uFFFDc\u{1F600}');
+      expect(row?.bytes).toBe(
+        Buffer.from('a\uFFFDb\uFFFDc\u{1F600}', 'utf8').toString('hex').toUpperCase(),
+      );
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('router refusals without the web app', () => {
+  it('answers an id longer than the router takes with bad_request, not echoing it', async () => {
+    const s = await startServer();
+    try {
+      const sara = (await s.login('sara')).accessToken;
+      for (const [method, p] of [
+        ['GET', `/api/m/v1/payslips/${'7'.repeat(300)}`],
+        ['DELETE', `/api/m/v1/sessions/${'a'.repeat(300)}`],
+      ]) {
+        const r = await s.call(method, p, { token: sara });
+        expect([r.status, r.body.code]).toEqual([400, 'bad_request']);
+        expect(r.headers.get('cache-control')).toBe('no-store');
+        expect(r.text).not.toMatch(/7777|aaaa/);
+      }
+    } finally {
+      await s.close();
+    }
   });
 });

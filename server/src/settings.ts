@@ -20,6 +20,18 @@ export interface Settings {
   loginLimitAccount: number;
   loginLimitAddress: number;
   loginWindowSec: number;
+  /** Successful sign-ins per account and window (floods of right passwords cost scrypt too). */
+  loginLimitSuccess: number;
+  /** Password hashes computed at once, so file and database work keep libuv threads. */
+  hashConcurrency: number;
+  /** Sign-ins waiting for a hash slot before more are turned away. */
+  hashQueue: number;
+  /** How long the previous refresh token of a session still works once (a lost answer). */
+  refreshGraceSec: number;
+  /** Absolute session lifetime, however often it is refreshed. */
+  sessionMaxSec: number;
+  /** Live sessions per account; a new one beyond it ends the least recently used. */
+  sessionsPerAccount: number;
   demoPassword: string;
   tz: string;
   /** scrypt cost; OWASP's 2^17 unless a test asks for less. */
@@ -28,6 +40,8 @@ export interface Settings {
   photoQuotaBytes: number;
   /** Keep hot read answers between writes. */
   answerCache: boolean;
+  /** A further origin the served app calls (its build's API address), for the page's policy. */
+  appApiOrigin: string | null;
 }
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -58,12 +72,19 @@ export const defaultSettings: Settings = {
   loginLimitAccount: 5,
   loginLimitAddress: 50,
   loginWindowSec: 600,
+  loginLimitSuccess: 30,
+  hashConcurrency: 2,
+  hashQueue: 64,
+  refreshGraceSec: 60,
+  sessionMaxSec: 90 * 24 * 3600,
+  sessionsPerAccount: 10,
   demoPassword: 'Orvane#2026',
   tz: 'Asia/Riyadh',
   scryptN: 2 ** 17,
   photoMaxBytes: 2 * 1024 * 1024,
   photoQuotaBytes: 50 * 1024 * 1024,
   answerCache: true,
+  appApiOrigin: null,
 };
 
 /** True for 127.0.0.0/8, ::1 (also IPv4-mapped) and "localhost". */
@@ -126,6 +147,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if ((scryptN & (scryptN - 1)) !== 0)
     throw new SettingsError('OV_SERVER_SCRYPT_N: a power of two');
   const staticDir = env.OV_SERVER_STATIC?.trim();
+  const appApiOrigin = env.OV_SERVER_APP_API_ORIGIN?.trim() || null;
+  if (appApiOrigin !== null && !/^https?:\/\/[A-Za-z0-9.[\]:-]+$/.test(appApiOrigin)) {
+    throw new SettingsError(
+      'OV_SERVER_APP_API_ORIGIN must be an origin such as http://127.0.0.1:3000',
+    );
+  }
   return {
     host,
     port: int(env, 'OV_SERVER_PORT', defaultSettings.port, 0, 65535),
@@ -159,11 +186,36 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       1e9,
     ),
     loginWindowSec: int(env, 'OV_SERVER_LOGIN_WINDOW', defaultSettings.loginWindowSec, 1, 86_400),
+    loginLimitSuccess: int(
+      env,
+      'OV_SERVER_LOGIN_LIMIT_SUCCESS',
+      defaultSettings.loginLimitSuccess,
+      1,
+      1e9,
+    ),
+    hashConcurrency: int(env, 'OV_SERVER_HASH_CONCURRENCY', defaultSettings.hashConcurrency, 1, 64),
+    hashQueue: int(env, 'OV_SERVER_HASH_QUEUE', defaultSettings.hashQueue, 0, 100_000),
+    refreshGraceSec: int(env, 'OV_SERVER_REFRESH_GRACE', defaultSettings.refreshGraceSec, 0, 3600),
+    sessionMaxSec: int(
+      env,
+      'OV_SERVER_SESSION_MAX',
+      defaultSettings.sessionMaxSec,
+      1,
+      3660 * 86_400,
+    ),
+    sessionsPerAccount: int(
+      env,
+      'OV_SERVER_SESSIONS_PER_ACCOUNT',
+      defaultSettings.sessionsPerAccount,
+      1,
+      10_000,
+    ),
     demoPassword,
     tz,
     scryptN,
     photoMaxBytes: defaultSettings.photoMaxBytes,
     photoQuotaBytes: int(env, 'OV_SERVER_PHOTO_QUOTA', defaultSettings.photoQuotaBytes, 1, 2 ** 40),
     answerCache: flag(env, 'OV_SERVER_ANSWER_CACHE', true),
+    appApiOrigin,
   };
 }

@@ -81,6 +81,35 @@ export function recordClocking(
   }
 }
 
+/** A pending GPS exception of this kind created in [from, to). */
+export function hasPendingGpsException(
+  db: Db,
+  empId: number,
+  kind: string,
+  from: number,
+  to: number,
+): boolean {
+  return (
+    db.get(
+      `SELECT id FROM gps_exceptions
+        WHERE emp_id = ? AND kind = ? AND status = 'pending' AND created_at >= ? AND created_at < ?`,
+      empId,
+      kind,
+      from,
+      to,
+    ) !== undefined
+  );
+}
+
+/** HR's decision on every waiting GPS exception of the employee; answers how many. */
+export function decidePendingGpsExceptions(db: Db, empId: number, status: string): number {
+  return db.run(
+    "UPDATE gps_exceptions SET status = ? WHERE emp_id = ? AND status = 'pending'",
+    status,
+    empId,
+  ).changes;
+}
+
 export function insertGpsException(
   db: Db,
   empId: number,

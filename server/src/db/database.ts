@@ -2,7 +2,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import { SCHEMA } from './schema.js';
+import { ADDED_COLUMNS, LATE_INDEXES, SCHEMA } from './schema.js';
 
 type Params = unknown[] | [Record<string, unknown>];
 
@@ -19,6 +19,13 @@ export class Db {
     this.raw.pragma('foreign_keys = ON');
     this.raw.pragma('synchronous = NORMAL');
     this.raw.exec(SCHEMA);
+    for (const [table, column, definition] of ADDED_COLUMNS) {
+      const columns = this.raw.pragma(`table_info(${table})`) as { name: string }[];
+      if (!columns.some((c) => c.name === column)) {
+        this.raw.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+      }
+    }
+    this.raw.exec(LATE_INDEXES);
   }
 
   private stmt(sql: string): Database.Statement {

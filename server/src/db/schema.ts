@@ -61,12 +61,16 @@ CREATE TABLE IF NOT EXISTS sessions (
   revoked_at INTEGER,
   push_token TEXT,
   push_provider TEXT,
-  push_app_id TEXT
+  push_app_id TEXT,
+  prev_refresh_hash TEXT,
+  prev_rotated_at INTEGER,
+  grace_used INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id, device_id);
 CREATE TABLE IF NOT EXISTS spent_refresh (
   hash TEXT PRIMARY KEY,
-  session_id TEXT NOT NULL
+  session_id TEXT NOT NULL,
+  expires_at INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS spent_session ON spent_refresh(session_id);
 CREATE TABLE IF NOT EXISTS access_tokens (
@@ -186,4 +190,22 @@ CREATE TABLE IF NOT EXISTS photos (
   size INTEGER NOT NULL,
   updated_at INTEGER NOT NULL
 );
+`;
+
+/** Columns added after the first release: databases made before get them on open. */
+export const ADDED_COLUMNS: readonly (readonly [
+  table: string,
+  column: string,
+  definition: string,
+])[] = [
+  ['sessions', 'prev_refresh_hash', 'TEXT'],
+  ['sessions', 'prev_rotated_at', 'INTEGER'],
+  ['sessions', 'grace_used', 'INTEGER NOT NULL DEFAULT 0'],
+  ['spent_refresh', 'expires_at', 'INTEGER NOT NULL DEFAULT 0'],
+];
+
+/** Indexes on added columns, made once the columns exist. */
+export const LATE_INDEXES = `
+CREATE INDEX IF NOT EXISTS sessions_prev ON sessions(prev_refresh_hash);
+CREATE INDEX IF NOT EXISTS spent_expiry ON spent_refresh(expires_at);
 `;

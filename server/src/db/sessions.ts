@@ -147,23 +147,92 @@ export function insertSession(db: Db, s: NewSession): void {
   );
 }
 
-/** Swaps a live refresh token for the next one in one statement: only one caller can win. */
+export interface Rotated {
+  id: string;
+  userId: number;
+  refreshExpiresAt: number;
+}
+
+/**
+ * Swaps a live refresh token for the next one in one statement: only one caller can win. The old
+ * one becomes the session's previous token. The next one expires after `ttlMs` but never after
+ * the session's absolute end.
+ */
 export function rotateRefresh(
   db: Db,
   oldHash: string,
   nextHash: string,
-  nextExpiresAt: number,
+  ttlMs: number,
+  maxLifeMs: number,
   now: number,
-): { id: string; userId: number } | undefined {
-  return db.get<{ id: string; userId: number }>(
-    `UPDATE sessions SET refresh_hash = ?, refresh_expires_at = ?, last_used_at = ?
+): Rotated | undefined {
+  return db.get<Rotated>(
+    `UPDATE sessions SET refresh_hash = ?, refresh_expires_at = MIN(?, created_at + ?),
+            last_used_at = ?, prev_refresh_hash = refresh_hash, prev_rotated_at = ?, grace_used = 0
       WHERE refresh_hash = ? AND revoked_at IS NULL AND refresh_expires_at > ?
-     RETURNING id, user_id AS userId`,
+     RETURNING id, user_id AS userId, refresh_expires_at AS refreshExpiresAt`,
     nextHash,
-    nextExpiresAt,
+    now + ttlMs,
+    maxLifeMs,
+    now,
     now,
     oldHash,
     now,
+  );
+}
+
+export interface GraceRotated extends Rotated {
+  /** The refresh token of the answer that was lost, now spent. */
+  lostHash: string;
+  lostExpiresAt: number;
+}
+
+/**
+ * The session's previous refresh token presented again within `graceMs` of its rotation, for the
+ * first time: the session rotates once more. Undefined when that does not apply.
+ */
+export function rotateFromPrevious(
+  db: Db,
+  prevHash: string,
+  nextHash: string,
+  ttlMs: number,
+  maxLifeMs: number,
+  graceMs: number,
+  now: number,
+): GraceRotated | undefined {
+  const lost = db.get<{ id: string; hash: string; expiresAt: number }>(
+    `SELECT id, refresh_hash AS hash, refresh_expires_at AS expiresAt FROM sessions
+      WHERE prev_refresh_hash = ? AND revoked_at IS NULL AND grace_used = 0
+        AND prev_rotated_at >= ? AND refresh_expires_at > ?`,
+    prevHash,
+    now - graceMs,
+    now,
+  );
+  if (!lost) return undefined;
+  const rotated = db.get<Rotated>(
+    `UPDATE sessions SET refresh_hash = ?, refresh_expires_at = MIN(?, created_at + ?),
+            last_used_at = ?, grace_used = 1
+      WHERE id = ? AND refresh_hash = ?
+     RETURNING id, user_id AS userId, refresh_expires_at AS refreshExpiresAt`,
+    nextHash,
+    now + ttlMs,
+    maxLifeMs,
+    now,
+    lost.id,
+    lost.hash,
+  );
+  return rotated && { ...rotated, lostHash: lost.hash, lostExpiresAt: lost.expiresAt };
+}
+
+/** The session whose previous refresh token this is, live, with when it was rotated. */
+export function sessionOfPreviousRefresh(
+  db: Db,
+  hash: string,
+): { id: string; rotatedAt: number } | undefined {
+  return db.get<{ id: string; rotatedAt: number }>(
+    `SELECT id, prev_rotated_at AS rotatedAt FROM sessions
+      WHERE prev_refresh_hash = ? AND revoked_at IS NULL`,
+    hash,
   );
 }
 
@@ -174,8 +243,71 @@ export function sessionOfSpentRefresh(db: Db, hash: string): string | null {
   );
 }
 
-export function rememberSpentRefresh(db: Db, hash: string, sessionId: string): void {
-  db.run('INSERT OR IGNORE INTO spent_refresh (hash, session_id) VALUES (?, ?)', hash, sessionId);
+/** Remembers a rotated refresh token until it would have expired, for reuse detection. */
+export function rememberSpentRefresh(
+  db: Db,
+  hash: string,
+  sessionId: string,
+  expiresAt: number,
+  keepPerSession: number,
+): void {
+  db.run(
+    'INSERT OR IGNORE INTO spent_refresh (hash, session_id, expires_at) VALUES (?, ?, ?)',
+    hash,
+    sessionId,
+    expiresAt,
+  );
+  db.run(
+    `DELETE FROM spent_refresh WHERE session_id = ? AND rowid NOT IN
+       (SELECT rowid FROM spent_refresh WHERE session_id = ? ORDER BY rowid DESC LIMIT ?)`,
+    sessionId,
+    sessionId,
+    keepPerSession,
+  );
+}
+
+/** Spent refresh tokens past their own expiry can no longer be presented. */
+export function deleteExpiredSpentRefresh(db: Db, now: number): void {
+  db.run('DELETE FROM spent_refresh WHERE expires_at <= ?', now);
+}
+
+/** Drops all but the newest `keep` access tokens of a session; answers the hashes dropped. */
+export function retireOlderAccessTokens(db: Db, sessionId: string, keep: number): string[] {
+  return db
+    .all<{ hash: string }>(
+      `DELETE FROM access_tokens WHERE session_id = ? AND rowid NOT IN
+         (SELECT rowid FROM access_tokens WHERE session_id = ? ORDER BY rowid DESC LIMIT ?)
+       RETURNING hash`,
+      sessionId,
+      sessionId,
+      keep,
+    )
+    .map((row) => row.hash);
+}
+
+/** Drops the newest access token of a session (the one of a lost refresh answer). */
+export function retireNewestAccessToken(db: Db, sessionId: string): string[] {
+  return db
+    .all<{ hash: string }>(
+      `DELETE FROM access_tokens WHERE rowid =
+         (SELECT MAX(rowid) FROM access_tokens WHERE session_id = ?)
+       RETURNING hash`,
+      sessionId,
+    )
+    .map((row) => row.hash);
+}
+
+/** Live sessions of the user beyond the `keep` most recently used (the given one counts first). */
+export function surplusSessionIds(db: Db, userId: number, keepId: string, keep: number): string[] {
+  return db
+    .all<{ id: string }>(
+      `SELECT id FROM sessions WHERE user_id = ? AND revoked_at IS NULL
+        ORDER BY (id = ?) DESC, last_used_at DESC, created_at DESC LIMIT -1 OFFSET ?`,
+      userId,
+      keepId,
+      keep,
+    )
+    .map((row) => row.id);
 }
 
 export function meOf(db: Db, userId: number): MeRow | undefined {

@@ -1,7 +1,8 @@
 // What a profile photo upload must be: Base64 of at most the size limit, a JPEG, PNG or WebP by
-// its first bytes, and the type it claims when it claims one. Refusals happen before anything is
+// its first bytes and a whole image of sane sides, and the type it claims when it claims one. Refusals happen before anything is
 // stored, so a refused upload leaves the photo there was.
 import { ApiError, badRequest } from '../http/errors.js';
+import { checkImage } from './images.js';
 
 export type ImageType = 'image/jpeg' | 'image/png' | 'image/webp';
 
@@ -27,7 +28,8 @@ const tooLarge = () => new ApiError(413, 'too_large', 'The photo is larger than 
 /**
  * The photo's bytes and type, or the refusal: "bad_request" for text that is not Base64,
  * "too_large" past `maxBytes` decoded (judged before decoding), "type" for anything but the three
- * image types or a type other than the one declared.
+ * image types, a type other than the one declared, or a file that is not a whole image of sane
+ * sides.
  */
 export function acceptPhoto(
   b64Text: string,
@@ -43,7 +45,8 @@ export function acceptPhoto(
   const type = sniffImage(bytes);
   if (
     type === null ||
-    (declared !== undefined && declared !== '' && declared.toLowerCase() !== type)
+    (declared !== undefined && declared !== '' && declared.toLowerCase() !== type) ||
+    !checkImage(type, bytes)
   ) {
     throw new ApiError(415, 'type', 'Allowed: a JPG, PNG or WebP image.');
   }

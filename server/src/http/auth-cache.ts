@@ -28,6 +28,10 @@ export class AuthCache {
     this.byHash.set(hash, entry);
   }
 
+  forget(hash: string): void {
+    this.byHash.delete(hash);
+  }
+
   forgetSession(sessionId: string): void {
     for (const [k, v] of this.byHash) if (v.sessionId === sessionId) this.byHash.delete(k);
   }

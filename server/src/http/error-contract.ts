@@ -1,12 +1,13 @@
 // Every API answer is `no-store`, and every failure reaches the app as {"code", "message"}.
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { ApiError } from './errors.js';
+import { isApiRequest } from './api-path.js';
 
 export function errorContract(app: FastifyInstance): void {
   app.addHook('onSend', (request, reply, payload, done) => {
-    if (request.url.startsWith('/api/') || request.url.startsWith('/__test/')) {
-      reply.header('cache-control', 'no-store');
-    }
+    if (isApiRequest(request)) reply.header('cache-control', 'no-store');
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
     done(null, payload);
   });
 

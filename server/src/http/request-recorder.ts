@@ -14,7 +14,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export function recordRequests(
   app: FastifyInstance,
   hooks: TestHookState,
-  next: (url: string, request: FastifyRequest, reply: FastifyReply) => boolean,
+  next: (request: FastifyRequest, reply: FastifyReply) => boolean,
 ): void {
   app.addHook('onRequest', async (request, reply) => {
     const url = request.url.split('?')[0];
@@ -35,7 +35,7 @@ export function recordRequests(
       const fault = hooks.takeFault(request.method, url, route);
       if (fault && (await applyFault(fault, request.raw, reply))) return reply;
     }
-    return next(url, request, reply) ? reply : undefined;
+    return next(request, reply) ? reply : undefined;
   });
 }
 

@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Runtime } from '../context.js';
 import { isBelow } from '../domain/version.js';
 import { ApiError } from './errors.js';
+import { requestPath } from './api-path.js';
 
 export function upgradeRequired(min: string): ApiError {
   return new ApiError(
@@ -15,14 +16,13 @@ export function upgradeRequired(min: string): ApiError {
   );
 }
 
-/** True when it has answered; `url` is the path without the query. */
+/** True when it has answered. */
 export function turnAwayOldApp(
   runtime: Runtime,
-  url: string,
   request: FastifyRequest,
   reply: FastifyReply,
 ): boolean {
-  if (!url.startsWith('/api/')) return false;
+  if (!requestPath(request).startsWith('/api/')) return false;
   const version = request.headers['x-app-version'];
   if (typeof version !== 'string' || !isBelow(version, runtime.minAppVersion)) return false;
   const err = upgradeRequired(runtime.minAppVersion);

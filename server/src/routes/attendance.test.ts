@@ -247,6 +247,34 @@ describe('attendance', () => {
     expect(bad.status).toBe(400);
   });
 
+  it('keeps one pending GPS exception per kind and day', async () => {
+    const ask = (kind: string) =>
+      s.call('POST', '/api/my-attendance/gps-exception', {
+        token: huda,
+        body: { kind, reason: 'no signal' },
+      });
+    const first = await ask('check_in');
+    expect(first.status).toBe(201);
+    const burst = await Promise.all(Array.from({ length: 20 }, () => ask('check_in')));
+    expect(burst.every((a) => a.status === 409 && a.body.code === 'already_pending')).toBe(true);
+    expect((await ask('check_out')).status).toBe(201);
+    const count = s.ctx.db.get<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM gps_exceptions WHERE emp_id = (SELECT emp_id FROM users WHERE username = 'huda')",
+    );
+    expect(count?.n).toBe(2);
+    // Once HR has decided, the employee may ask again the same day.
+    const decided = await s.hook('decide-gps-exception', { username: 'huda', status: 'rejected' });
+    expect(decided.body.decided).toBe(2);
+    expect((await ask('check_in')).status).toBe(201);
+    // Another day, another request.
+    s.ctx.clock.set(SUNDAY_10AM + 86_400_000, true);
+    try {
+      expect((await ask('check_in')).status).toBe(201);
+    } finally {
+      s.ctx.clock.set(SUNDAY_10AM, true);
+    }
+  });
+
   it('runs the exemption cycle: one pending at a time, approval, one use', async () => {
     const pending = await s.call('GET', '/api/hr/geo/exemptions', { token: nora });
     expect((pending.body.exemptions as Obj[])[0]).toMatchObject({

@@ -3,7 +3,15 @@ import { empOf, type Ctx, type Routes } from '../context.js';
 import { ApiError, badRequest } from '../http/errors.js';
 import { object, str } from '../http/schemas.js';
 import { AnswerCache, JSON_TYPE } from '../http/answer-cache.js';
-import { addMonths, dayOf, isMonth, minuteOfDay, monthDays } from '../domain/calendar.js';
+import {
+  addDays,
+  addMonths,
+  dayOf,
+  isMonth,
+  minuteOfDay,
+  monthDays,
+  zonedInstant,
+} from '../domain/calendar.js';
 import { dayFields, dayStatus } from '../domain/attendance.js';
 import { judgeFix } from '../domain/geofence.js';
 import { isWeekend } from '../domain/working-days.js';
@@ -20,6 +28,7 @@ import { employeeCore, officeOf, policyOf, type EmployeeCore } from '../db/emplo
 import {
   exemptionsOf,
   hasPendingExemption,
+  hasPendingGpsException,
   insertExemption,
   insertGpsException,
   monthRecords,
@@ -227,10 +236,19 @@ export const gpsClockingRoutes: Routes = async (app, { ctx }) => {
       },
     },
     async (request, reply) => {
+      const empId = empOf(request);
+      const { kind } = request.body;
+      const day = today(ctx);
+      const from = zonedInstant(day, '00:00', ctx.settings.tz);
+      const to = zonedInstant(addDays(day, 1), '00:00', ctx.settings.tz);
+      // One waiting request per kind and day is all HR needs to see.
+      if (hasPendingGpsException(ctx.db, empId, kind, from, to)) {
+        throw new ApiError(409, 'already_pending', 'A request is already waiting for review.');
+      }
       const id = insertGpsException(
         ctx.db,
-        empOf(request),
-        request.body.kind,
+        empId,
+        kind,
         request.body.reason.trim(),
         ctx.clock.now(),
       );

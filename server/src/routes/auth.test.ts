@@ -1,5 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PASSWORD, startServer, type TestServer } from '../test-support.js';
+import { tokenHash } from '../domain/tokens.js';
+import { issueTokens } from '../domain/sessions.js';
 
 const device = (id: string, appVersion = '2.1.0') => ({
   id,
@@ -149,7 +151,7 @@ describe('sign-in, refresh and sessions', () => {
     expect(r.body.code).toBe('unauthenticated');
   });
 
-  it('rotates the refresh token; the old one then revokes the whole session', async () => {
+  it('rotates the refresh token; a token older than the previous one revokes the whole session', async () => {
     const t = await s.login('sara', 'dev-rotate');
     const first = await s.call('POST', '/api/m/v1/auth/refresh', {
       body: { refreshToken: t.refreshToken },
@@ -157,7 +159,11 @@ describe('sign-in, refresh and sessions', () => {
     expect(first.status).toBe(200);
     expect(first.body.refreshToken).not.toBe(t.refreshToken);
     expect(first.body.sessionId).toBe(t.sessionId);
-    const fresh = first.body.accessToken as string;
+    const second = await s.call('POST', '/api/m/v1/auth/refresh', {
+      body: { refreshToken: first.body.refreshToken },
+    });
+    expect(second.status).toBe(200);
+    const fresh = second.body.accessToken as string;
     expect((await s.call('GET', '/api/m/v1/me', { token: fresh })).status).toBe(200);
 
     const reuse = await s.call('POST', '/api/m/v1/auth/refresh', {
@@ -169,19 +175,29 @@ describe('sign-in, refresh and sessions', () => {
     // The thief's reuse also ends the legitimate holder's tokens.
     expect((await s.call('GET', '/api/m/v1/me', { token: fresh })).status).toBe(401);
     const next = await s.call('POST', '/api/m/v1/auth/refresh', {
-      body: { refreshToken: first.body.refreshToken },
+      body: { refreshToken: second.body.refreshToken },
     });
     expect(next.status).toBe(401);
   });
 
-  it('lets exactly one of two simultaneous refreshes with one token win', async () => {
+  it('leaves exactly one live refresh token after simultaneous refreshes with one token', async () => {
     const t = await s.login('sara', 'dev-race');
     const answers = await Promise.all(
       [1, 2, 3].map(() =>
         s.call('POST', '/api/m/v1/auth/refresh', { body: { refreshToken: t.refreshToken } }),
       ),
     );
-    expect(answers.filter((a) => a.status === 200)).toHaveLength(1);
+    // The first rotates, the second counts as the retry of a lost answer, the third is refused.
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 200, 401]);
+    const live = s.ctx.db.all<{ refresh_hash: string }>(
+      'SELECT refresh_hash FROM sessions WHERE id = ? AND revoked_at IS NULL',
+      t.sessionId,
+    );
+    const issued = answers
+      .filter((a) => a.status === 200)
+      .map((a) => tokenHash(a.body.refreshToken as string));
+    expect(live).toHaveLength(1);
+    expect(issued.filter((h) => h === live[0].refresh_hash)).toHaveLength(1);
   });
 
   it('refuses unknown refresh tokens and bodies without one', async () => {
@@ -355,6 +371,275 @@ describe('sign-in limits', () => {
       expect(
         (await s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara') })).status,
       ).toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('sign-in limits under load', () => {
+  it('checks no more than the limit of a burst of parallel wrong passwords', async () => {
+    let now = Date.now();
+    // A real hash cost, so the burst's checks overlap.
+    const s = await startServer(
+      { loginLimitAccount: 5, loginLimitAddress: 1000, loginWindowSec: 60, scryptN: 2 ** 14 },
+      { authNow: () => now },
+    );
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 40 }, () =>
+          s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara', 'guess') }),
+        ),
+      );
+      const statuses = answers.map((a) => a.status);
+      expect(statuses.filter((st) => st === 401)).toHaveLength(5);
+      expect(statuses.filter((st) => st === 429)).toHaveLength(35);
+      const right = await s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara') });
+      expect(right.status).toBe(429);
+      now += 61_000;
+      expect(
+        (await s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara') })).status,
+      ).toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('lets a right password in a burst of guesses count no failure of its own', async () => {
+    const s = await startServer({ loginLimitAccount: 3, loginLimitAddress: 1000 });
+    try {
+      const bad = () => s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara', 'x') });
+      await bad();
+      await bad();
+      expect(
+        (await s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara') })).status,
+      ).toBe(200);
+      // The success forgot the two failures: three more guesses are checked.
+      expect((await Promise.all([bad(), bad(), bad(), bad()])).map((a) => a.status).sort()).toEqual(
+        [401, 401, 401, 429],
+      );
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('limits successful sign-ins per account, parallel ones too', async () => {
+    const s = await startServer({ loginLimitSuccess: 3 });
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 6 }, (_, i) =>
+          s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara', PASSWORD, `d${i}`) }),
+        ),
+      );
+      expect(answers.map((a) => a.status).sort()).toEqual([200, 200, 200, 429, 429, 429]);
+      // Another account is not held back, and wrong passwords use none of the allowance.
+      expect(
+        (await s.call('POST', '/api/m/v1/auth/login', { body: loginBody('huda', 'x') })).status,
+      ).toBe(401);
+      expect(
+        (await s.call('POST', '/api/m/v1/auth/login', { body: loginBody('huda') })).status,
+      ).toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('turns sign-ins away once the hash queue is full', async () => {
+    const s = await startServer({ hashConcurrency: 1, hashQueue: 2, scryptN: 2 ** 14 });
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, (_, i) =>
+          s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara', PASSWORD, `q${i}`) }),
+        ),
+      );
+      const statuses = answers.map((a) => a.status);
+      expect(statuses.filter((st) => st === 200).length).toBeGreaterThanOrEqual(3);
+      const refused = answers.filter((a) => a.status === 429);
+      expect(refused.length).toBeGreaterThan(0);
+      expect(refused[0].body.code).toBe('rate_limited');
+      expect(refused[0].headers.get('retry-after')).toBe('1');
+      // Turned-away attempts count as nothing.
+      expect(
+        (await s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara') })).status,
+      ).toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('refresh after a lost answer, and bounded session state', () => {
+  const refresh = (s: TestServer, refreshToken: unknown) =>
+    s.call('POST', '/api/m/v1/auth/refresh', { body: { refreshToken } });
+
+  it('accepts the previous refresh token once within the grace window', async () => {
+    let now = Date.now();
+    const s = await startServer({ refreshGraceSec: 60 }, { authNow: () => now });
+    try {
+      const t = await s.login('sara');
+      // The answer to this refresh never reached the phone.
+      const lost = await refresh(s, t.refreshToken);
+      expect(lost.status).toBe(200);
+      now += 30_000;
+      const retry = await refresh(s, t.refreshToken);
+      expect(retry.status).toBe(200);
+      expect(retry.body.sessionId).toBe(t.sessionId);
+      expect(retry.body.refreshToken).not.toBe(lost.body.refreshToken);
+      expect(
+        (await s.call('GET', '/api/m/v1/me', { token: retry.body.accessToken as string })).status,
+      ).toBe(200);
+      // The lost answer's access token is retired.
+      expect(
+        (await s.call('GET', '/api/m/v1/me', { token: lost.body.accessToken as string })).status,
+      ).toBe(401);
+      // Once only: a second retry is refused, and the session survives it.
+      const again = await refresh(s, t.refreshToken);
+      expect([again.status, again.body.code]).toEqual([401, 'invalid_token']);
+      const onward = await refresh(s, retry.body.refreshToken);
+      expect(onward.status).toBe(200);
+      // The lost answer's refresh token is spent: presenting it is a reuse.
+      const stolen = await refresh(s, lost.body.refreshToken);
+      expect([stolen.status, stolen.body.code]).toEqual([401, 'session_revoked']);
+      expect((await refresh(s, onward.body.refreshToken)).status).toBe(401);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('revokes the session when the previous token comes back after the window', async () => {
+    let now = Date.now();
+    const s = await startServer({ refreshGraceSec: 60 }, { authNow: () => now });
+    try {
+      const t = await s.login('sara');
+      const first = await refresh(s, t.refreshToken);
+      now += 61_000;
+      const late = await refresh(s, t.refreshToken);
+      expect([late.status, late.body.code]).toEqual([401, 'session_revoked']);
+      expect((await refresh(s, first.body.refreshToken)).status).toBe(401);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('keeps the session through 10 parallel refreshes with one token, with one token current', async () => {
+    const s = await startServer();
+    try {
+      const t = await s.login('sara');
+      const answers = await Promise.all(
+        Array.from({ length: 10 }, () => refresh(s, t.refreshToken)),
+      );
+      expect(answers.filter((a) => a.status === 200)).toHaveLength(2);
+      expect(
+        answers.filter((a) => a.status === 401).every((a) => a.body.code === 'invalid_token'),
+      ).toBe(true);
+      const row = s.ctx.db.get<{ refresh_hash: string; revoked_at: number | null }>(
+        'SELECT refresh_hash, revoked_at FROM sessions WHERE id = ?',
+        t.sessionId,
+      );
+      expect(row?.revoked_at).toBeNull();
+      const current = answers.filter(
+        (a) => a.status === 200 && tokenHash(a.body.refreshToken as string) === row?.refresh_hash,
+      );
+      expect(current).toHaveLength(1);
+      expect((await refresh(s, current[0].body.refreshToken)).status).toBe(200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('ends a session at its absolute lifetime however often it is refreshed', async () => {
+    let now = Date.now();
+    const s = await startServer(
+      { refreshTtlSec: 3600, sessionMaxSec: 3 * 3600, accessTtlSec: 86_400 },
+      { authNow: () => now },
+    );
+    try {
+      const t = await s.login('sara');
+      const end = now + 3 * 3600_000;
+      let token = t.refreshToken;
+      for (let i = 0; i < 3; i++) {
+        now += 3000_000;
+        const r = await refresh(s, token);
+        expect(r.status).toBe(200);
+        expect(r.body.refreshExpiresAt as number).toBeLessThanOrEqual(end);
+        token = r.body.refreshToken as string;
+      }
+      now = end + 1;
+      expect((await refresh(s, token)).status).toBe(401);
+      expect((await s.call('GET', '/api/m/v1/me', { token: t.accessToken })).status).toBe(401);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('keeps a few access tokens and spent refresh tokens per session, however many refreshes', async () => {
+    const s = await startServer();
+    try {
+      const t = await s.login('sara');
+      let token = t.refreshToken;
+      const access: string[] = [t.accessToken];
+      for (let i = 0; i < 40; i++) {
+        const r = await refresh(s, token);
+        token = r.body.refreshToken as string;
+        access.push(r.body.accessToken as string);
+      }
+      const count = (table: string) =>
+        s.ctx.db.get<{ n: number }>(
+          `SELECT COUNT(*) AS n FROM ${table} WHERE session_id = ?`,
+          t.sessionId,
+        )?.n;
+      expect(count('access_tokens')).toBe(3);
+      expect(count('spent_refresh')).toBe(20);
+      expect((await s.call('GET', '/api/m/v1/me', { token: access[40] })).status).toBe(200);
+      expect((await s.call('GET', '/api/m/v1/me', { token: access[38] })).status).toBe(200);
+      // Retired even though the server had it in its token cache.
+      expect((await s.call('GET', '/api/m/v1/me', { token: access[0] })).status).toBe(401);
+      expect((await s.call('GET', '/api/m/v1/me', { token: access[37] })).status).toBe(401);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('forgets spent refresh tokens once they have expired', async () => {
+    let now = Date.now();
+    const s = await startServer({ refreshTtlSec: 60 }, { authNow: () => now });
+    try {
+      const t = await s.login('sara');
+      await refresh(s, t.refreshToken);
+      expect(s.ctx.db.all('SELECT hash FROM spent_refresh')).toHaveLength(1);
+      now += 61_000;
+      // The sweep runs with every 200th token issued.
+      for (let i = 0; i < 200; i++) issueTokens(s.ctx, t.sessionId, 'unused', now + 1000);
+      expect(s.ctx.db.all('SELECT hash FROM spent_refresh')).toHaveLength(0);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('caps the live sessions of an account, ending the least recently used', async () => {
+    const s = await startServer({ sessionsPerAccount: 3 });
+    try {
+      const signIn = () =>
+        s.call('POST', '/api/m/v1/auth/login', {
+          body: { login: 'sara', password: PASSWORD, app: 'employee' },
+        });
+      const opened = [];
+      for (let i = 0; i < 5; i++) opened.push((await signIn()).body);
+      const live = s.ctx.db.all<{ id: string }>(
+        'SELECT id FROM sessions WHERE revoked_at IS NULL AND user_id = (SELECT id FROM users WHERE username = ?)',
+        'sara',
+      );
+      expect(live.map((r) => r.id).sort()).toEqual(
+        opened
+          .slice(2)
+          .map((o) => o.sessionId)
+          .sort(),
+      );
+      expect((await refresh(s, opened[0].refreshToken)).status).toBe(401);
+      expect(
+        (await s.call('GET', '/api/m/v1/me', { token: opened[1].accessToken as string })).status,
+      ).toBe(401);
+      expect((await refresh(s, opened[4].refreshToken)).status).toBe(200);
     } finally {
       await s.close();
     }

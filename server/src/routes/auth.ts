@@ -4,6 +4,8 @@ import { authOf, type Routes } from '../context.js';
 import { ApiError, noAppAccess, notFound } from '../http/errors.js';
 import { object, str, idParam } from '../http/schemas.js';
 import { upgradeRequired } from '../http/version-gate.js';
+import type { Limit } from '../http/login-limiter.js';
+import { QueueFull } from '../http/hash-slots.js';
 import { verifyPassword } from '../domain/passwords.js';
 import { newId } from '../domain/tokens.js';
 import { isBelow } from '../domain/version.js';
@@ -94,24 +96,45 @@ export const signInRoutes: Routes = async (app, { ctx }) => {
       const user = login ? userByLogin(db, login) : undefined;
       // Username and e-mail of one account share one counter.
       const accountKey = user ? `user:${user.id}` : `login:${login.toLowerCase()}`;
-      const addressKey = `addr:${request.ip}`;
-      const wait = Math.max(
-        limiter.blockedFor(addressKey, settings.loginLimitAddress),
-        limiter.blockedFor(accountKey, settings.loginLimitAccount),
-      );
-      if (wait > 0) {
-        reply.header('retry-after', String(Math.ceil(wait / 1000)));
-        throw rateLimited(wait);
+      const limits: Limit[] = [
+        { key: `addr:${request.ip}`, limit: settings.loginLimitAddress, counts: 'failures' },
+        {
+          key: accountKey,
+          limit: settings.loginLimitAccount,
+          counts: 'failures',
+          successForgets: true,
+        },
+      ];
+      if (user) {
+        limits.push({
+          key: `ok:${user.id}`,
+          limit: settings.loginLimitSuccess,
+          counts: 'successes',
+        });
       }
-      // Unknown accounts cost the same hash as known ones.
-      const ok = await verifyPassword(body.password, user?.password_hash ?? (await ctx.dummyHash));
-      if (!user || !ok) {
-        // Only failures count, so a test suite signing in often from loopback is not locked out.
-        limiter.hit(accountKey);
-        limiter.hit(addressKey);
-        throw new ApiError(401, 'invalid', 'Wrong username or password.');
+      // Counted before the password check, so parallel guesses cannot all be checked.
+      const reservation = limiter.reserve(limits);
+      if (typeof reservation === 'number') {
+        reply.header('retry-after', String(Math.ceil(reservation / 1000)));
+        throw rateLimited(reservation);
       }
-      limiter.clear(accountKey);
+      let ok = false;
+      try {
+        // Unknown accounts cost the same hash as known ones.
+        const stored = user?.password_hash ?? (await ctx.dummyHash);
+        ok = (await ctx.hashSlots.run(() => verifyPassword(body.password, stored))) && !!user;
+      } catch (err) {
+        limiter.cancel(reservation);
+        if (err instanceof QueueFull) {
+          reply.header('retry-after', '1');
+          throw rateLimited(1000);
+        }
+        throw err;
+      }
+      // Only failures count against the account and the address, so a test suite signing in
+      // often from loopback is not locked out.
+      limiter.settle(reservation, ok);
+      if (!user || !ok) throw new ApiError(401, 'invalid', 'Wrong username or password.');
       if (!user.app_access || (body.app !== undefined && body.app !== 'employee'))
         throw noAppAccess();
       return openSession(ctx, user.id, {

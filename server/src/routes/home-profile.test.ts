@@ -8,6 +8,8 @@ import {
 } from '../test-support.js';
 import { homeAnswer, notificationsAnswer, photoSavedAnswer, profileAnswer } from './answers.js';
 import { avatarPng } from '../seed/images.js';
+import { crc32 } from '../domain/images.js';
+import { tinyJpeg, tinyWebp } from '../test-images.js';
 import { hashPassword } from '../domain/passwords.js';
 
 describe('home, profile and photo', () => {
@@ -153,13 +155,30 @@ describe('home, profile and photo', () => {
     expect(none.status).toBe(404);
   });
 
-  const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]);
-  const webp = Buffer.concat([
-    Buffer.from('RIFF'),
-    Buffer.alloc(4),
-    Buffer.from('WEBPVP8 '),
-    Buffer.alloc(50),
-  ]);
+  const jpeg = tinyJpeg;
+  const webp = tinyWebp;
+  const png = avatarPng(8);
+  /** The PNG with its header's sides replaced, its checksum made right again. */
+  const pngSized = (width: number, height: number) => {
+    const b = Buffer.from(png);
+    b.writeUInt32BE(width, 16);
+    b.writeUInt32BE(height, 20);
+    b.writeUInt32BE(crc32(b.subarray(12, 29)), 29);
+    return b;
+  };
+  const jpegSized = (width: number, height: number) => {
+    const b = Buffer.from(jpeg);
+    const sof = b.indexOf(Buffer.from([0xff, 0xc0]));
+    b.writeUInt16BE(height, sof + 5);
+    b.writeUInt16BE(width, sof + 7);
+    return b;
+  };
+  const webpWithSize = (riffSize: number) => {
+    const b = Buffer.from(webp);
+    b.writeUInt32LE(riffSize, 4);
+    return b;
+  };
+  const b64 = (b: Buffer) => ({ b64: b.toString('base64') });
 
   it.each([
     ['a JPEG without a type', { b64: jpeg.toString('base64') }, 200, 'image/jpeg'],
@@ -172,6 +191,40 @@ describe('home, profile and photo', () => {
     ['a PNG', { b64: avatarPng(8).toString('base64'), type: 'image/png' }, 200, 'image/png'],
     ['a GIF', { b64: Buffer.from('GIF89a0123456789').toString('base64') }, 415, 'type'],
     ['a JPEG said to be PNG', { b64: jpeg.toString('base64'), type: 'image/png' }, 415, 'type'],
+    [
+      'a JPEG header and nothing else',
+      b64(Buffer.concat([jpeg.subarray(0, 4), Buffer.alloc(200, 7)])),
+      415,
+      'type',
+    ],
+    ['a cut JPEG', b64(jpeg.subarray(0, jpeg.length - 40)), 415, 'type'],
+    ['a JPEG of 60000 × 60000', b64(jpegSized(60_000, 60_000)), 415, 'type'],
+    ['a JPEG of no height', b64(jpegSized(6, 0)), 415, 'type'],
+    [
+      'a WebP header and nothing else',
+      b64(
+        Buffer.concat([
+          Buffer.from('RIFF'),
+          Buffer.alloc(4),
+          Buffer.from('WEBPVP8 '),
+          Buffer.alloc(50),
+        ]),
+      ),
+      415,
+      'type',
+    ],
+    ['a WebP whose size is wrong', b64(webpWithSize(webp.length + 100)), 415, 'type'],
+    ['a cut WebP', b64(webp.subarray(0, webp.length - 30)), 415, 'type'],
+    ['a PNG of 100000 × 8', b64(pngSized(100_000, 8)), 415, 'type'],
+    ['a PNG of 9000 × 9000', b64(pngSized(9000, 9000)), 415, 'type'],
+    ['a PNG whose pixels fall short of its sides', b64(pngSized(8, 9)), 415, 'type'],
+    ['a cut PNG', b64(png.subarray(0, png.length - 20)), 415, 'type'],
+    [
+      'a PNG with a broken checksum',
+      b64(Buffer.concat([png.subarray(0, 30), Buffer.from([png[30] ^ 1]), png.subarray(31)])),
+      415,
+      'type',
+    ],
     ['text that is not Base64', { b64: '***' }, 400, 'bad_request'],
     ['no bytes', { b64: '' }, 400, 'bad_request'],
   ])('takes or refuses %s', async (_, body, status, result) => {
@@ -279,21 +332,21 @@ describe('photo storage quota', () => {
     const s = await startServer({ photoQuotaBytes: 4000 });
     try {
       const t = (await s.login('nora')).accessToken;
-      const img = (n: number) =>
-        Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(n)]).toString('base64');
+      // Bytes after the end of the image are kept but not read.
+      const img = (n: number) => Buffer.concat([tinyJpeg, Buffer.alloc(n)]).toString('base64');
       expect(
-        (await s.call('PUT', '/api/m/v1/profile/photo', { token: t, body: { b64: img(3000) } }))
+        (await s.call('PUT', '/api/m/v1/profile/photo', { token: t, body: { b64: img(2200) } }))
           .status,
       ).toBe(200);
       // Replacing one's own photo does not count the old one twice.
       expect(
-        (await s.call('PUT', '/api/m/v1/profile/photo', { token: t, body: { b64: img(3000) } }))
+        (await s.call('PUT', '/api/m/v1/profile/photo', { token: t, body: { b64: img(2200) } }))
           .status,
       ).toBe(200);
       const k = (await s.login('khalid')).accessToken;
       const r = await s.call('PUT', '/api/m/v1/profile/photo', {
         token: k,
-        body: { b64: img(1000) },
+        body: { b64: img(200) },
       });
       expect(r.status).toBe(507);
       expect(r.body.code).toBe('storage_full');
@@ -304,7 +357,7 @@ describe('photo storage quota', () => {
 });
 
 describe('a refused photo', () => {
-  const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7)]);
+  const jpeg = tinyJpeg;
   const over = Buffer.concat([jpeg, Buffer.alloc(2 * 1024 * 1024)]);
   // A HEIC's first bytes: a box size, then "ftypheic".
   const heic = Buffer.concat([

@@ -201,4 +201,66 @@ describe('hooks answer loopback callers only', () => {
       await s.close();
     }
   });
+
+  it('takes only JSON POSTs naming a loopback host, so a page elsewhere cannot use them', async () => {
+    const s = await startServer();
+    try {
+      const sara = (await s.login('sara')).accessToken;
+      const attempts = [
+        {
+          method: 'POST',
+          headers: { host: 'evil.example:3110', 'content-type': 'application/json' },
+          payload: '{}',
+        },
+        {
+          method: 'POST',
+          headers: { host: '127.0.0.1.evil.example', 'content-type': 'application/json' },
+          payload: '{}',
+        },
+        { method: 'POST', headers: { 'content-type': 'text/plain' }, payload: '{}' },
+        { method: 'POST', headers: {}, payload: undefined },
+        { method: 'GET', headers: {}, payload: undefined },
+      ] as const;
+      const statuses = [];
+      for (const a of attempts) {
+        const r = await s.app.inject({
+          method: a.method,
+          url: '/__test/expire-tokens',
+          headers: a.headers,
+          payload: a.payload,
+        });
+        statuses.push(r.statusCode);
+      }
+      expect(statuses).toEqual([403, 403, 415, 415, 404]);
+      expect((await s.call('GET', '/api/m/v1/me', { token: sara })).status).toBe(200);
+      const ok = await s.app.inject({
+        method: 'POST',
+        url: '/__test/expire-tokens',
+        headers: { host: '[::1]:3110', 'content-type': 'application/json; charset=utf-8' },
+        payload: '{}',
+      });
+      expect(ok.statusCode).toBe(200);
+      expect((await s.call('GET', '/api/m/v1/me', { token: sara })).status).toBe(401);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('the clock hook', () => {
+  it.each([1e16, -1e16, '1900-01-01T00:00:00Z', '2100-01-01T00:00:00Z'])(
+    'refuses %s and leaves the HR clock as it was',
+    async (at) => {
+      const s = await startServer();
+      try {
+        const r = await s.hook('clock', { at });
+        expect([r.status, r.body.code]).toEqual([400, 'bad_request']);
+        const sara = (await s.login('sara')).accessToken;
+        expect((await s.call('GET', '/api/m/v1/home', { token: sara })).status).toBe(200);
+        expect((await s.hook('clock', { at: '2099-12-31T00:00:00Z' })).status).toBe(200);
+      } finally {
+        await s.close();
+      }
+    },
+  );
 });

@@ -6,6 +6,7 @@ import { ApiError, badRequest, notFound } from '../http/errors.js';
 import { isLoopbackHost } from '../settings.js';
 import { employee, userOfEmployee } from '../db/employees.js';
 import { addNotification } from '../db/notifications.js';
+import { decidePendingGpsExceptions } from '../db/attendance.js';
 import type { LeaveRow } from '../db/leave.js';
 import { revokeSession } from '../domain/sessions.js';
 import { dayOf, isDate, isMonth } from '../domain/calendar.js';
@@ -34,11 +35,25 @@ function num(body: Body, key: string): number | undefined {
   return v;
 }
 
+// The HR clock stays where dates keep four-digit years and every rule can compute.
+const EARLIEST = Date.UTC(2000, 0, 1);
+const LATEST = Date.UTC(2100, 0, 1);
+
 function instant(v: unknown): number | null {
   if (v === null || v === undefined) return null;
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  if (typeof v === 'string' && !Number.isNaN(Date.parse(v))) return Date.parse(v);
-  throw badRequest('"at" must be epoch milliseconds or an ISO date-time.');
+  let at: number | null = null;
+  if (typeof v === 'number' && Number.isFinite(v)) at = v;
+  else if (typeof v === 'string' && !Number.isNaN(Date.parse(v))) at = Date.parse(v);
+  if (at === null) throw badRequest('"at" must be epoch milliseconds or an ISO date-time.');
+  if (at < EARLIEST || at >= LATEST) throw badRequest('"at" must lie between 2000 and 2099.');
+  return at;
+}
+
+/** The host name of a Host header, without its port. */
+function hostName(header: string | undefined): string {
+  const host = (header ?? '').trim();
+  if (host.startsWith('[')) return host.slice(0, host.indexOf(']') + 1);
+  return host.split(':')[0];
 }
 
 export const testHookRoutes: FastifyPluginAsync<{ ctx: Ctx; hooks: TestHookState }> = async (
@@ -59,8 +74,16 @@ export const testHookRoutes: FastifyPluginAsync<{ ctx: Ctx; hooks: TestHookState
 
   const hook = (name: string, fn: (body: Body, request: FastifyRequest) => unknown) => {
     app.post(`/${name}`, { bodyLimit: 1024 * 1024 }, async (request) => {
-      if (!isLoopbackHost(request.ip))
+      // A page elsewhere can reach loopback too: a rebound name fails the Host check, and a
+      // cross-site form cannot send JSON without a preflight, which CORS refuses.
+      if (!isLoopbackHost(request.ip) || !isLoopbackHost(hostName(request.headers.host)))
         throw new ApiError(403, 'forbidden', 'Test hooks answer loopback only.');
+      const type = String(request.headers['content-type'] ?? '')
+        .split(';')[0]
+        .trim()
+        .toLowerCase();
+      if (type !== 'application/json')
+        throw new ApiError(415, 'unsupported_media_type', 'Send JSON.');
       const body = request.body;
       if (
         body !== undefined &&
@@ -356,6 +379,14 @@ export const testHookRoutes: FastifyPluginAsync<{ ctx: Ctx; hooks: TestHookState
         user.emp_id ?? -1,
       ),
     };
+  });
+
+  hook('decide-gps-exception', (body) => {
+    const status = text(body, 'status');
+    if (status !== 'approved' && status !== 'rejected')
+      throw badRequest('"status" is "approved" or "rejected".');
+    const user = userByName(body);
+    return { ok: true, decided: decidePendingGpsExceptions(db, user.emp_id ?? -1, status) };
   });
 
   hook('decide-exemption', (body) => {

@@ -128,6 +128,7 @@ describe('error', () => {
       'The customer file is incomplete for this step. Complete the details and attachments on the sales web page.',
     ],
     ['wrong_status', 'The document has changed. Refresh.'],
+    ['already_pending', 'A request is already waiting for review.'],
     [
       'mobile_disabled',
       'The app service is paused for now. Try again later; you can use the website meanwhile.',

@@ -28,6 +28,7 @@ const errorCodes: ReadonlySet<string> = new Set([
   'not_checked_in',
   'kyc_incomplete',
   'wrong_status',
+  'already_pending',
   'mobile_disabled',
 ]);
 

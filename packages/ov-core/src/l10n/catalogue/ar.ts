@@ -37,6 +37,7 @@ export const ar: Readonly<Record<CatalogueKey, string>> = Object.freeze({
   'err.kyc_incomplete':
     'ملف العميل غير مكتمل لهذا الإجراء. أكمل البيانات والمرفقات من صفحة المبيعات على الموقع.',
   'err.wrong_status': 'تغيّرت حالة المستند. حدّث الصفحة.',
+  'err.already_pending': 'يوجد طلب بانتظار المراجعة بالفعل.',
   'err.mobile_disabled':
     'خدمة التطبيق متوقفة مؤقتًا. حاول لاحقًا، ويمكنك استخدام الموقع حتى ذلك الحين.',
   // upgrade.

@@ -20,7 +20,7 @@ export const catalogueGroups: readonly { group: string; count: number; keys: rea
     },
     {
       group: 'err',
-      count: 19,
+      count: 20,
       keys: [
         'err.invalid',
         'err.rate_limited',
@@ -40,6 +40,7 @@ export const catalogueGroups: readonly { group: string; count: number; keys: rea
         'err.not_checked_in',
         'err.kyc_incomplete',
         'err.wrong_status',
+        'err.already_pending',
         'err.mobile_disabled',
       ],
     },

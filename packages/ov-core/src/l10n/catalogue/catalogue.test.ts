@@ -79,6 +79,11 @@ const tellingRows: readonly (readonly [string, string, string])[] = [
   ],
   ['err.wrong_status', 'The document has changed. Refresh.', 'تغيّرت حالة المستند. حدّث الصفحة.'],
   [
+    'err.already_pending',
+    'A request is already waiting for review.',
+    'يوجد طلب بانتظار المراجعة بالفعل.',
+  ],
+  [
     'err.mobile_disabled',
     'The app service is paused for now. Try again later; you can use the website meanwhile.',
     'خدمة التطبيق متوقفة مؤقتًا. حاول لاحقًا، ويمكنك استخدام الموقع حتى ذلك الحين.',
@@ -126,9 +131,9 @@ const tellingRows: readonly (readonly [string, string, string])[] = [
 ];
 
 describe('catalogue', () => {
-  it('lists 435 keys, each once, in groups of the expected sizes', () => {
-    expect(listed).toHaveLength(435);
-    expect(new Set(listed).size).toBe(435);
+  it('lists 436 keys, each once, in groups of the expected sizes', () => {
+    expect(listed).toHaveLength(436);
+    expect(new Set(listed).size).toBe(436);
     for (const g of catalogueGroups) {
       expect(g.keys, g.group).toHaveLength(g.count);
       for (const k of g.keys) expect(k.split('.')[0], k).toBe(g.group);
