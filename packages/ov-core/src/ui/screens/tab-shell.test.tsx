@@ -221,6 +221,8 @@ describe.each(['ar', 'en'] as const)('OvTabShell labels at 360 px in %s', (lang)
       </div>,
     );
     await screen.findByTestId('tab.tab.home');
+    // The toolkit marks the selected destination on a later draw of its own.
+    await waitFor(() => expect(screen.getByTestId('tab.tab.requests')).toHaveClass('tab-selected'));
     const bar = document.querySelector('ion-tab-bar') as HTMLElement;
     const barBox = bar.getBoundingClientRect();
     expect(barBox.width).toBe(360);
