@@ -25,10 +25,7 @@ import { NotificationTile } from '../notifications/notification-tile';
 import { useOpenNotificationsScreen } from '../notifications/notifications-screen';
 import './employee-dashboard.css';
 import { days } from '../requests/leave-texts';
-
-/** Tabs the cards lead to. */
-const ATTENDANCE_TAB = 1;
-const REQUESTS_TAB = 2;
+import { showTab, type TabName } from './tab-names';
 
 const attendanceStatuses = new Set([
   'present',
@@ -182,11 +179,9 @@ export function InfoCard({ testId, icon, tone, title, value, subtitle, onTap }: 
   );
 }
 
-function useTabSwitch(): (index: number) => () => void {
+function useTabSwitch(): (name: TabName) => () => void {
   const { selectedTab } = EssScope.use();
-  return (index) => () => {
-    selectedTab.value = index;
-  };
+  return (name) => () => showTab(selectedTab, name);
 }
 
 function attendanceSubtitle(strings: OvStrings, home: OvHome): string | undefined {
@@ -209,7 +204,7 @@ function AttendanceCard({ home }: { home: OvHome }) {
       title={strings.t('att.title')}
       value={strings.t(known ? `att.${home.status}` : 'att.unknown')}
       subtitle={attendanceSubtitle(strings, home)}
-      onTap={open(ATTENDANCE_TAB)}
+      onTap={open('attendance')}
     />
   );
 }
@@ -237,7 +232,7 @@ function PendingCard({ home }: { home: OvHome }) {
       title={strings.t('home.pendingTitle')}
       value={String(home.total)}
       subtitle={pendingSubtitle(strings, home)}
-      onTap={open(REQUESTS_TAB)}
+      onTap={open('requests')}
     />
   );
 }
@@ -273,7 +268,7 @@ function BalanceCard({ home }: { home: OvHome }) {
           ? strings.t('req.noJoinDate')
           : strings.f('req.afterPending', { n: days(after) })
       }
-      onTap={open(REQUESTS_TAB)}
+      onTap={open('requests')}
     />
   );
 }
