@@ -17,7 +17,7 @@ export {
 export type { JsonValue, JsonObject, JsonInput } from './json/json';
 
 // Server API client: transport, operations, records
-export { ApiException } from './api/api-exception';
+export { ApiException, errorCodeOf } from './api/api-exception';
 export {
   MobileApi,
   REQUEST_TIMEOUT_MS,

@@ -1,5 +1,5 @@
 import { IonBadge } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import {
   calendar,
@@ -19,6 +19,7 @@ import {
   OvMoreScreen,
   OvSectionShell,
   OvTabShell,
+  useFirstFrame,
   useListenable,
   useOvScope,
   ValueCell,
@@ -94,12 +95,12 @@ export function EmployeeHome() {
   const [selectedTab] = useState(() => new ValueCell(0));
 
   // After the first frame: what every tab shares, then the tab a push message asked for.
-  useEffect(() => {
+  useFirstFrame(() => {
     void controller.loadProfile();
     void controller.loadCirculars();
     const name = pendingTab.take();
     if (name !== null) showTab(selectedTab, name);
-  }, [controller, selectedTab]);
+  });
 
   return (
     <EssScope controller={controller} selectedTab={selectedTab}>

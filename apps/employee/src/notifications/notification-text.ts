@@ -8,7 +8,7 @@ import {
   pencilOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { JsonNumber, rules, westernDigits } from '@orvane/ov-core';
+import { JsonNumber, ovTones, rules, westernDigits } from '@orvane/ov-core';
 import type { OvNotification, OvStrings } from '@orvane/ov-core';
 import type { TabName } from '../home/tab-names';
 
@@ -98,18 +98,13 @@ export function notificationIcon(n: OvNotification): string {
   }
 }
 
+/** The tone hints the server sends; anything else is drawn in the info tone. */
+const hintTones = new Set(['ok', 'bad', 'warn'] as const);
+
 /** The colour of the server's tone hint; blue for anything unknown. */
 export function toneColor(tone: string): string {
-  switch (tone) {
-    case 'ok':
-      return '#1E8E5A';
-    case 'bad':
-      return '#C23A2E';
-    case 'warn':
-      return '#9A6400';
-    default:
-      return '#2457C5';
-  }
+  const known = (hintTones as ReadonlySet<string>).has(tone);
+  return ovTones[known ? (tone as 'ok' | 'bad' | 'warn') : 'info'].fg;
 }
 
 /** Where a notification's "Open" leads. */
