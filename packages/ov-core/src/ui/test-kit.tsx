@@ -57,14 +57,10 @@ function tokens(): OvTokens {
 }
 
 /** A promise the test settles by hand. */
-export function deferred(): {
-  promise: Promise<void>;
-  resolve: () => void;
-  reject: (e: unknown) => void;
-} {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
+export function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
     resolve = res;
     reject = rej;
   });
