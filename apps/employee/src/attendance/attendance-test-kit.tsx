@@ -2,7 +2,6 @@
 // a location service the test drives.
 import type { ReactNode } from 'react';
 import {
-  ApiException,
   MemoryTokenStore,
   OvAttDay,
   OvAttendance,
@@ -24,12 +23,9 @@ import type {
   SessionApi,
 } from '@orvane/ov-core';
 import { EssController, type EssApi } from '../ess/ess-controller';
+import { apiError } from '../ess/ess-test-kit';
 import { EssScope } from '../ess/ess-scope';
 import { EmployeeServicesScope } from '../platform-services';
-
-export function apiError(code: string, status = 400): ApiException {
-  return new ApiException(status, code, `server says ${code}`);
-}
 
 /** The element of `selector` under `root`; a test fault when there is none. */
 export function must<E extends Element = HTMLElement>(
@@ -41,7 +37,7 @@ export function must<E extends Element = HTMLElement>(
   return el;
 }
 
-export { deferred } from '../ess/ess-test-kit';
+export { apiError, deferred } from '../ess/ess-test-kit';
 
 /** A month answer as the server sends it, with today's part and the days overridable. */
 export function monthJson(over: Record<string, unknown> = {}, today: Record<string, unknown> = {}) {

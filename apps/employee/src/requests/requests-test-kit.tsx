@@ -17,7 +17,7 @@ import type { EssApi, EssController } from '../ess/ess-controller';
 import { EssScope } from '../ess/ess-scope';
 import { json, signedInEss } from '../ess/ess-test-kit';
 
-export { json } from '../ess/ess-test-kit';
+export { deferred, json } from '../ess/ess-test-kit';
 
 export function requestsRecord(text: string): OvRequests {
   return OvRequests.fromJson(json(text));

@@ -4,7 +4,6 @@ import { waitFor } from '@testing-library/react';
 import { expect } from 'vitest';
 import type { ReactNode } from 'react';
 import {
-  ApiException,
   LanguageController,
   MemoryTokenStore,
   OvConfig,
@@ -19,13 +18,11 @@ import type { EssApi, EssController } from '../ess/ess-controller';
 import { EssScope } from '../ess/ess-scope';
 import { json, signInApi, signedInEss } from '../ess/ess-test-kit';
 
-export { deferred, json } from '../ess/ess-test-kit';
+export { apiError, deferred, json } from '../ess/ess-test-kit';
 
 export function profile(text: string): OvProfile {
   return OvProfile.fromJson(json(text));
 }
-
-export const refusal = (code: string, status = 400) => new ApiException(status, code, code);
 
 /** A profile with a photo id, for the photo to be fetched. */
 export const withPhoto = (fid: string) =>

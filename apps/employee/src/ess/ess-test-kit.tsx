@@ -1,55 +1,60 @@
-// Component tests of circulars and notifications: a real session and employee controller over a
-// scripted server, inside the scopes the screens expect.
+// What the employee screens' test kits share: the test helpers of the core, a sign-in, and the
+// circulars and notifications server that both of those folders' screens talk to.
 import type { ReactNode } from 'react';
 import {
-  ApiException,
   LanguageController,
   MemoryTokenStore,
   OvCircular,
   OvConfig,
   OvNavigation,
-  OvNotification,
   OvScope,
   OvTokens,
   SessionController,
   StringsProvider,
   ValueCell,
-  parseJson,
 } from '@orvane/ov-core';
-import type { JsonObject, OvLang, OvNotificationList, SessionApi } from '@orvane/ov-core';
-import { EssController } from '../ess/ess-controller';
-import type { EssApi } from '../ess/ess-controller';
-import { EssScope } from '../ess/ess-scope';
+import type {
+  JsonObject,
+  OvLang,
+  OvNotification,
+  OvNotificationList,
+  SessionApi,
+} from '@orvane/ov-core';
+import { apiError, json } from '@orvane/ov-core/testing';
+import { EssController, type EssApi } from './ess-controller';
+import { EssScope } from './ess-scope';
 
-/** A promise the test settles by hand. */
-export function deferred<T = void>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
+export { apiError, deferred, json } from '@orvane/ov-core/testing';
+
+/** A sign-in that lets anyone in, whose "me" answer's user is `user` (JSON). */
+export function signInApi(user: string): SessionApi {
+  return {
+    login: async () => ({
+      tokens: new OvTokens({
+        accessToken: 'a',
+        refreshToken: 'r',
+        accessExpiresAt: new Date(Date.now() + 600_000),
+      }),
+      body: json('{"sessionId":"s1"}'),
+    }),
+    refresh: async () => {
+      throw new Error('no refresh in these tests');
+    },
+    logout: async () => undefined,
+    me: async () => json(`{"user":${user}}`),
+    sessions: async () => [],
+    endSession: async () => undefined,
+  };
 }
 
-export function apiError(code: string, status = 400): ApiException {
-  return new ApiException(status, code, `server says ${code}`);
+/** Signed in as `user` (JSON), with an employee controller over `api`. */
+export async function signedInEss(api: EssApi, user: string): Promise<EssController> {
+  const session = new SessionController(signInApi(user), new MemoryTokenStore());
+  await session.signIn('sara', 'pw');
+  return new EssController(session, api);
 }
 
-export function circular(fields: Partial<Record<keyof OvCircular, unknown>> & { id: string }) {
-  return OvCircular.fromJson({
-    subjectAr: 'تعميم',
-    subjectEn: 'Circular',
-    sentAt: Date.UTC(2025, 2, 1, 6, 30),
-    ...fields,
-  } as unknown as JsonObject);
-}
-
-export function notification(json: string): OvNotification {
-  return OvNotification.fromJson(parseJson(json) as JsonObject);
-}
-
-/** The server side of the screens: answers by script, and the calls it got. */
+/** The circulars and notifications side of the server: answers by script, and the calls it got. */
 export class NoticesServer implements SessionApi {
   readonly calls: string[] = [];
   circularList: OvCircular[] = [];
