@@ -120,6 +120,11 @@ describe.skipIf(jdk === null)('the plugin on the JVM (needs a JDK)', () => {
   let work = '';
   let compiled: ReturnType<typeof spawnSync> | null = null;
 
+  // The JVM announces JAVA_TOOL_OPTIONS and the like on stderr; everything else there counts.
+  const complaints = (stderr: unknown) =>
+    String(stderr ?? '')
+      .split('\n')
+      .filter((line) => line.trim() !== '' && !line.startsWith('Picked up '));
   const run = (main: string) =>
     spawnSync(java, ['-cp', path.join(work, 'classes'), main], { encoding: 'utf8' });
 
@@ -146,13 +151,13 @@ describe.skipIf(jdk === null)('the plugin on the JVM (needs a JDK)', () => {
   });
 
   test('the plugin and MainActivity compile against the stubs without a warning', () => {
-    expect(compiled?.stderr).toBe('');
+    expect(complaints(compiled?.stderr)).toEqual([]);
     expect(compiled?.status).toBe(0);
   });
 
   test('the compiled plugin registers under the name the build generated', () => {
     const name = run('com.orvane.employee.secure.ChannelName');
-    expect(name.stderr).toBe('');
+    expect(complaints(name.stderr)).toEqual([]);
     expect(name.stdout.trim()).toBe(captureChannelName(probe));
   }, 60_000);
 
