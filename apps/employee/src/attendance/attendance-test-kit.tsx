@@ -5,10 +5,8 @@ import {
   MemoryTokenStore,
   OvAttDay,
   OvAttendance,
-  OvNavigation,
   OvTokens,
   SessionController,
-  StringsProvider,
   ValueCell,
 } from '@orvane/ov-core';
 import type {
@@ -23,9 +21,7 @@ import type {
   SessionApi,
 } from '@orvane/ov-core';
 import { EssController, type EssApi } from '../ess/ess-controller';
-import { apiError } from '../ess/ess-test-kit';
-import { EssScope } from '../ess/ess-scope';
-import { EmployeeServicesScope } from '../platform-services';
+import { InAppScopes, apiError } from '../ess/ess-test-kit';
 
 /** The element of `selector` under `root`; a test fault when there is none. */
 export function must<E extends Element = HTMLElement>(
@@ -193,16 +189,14 @@ export function AttendanceScopes({
   children: ReactNode;
 }) {
   return (
-    <EmployeeServicesScope services={{ location: rig.location }}>
-      <StringsProvider lang={lang}>
-        <OvNavigation>
-          <EssScope controller={rig.controller} selectedTab={new ValueCell(1)}>
-            <div style={{ height: '800px', display: 'flex', flexDirection: 'column' }}>
-              {children}
-            </div>
-          </EssScope>
-        </OvNavigation>
-      </StringsProvider>
-    </EmployeeServicesScope>
+    <InAppScopes
+      session={rig.controller.session}
+      controller={rig.controller}
+      lang={lang}
+      selectedTab={new ValueCell(1)}
+      location={rig.location}
+    >
+      <div style={{ height: '800px', display: 'flex', flexDirection: 'column' }}>{children}</div>
+    </InAppScopes>
   );
 }

@@ -1,5 +1,6 @@
 // What the employee screens' test kits share: the test helpers of the core, a sign-in, and the
 // circulars and notifications server that both of those folders' screens talk to.
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import {
   LanguageController,
@@ -12,9 +13,11 @@ import {
   SessionController,
   StringsProvider,
   ValueCell,
+  useListenable,
 } from '@orvane/ov-core';
 import type {
   JsonObject,
+  LocationService,
   OvLang,
   OvNotification,
   OvNotificationList,
@@ -23,8 +26,71 @@ import type {
 import { apiError, json } from '@orvane/ov-core/testing';
 import { EssController, type EssApi } from './ess-controller';
 import { EssScope } from './ess-scope';
+import { EmployeeServicesScope } from '../platform-services';
 
 export { apiError, deferred, json } from '@orvane/ov-core/testing';
+
+// Screens that do not clock never ask; a request would be a fault of the test.
+const noLocation: LocationService = {
+  checkPermission: () => Promise.reject(new Error('no location service in these tests')),
+  requestPermission: () => Promise.reject(new Error('no location service in these tests')),
+  currentPosition: () => Promise.reject(new Error('no location service in these tests')),
+};
+
+export interface InAppProps {
+  /** The session of the app's scope; the controller's unless given. */
+  session: SessionController;
+  /** The employee controller; without one only the app's scopes are given (EmployeeHome). */
+  controller?: EssController;
+  /** The app scope's language controller; a fresh one unless given. */
+  language?: LanguageController;
+  /** The strings' language, fixed; without it they follow `language` (English without that). */
+  lang?: OvLang;
+  selectedTab?: ValueCell<number>;
+  location?: LocationService;
+  config?: OvConfig;
+  children?: ReactNode;
+}
+
+/**
+ * The one render helper of the feature component tests: the scopes a screen finds inside the app
+ * (platform services, the app scope, strings, navigation and, with a controller, the EssScope).
+ */
+export function InAppScopes({
+  session,
+  controller,
+  language,
+  lang,
+  selectedTab,
+  location = noLocation,
+  config,
+  children,
+}: InAppProps) {
+  const [held] = useState(() => ({
+    language: language ?? new LanguageController(new MemoryTokenStore()),
+    config: config ?? new OvConfig('http://127.0.0.1:9'),
+    selectedTab: selectedTab ?? new ValueCell(0),
+  }));
+  useListenable(held.language);
+  const shownLang = lang ?? (language === undefined ? 'en' : held.language.locale);
+  return (
+    <EmployeeServicesScope services={{ location }}>
+      <OvScope config={held.config} session={session} language={held.language}>
+        <StringsProvider lang={shownLang}>
+          <OvNavigation>
+            {controller === undefined ? (
+              children
+            ) : (
+              <EssScope controller={controller} selectedTab={selectedTab ?? held.selectedTab}>
+                {children}
+              </EssScope>
+            )}
+          </OvNavigation>
+        </StringsProvider>
+      </OvScope>
+    </EmployeeServicesScope>
+  );
+}
 
 /** A sign-in that lets anyone in, whose "me" answer's user is `user` (JSON). */
 export function signInApi(user: string): SessionApi {
@@ -157,14 +223,15 @@ export function NoticesScoped({
   children: ReactNode;
 }) {
   return (
-    <OvScope config={rig.config} session={rig.session} language={rig.language}>
-      <StringsProvider lang={lang}>
-        <OvNavigation>
-          <EssScope controller={rig.controller} selectedTab={rig.selectedTab}>
-            {children}
-          </EssScope>
-        </OvNavigation>
-      </StringsProvider>
-    </OvScope>
+    <InAppScopes
+      session={rig.session}
+      controller={rig.controller}
+      language={rig.language}
+      lang={lang}
+      selectedTab={rig.selectedTab}
+      config={rig.config}
+    >
+      {children}
+    </InAppScopes>
   );
 }
