@@ -5,8 +5,6 @@ import type { HookRoutes } from './hook-parts.js';
 
 const FAULT_BODIES: FaultBody[] = ['json', 'malformed', 'html', 'empty', 'array'];
 
-const MethodPath = { method: Type.Optional(Type.String()), path: Type.Optional(Type.String()) };
-
 export const faultHooks: HookRoutes = async (app, { hooks }) => {
   app.post(
     '/fault',
@@ -43,10 +41,21 @@ export const faultHooks: HookRoutes = async (app, { hooks }) => {
     },
   );
 
-  app.post('/fault-clear', { schema: { body: Type.Object(MethodPath) } }, async (request) => ({
-    ok: true,
-    cleared: hooks.clearFaults(request.body.method?.toUpperCase(), request.body.path),
-  }));
+  app.post(
+    '/fault-clear',
+    {
+      schema: {
+        body: Type.Object({
+          method: Type.Optional(Type.String()),
+          path: Type.Optional(Type.String()),
+        }),
+      },
+    },
+    async (request) => ({
+      ok: true,
+      cleared: hooks.clearFaults(request.body.method?.toUpperCase(), request.body.path),
+    }),
+  );
 
   app.post('/faults', { schema: { body: Type.Object({}) } }, async () => ({
     faults: hooks.listFaults(),
