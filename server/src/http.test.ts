@@ -215,6 +215,20 @@ describe('request bodies', () => {
       413,
       'too_large',
     ],
+    [
+      'nested 2,500 arrays deep',
+      `{"x":${'['.repeat(2500)}${']'.repeat(2500)}}`,
+      'application/json',
+      400,
+      'bad_request',
+    ],
+    [
+      'nested 33 objects deep',
+      `${'{"a":'.repeat(33)}1${'}'.repeat(33)}`,
+      'application/json',
+      400,
+      'bad_request',
+    ],
   ])('refuses a body that is %s', async (_, raw, type, status, code) => {
     const r = await s.call('POST', '/api/m/v1/auth/login', {
       raw,
@@ -222,6 +236,52 @@ describe('request bodies', () => {
     });
     expect(r.status).toBe(status);
     expect(r.body.code).toBe(code);
+  });
+});
+
+describe('deeply nested bodies', () => {
+  it('are refused by all 200 of a parallel burst, none logged as a fault', async () => {
+    const lines: string[] = [];
+    const s = await startServer(
+      { logLevel: 'error' },
+      { logStream: { write: (line) => lines.push(line) } },
+    );
+    try {
+      const raw = `{"x":${'['.repeat(2500)}${']'.repeat(2500)}}`;
+      const answers = await Promise.all(
+        Array.from({ length: 200 }, () =>
+          s.app.inject({
+            method: 'POST',
+            url: '/api/m/v1/auth/login',
+            headers: { 'content-type': 'application/json' },
+            payload: raw,
+          }),
+        ),
+      );
+      expect(new Set(answers.map((a) => a.statusCode))).toEqual(new Set([400]));
+      expect(lines).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('count brackets outside strings only: a password of brackets is checked as one', async () => {
+    const s = await startServer();
+    try {
+      const r = await s.call('POST', '/api/m/v1/auth/login', {
+        body: { login: 'sara', password: `${'['.repeat(500)}"\\${'{'.repeat(500)}` },
+      });
+      expect([r.status, r.body.code]).toEqual([401, 'invalid']);
+      // The deepest body the app itself sends still passes.
+      const hook = await s.hook('issue-payslip', {
+        username: 'sara',
+        month: '2025-03',
+        rows: [{ kind: 'earning', key: 'basic', amount: 100 }],
+      });
+      expect(hook.status).toBe(200);
+    } finally {
+      await s.close();
+    }
   });
 });
 
@@ -258,10 +318,13 @@ describe('router refusals without the web app', () => {
       for (const [method, p] of [
         ['GET', `/api/m/v1/payslips/${'7'.repeat(300)}`],
         ['DELETE', `/api/m/v1/sessions/${'a'.repeat(300)}`],
+        ['GET', '/api/m/v1/payslips/%ff'],
       ]) {
         const r = await s.call(method, p, { token: sara });
         expect([r.status, r.body.code]).toEqual([400, 'bad_request']);
         expect(r.headers.get('cache-control')).toBe('no-store');
+        expect(r.headers.get('x-content-type-options')).toBe('nosniff');
+        expect(r.headers.get('referrer-policy')).toBe('no-referrer');
         expect(r.text).not.toMatch(/7777|aaaa/);
       }
     } finally {

@@ -37,6 +37,8 @@ export interface Settings {
   /** scrypt cost; OWASP's 2^17 unless a test asks for less. */
   scryptN: number;
   photoMaxBytes: number;
+  /** Widest and tallest photo taken, in pixels; the app sends 512 × 512. */
+  photoMaxSide: number;
   photoQuotaBytes: number;
   /** Keep hot read answers between writes. */
   answerCache: boolean;
@@ -82,6 +84,7 @@ export const defaultSettings: Settings = {
   tz: 'Asia/Riyadh',
   scryptN: 2 ** 17,
   photoMaxBytes: 2 * 1024 * 1024,
+  photoMaxSide: 4096,
   photoQuotaBytes: 50 * 1024 * 1024,
   answerCache: true,
   appApiOrigin: null,
@@ -214,6 +217,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tz,
     scryptN,
     photoMaxBytes: defaultSettings.photoMaxBytes,
+    photoMaxSide: int(env, 'OV_SERVER_PHOTO_MAX_SIDE', defaultSettings.photoMaxSide, 1, 16_384),
     photoQuotaBytes: int(env, 'OV_SERVER_PHOTO_QUOTA', defaultSettings.photoQuotaBytes, 1, 2 ** 40),
     answerCache: flag(env, 'OV_SERVER_ANSWER_CACHE', true),
     appApiOrigin,
