@@ -57,7 +57,7 @@ export function createContext(settings: Settings, options: ContextOptions = {}):
     clock: options.clock ?? new ServerClock(),
     authNow,
     limiter: new LoginLimiter(() => settings.loginWindowSec * 1000, authNow),
-    hashSlots: new HashSlots(settings.hashConcurrency, settings.hashQueue),
+    hashSlots: new HashSlots(settings.hashConcurrency, settings.hashQueue, settings.hashWaitMs),
     hooks: hooksEnabled ? new TestHookState() : null,
     dummyHash: hashPassword('not-a-real-password', settings.scryptN),
     authCache: new AuthCache(),

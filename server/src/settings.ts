@@ -26,6 +26,8 @@ export interface Settings {
   hashConcurrency: number;
   /** Sign-ins waiting for a hash slot before more are turned away. */
   hashQueue: number;
+  /** Longest wait for a hash slot, in milliseconds; below the app's 15 s wait for an answer. */
+  hashWaitMs: number;
   /** How long the previous refresh token of a session still works once (a lost answer). */
   refreshGraceSec: number;
   /** Absolute session lifetime, however often it is refreshed. */
@@ -77,6 +79,7 @@ export const defaultSettings: Settings = {
   loginLimitSuccess: 30,
   hashConcurrency: 2,
   hashQueue: 64,
+  hashWaitMs: 10_000,
   refreshGraceSec: 60,
   sessionMaxSec: 90 * 24 * 3600,
   sessionsPerAccount: 10,
@@ -198,6 +201,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ),
     hashConcurrency: int(env, 'OV_SERVER_HASH_CONCURRENCY', defaultSettings.hashConcurrency, 1, 64),
     hashQueue: int(env, 'OV_SERVER_HASH_QUEUE', defaultSettings.hashQueue, 0, 100_000),
+    hashWaitMs: int(env, 'OV_SERVER_HASH_WAIT_MS', defaultSettings.hashWaitMs, 1, 14_000),
     refreshGraceSec: int(env, 'OV_SERVER_REFRESH_GRACE', defaultSettings.refreshGraceSec, 0, 3600),
     sessionMaxSec: int(
       env,
