@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Settings } from './settings.js';
 import { createContext, type ContextOptions, type Ctx } from './context.js';
 import { guardFor } from './http/guard.js';
+import { writeLimitFor } from './http/write-limit.js';
 import { localCors } from './http/local-cors.js';
 import { turnAwayOldApp } from './http/version-gate.js';
 import { recordRequests } from './http/request-recorder.js';
@@ -75,6 +76,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   // strangers get 401 first.
   await app.register(async (authenticated) => {
     authenticated.addHook('onRequest', guardFor(ctx));
+    authenticated.addHook('onRequest', writeLimitFor(ctx));
     await authenticated.register(accountRoutes, { ctx, prefix: MOBILE });
     await authenticated.register(homeProfileRoutes, { ctx, prefix: MOBILE });
     await authenticated.register(attendanceRoutes, { ctx, prefix: MOBILE });

@@ -28,6 +28,9 @@ export interface Settings {
   hashQueue: number;
   /** Longest wait for a hash slot, in milliseconds; below the app's 15 s wait for an answer. */
   hashWaitMs: number;
+  /** Writes per second an account may make, sustained, and at once from a rest. */
+  writeRate: number;
+  writeBurst: number;
   /** How long the previous refresh token of a session still works once (a lost answer). */
   refreshGraceSec: number;
   /** Absolute session lifetime, however often it is refreshed. */
@@ -80,6 +83,8 @@ export const defaultSettings: Settings = {
   hashConcurrency: 2,
   hashQueue: 64,
   hashWaitMs: 10_000,
+  writeRate: 2,
+  writeBurst: 120,
   refreshGraceSec: 60,
   sessionMaxSec: 90 * 24 * 3600,
   sessionsPerAccount: 10,
@@ -202,6 +207,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     hashConcurrency: int(env, 'OV_SERVER_HASH_CONCURRENCY', defaultSettings.hashConcurrency, 1, 64),
     hashQueue: int(env, 'OV_SERVER_HASH_QUEUE', defaultSettings.hashQueue, 0, 100_000),
     hashWaitMs: int(env, 'OV_SERVER_HASH_WAIT_MS', defaultSettings.hashWaitMs, 1, 14_000),
+    writeRate: int(env, 'OV_SERVER_WRITE_RATE', defaultSettings.writeRate, 1, 1_000_000),
+    writeBurst: int(env, 'OV_SERVER_WRITE_BURST', defaultSettings.writeBurst, 1, 1_000_000),
     refreshGraceSec: int(env, 'OV_SERVER_REFRESH_GRACE', defaultSettings.refreshGraceSec, 0, 3600),
     sessionMaxSec: int(
       env,
