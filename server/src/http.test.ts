@@ -9,6 +9,7 @@ import { isAllowedOrigin } from './app.js';
 describe('serving the web app', () => {
   let s: TestServer;
   let dir: string;
+  let elsewhere: string;
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ov-static-'));
     fs.mkdirSync(path.join(dir, 'assets'));
@@ -21,12 +22,23 @@ describe('serving the web app', () => {
     fs.writeFileSync(path.join(dir, '.git', 'config'), 'SECRET=git');
     fs.writeFileSync(path.join(os.tmpdir(), 'ov-outside.txt'), 'SECRET=outside');
     fs.symlinkSync(path.join(os.tmpdir(), 'ov-outside.txt'), path.join(dir, 'assets', 'link.txt'));
+    fs.writeFileSync(path.join(dir, 'swap.txt'), 'built');
+    fs.mkdirSync(path.join(dir, 'media'));
+    fs.writeFileSync(path.join(dir, 'media', 'a.txt'), 'built');
     s = await startServer({ staticDir: dir });
     fs.writeFileSync(path.join(dir, 'assets', 'later.js'), 'SECRET=later');
+    // Built files swapped for links after start: a file, and a folder.
+    fs.rmSync(path.join(dir, 'swap.txt'));
+    fs.symlinkSync(path.join(os.tmpdir(), 'ov-outside.txt'), path.join(dir, 'swap.txt'));
+    elsewhere = fs.mkdtempSync(path.join(os.tmpdir(), 'ov-elsewhere-'));
+    fs.writeFileSync(path.join(elsewhere, 'a.txt'), 'SECRET=elsewhere');
+    fs.rmSync(path.join(dir, 'media'), { recursive: true });
+    fs.symlinkSync(elsewhere, path.join(dir, 'media'));
   });
   afterAll(async () => {
     await s.close();
     fs.rmSync(dir, { recursive: true, force: true });
+    fs.rmSync(elsewhere, { recursive: true, force: true });
   });
 
   it.each([
@@ -58,6 +70,8 @@ describe('serving the web app', () => {
     '/assets/link.txt',
     '/assets/later.js',
     '/assets/../.env',
+    '/swap.txt',
+    '/media/a.txt',
   ])('serves only the built files: %s', async (p) => {
     const res = await fetch(s.base + p);
     expect(await res.text()).not.toContain('SECRET');
