@@ -21,6 +21,7 @@ export { ApiException } from './api/api-exception';
 export {
   MobileApi,
   REQUEST_TIMEOUT_MS,
+  BODY_TIMEOUT_MS,
   DEFAULT_APP_ID,
   failureOf,
   type FetchFn,
