@@ -94,6 +94,12 @@ export {
   type OvPlatformServices,
   type OvPlatformOptions,
 } from './platform/platform-services';
+export {
+  SingleInstanceLock,
+  WebSessionLock,
+  SESSION_LOCK_NAME,
+  type SessionLock,
+} from './platform/session-lock';
 export type { SecureKeyValueStore } from './platform/secure-store';
 export {
   CapacitorCaptureChannel,
