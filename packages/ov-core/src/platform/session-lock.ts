@@ -19,11 +19,11 @@ export const SESSION_LOCK_NAME = 'ov.refresh';
 
 /** Tabs of one browser take turns through the Web Locks API. */
 export class WebSessionLock implements SessionLock {
-  constructor(private readonly locks: LockManager | undefined = globalThis.navigator?.locks) {}
+  constructor(private readonly locks: LockManager | null = globalThis.navigator?.locks ?? null) {}
 
   exclusive<T>(work: () => Promise<T>): Promise<T> {
     // Without the API (an insecure context) a tab is alone with its store as far as it can tell.
-    if (this.locks === undefined) return work();
+    if (this.locks === null) return work();
     return this.locks.request(SESSION_LOCK_NAME, { mode: 'exclusive' }, () => work());
   }
 }
