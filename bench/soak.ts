@@ -43,21 +43,25 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function startServer(db: string): Promise<ChildProcess> {
   // One process (no tsx wrapper), so that SIGKILL ends the server itself.
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      OV_SERVER_HOST: '127.0.0.1',
-      OV_SERVER_PORT: String(PORT),
-      OV_SERVER_DB: db,
-      OV_SERVER_SEED: '1',
-      OV_SERVER_TEST_HOOKS: '0',
-      OV_SERVER_LOG: 'error',
-      OV_SERVER_DEMO_PASSWORD: PASSWORD,
-      OV_SERVER_SCRYPT_N: '1024',
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(root, 'server/src/main.ts')],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        OV_SERVER_HOST: '127.0.0.1',
+        OV_SERVER_PORT: String(PORT),
+        OV_SERVER_DB: db,
+        OV_SERVER_SEED: '1',
+        OV_SERVER_TEST_HOOKS: '0',
+        OV_SERVER_LOG: 'error',
+        OV_SERVER_DEMO_PASSWORD: PASSWORD,
+        OV_SERVER_SCRYPT_N: '1024',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  );
   return new Promise((resolve, reject) => {
     let out = '';
     child.stdout?.on('data', (d: Buffer) => {
@@ -155,7 +159,8 @@ async function employee(username: string, device: number, nextDay: () => string,
     const open = list.find((c) => !c.ackedAt);
     if (open) {
       const ack = await call('POST', `/api/m/v1/circulars/${open.id}/ack`, token, {});
-      if (ack?.status === 200) figures.acked.push({ kind: 'ack', circular: open.id, user: username });
+      if (ack?.status === 200)
+        figures.acked.push({ kind: 'ack', circular: open.id, user: username });
     }
     await call('GET', '/api/m/v1/requests', token);
     await sleep(THINK_MS);

@@ -34,7 +34,11 @@ test('three tabs signed in, refreshing at once, all stay signed in, and the next
   await rig.server.hook('requests-reset');
   await Promise.all(tabs.map(openDevices));
   for (const tab of tabs) {
-    await tab.getByTestId('page.more.devices').locator('[data-testid^="device."]').first().waitFor();
+    await tab
+      .getByTestId('page.more.devices')
+      .locator('[data-testid^="device."]')
+      .first()
+      .waitFor();
   }
   const { requests } = await rig.server.hook<{
     requests: { path: string; status: number | null }[];

@@ -179,11 +179,7 @@ function checkWebp(b: Buffer, maxSide: number): ImageSize | null {
     } else if (type === 'VP8 ') {
       // A key frame: its start code, then 14-bit sides.
       if (length < 10 || (data[0] & 1) !== 0 || data.readUIntBE(3, 3) !== 0x9d012a) return null;
-      const own = saneSize(
-        data.readUInt16LE(6) & 0x3fff,
-        data.readUInt16LE(8) & 0x3fff,
-        maxSide,
-      );
+      const own = saneSize(data.readUInt16LE(6) & 0x3fff, data.readUInt16LE(8) & 0x3fff, maxSide);
       if (!own) return null;
       size ??= own;
       frame = true;

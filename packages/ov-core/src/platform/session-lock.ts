@@ -24,6 +24,7 @@ export class WebSessionLock implements SessionLock {
   exclusive<T>(work: () => Promise<T>): Promise<T> {
     // Without the API (an insecure context) a tab is alone with its store as far as it can tell.
     if (this.locks === null) return work();
-    return this.locks.request(SESSION_LOCK_NAME, { mode: 'exclusive' }, () => work());
+    // The lock is held until the work settles; its outcome passes through unchanged.
+    return this.locks.request(SESSION_LOCK_NAME, { mode: 'exclusive' }, () => work()) as Promise<T>;
   }
 }
