@@ -17,7 +17,7 @@ const BASE = `http://127.0.0.1:${PORT}`;
 const PASSWORD = 'Soak-Password-1';
 const ACCOUNTS = ['sara', 'khalid', 'huda', 'nora'];
 const DEVICES_PER_ACCOUNT = 3;
-/** A person's pace: a little thinking between screens. */
+/** A brisk pace: three devices of an account together outrun its write allowance after its burst. */
 const THINK_MS = 250;
 
 const appHeaders = {
