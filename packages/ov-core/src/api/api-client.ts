@@ -178,30 +178,17 @@ export class MobileApi {
     token?: string | null,
     body?: JsonInput,
   ): Promise<JsonObject> {
-    const answer = await this.raw(method, path, token, body);
-    const obj = decodeJsonObject(answer.bytes);
-    if (answer.status >= 200 && answer.status <= 299) return obj;
-    throw failureOf(answer.status, obj);
+    return answerObject(await this.raw(method, path, token, body), false);
   }
 
-  /**
-   * `send` for an operation whose record is built from the answer: a success whose body is not
-   * UTF-8 JSON at all (a portal's page, a proxy's text, nothing) fails as "server", so that it is
-   * not shown as the defaults of an empty record. JSON that is not an object keeps the defaults.
-   */
+  /** `send` for an operation whose record is built from the answer (see `answerObject`). */
   private async sendForRecord(
     method: HttpMethod,
     path: string,
     token?: string | null,
     body?: JsonInput,
   ): Promise<JsonObject> {
-    const answer = await this.raw(method, path, token, body);
-    const ok = answer.status >= 200 && answer.status <= 299;
-    if (ok && decodeJson(answer.bytes) === undefined)
-      throw new ApiException(answer.status, 'server');
-    const obj = decodeJsonObject(answer.bytes);
-    if (ok) return obj;
-    throw failureOf(answer.status, obj);
+    return answerObject(await this.raw(method, path, token, body), true);
   }
 
   // Authentication, sessions and devices.
@@ -465,6 +452,22 @@ function segment(id: string): string {
   const s = encodeComponent(id);
   if (s === '.' || s === '..') throw new ApiException(0, 'bad_id');
   return s;
+}
+
+/**
+ * The answer's JSON object, or its failure. For an operation whose record is built from the
+ * answer, a success whose body is not UTF-8 JSON at all (a portal's page, a proxy's text, nothing)
+ * fails as "server", so that it is not shown as the defaults of an empty record; JSON that is not
+ * an object keeps the defaults.
+ */
+function answerObject(answer: RawAnswer, recordFromAnswer: boolean): JsonObject {
+  const ok = answer.status >= 200 && answer.status <= 299;
+  if (ok && recordFromAnswer && decodeJson(answer.bytes) === undefined) {
+    throw new ApiException(answer.status, 'server');
+  }
+  const obj = decodeJsonObject(answer.bytes);
+  if (ok) return obj;
+  throw failureOf(answer.status, obj);
 }
 
 export function failureOf(status: number, obj: JsonObject): ApiException {
