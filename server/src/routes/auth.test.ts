@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { PASSWORD, startServer, type TestServer } from '../test-support.js';
+import { PASSWORD, startServer, until, type TestServer } from '../test-support.js';
 
 type Over = Parameters<typeof startServer>[0];
 type ServerOptions = Parameters<typeof startServer>[1];
@@ -466,6 +466,45 @@ describe('sign-in limits under load', () => {
       expect(
         (await s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara') })).status,
       ).toBe(200);
+    });
+  });
+});
+
+describe('the sign-in queue', () => {
+  it('drops attempts whose client gave up before hashing them', async () => {
+    await withServer({ hashConcurrency: 1, scryptN: 2 ** 16 }, async (s) => {
+      const abandoned = Array.from({ length: 30 }, (_, i) =>
+        fetch(`${s.base}/api/m/v1/auth/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-app-version': '2.1.0' },
+          body: JSON.stringify(loginBody('sara', PASSWORD, `gone${i}`)),
+          signal: AbortSignal.timeout(300),
+        }).then(
+          () => 'answered',
+          () => 'gave up',
+        ),
+      );
+      expect(await Promise.all(abandoned)).toContain('gave up');
+      await until(() => s.ctx.hashSlots.queued === 0 && s.ctx.hashSlots.busy === 0);
+      expect(s.ctx.hashSlots.started).toBeLessThan(15);
+      const real = await s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara') });
+      expect(real.status).toBe(200);
+    });
+  });
+
+  it('answers rate_limited with Retry-After rather than keep an attempt waiting too long', async () => {
+    await withServer({ hashConcurrency: 1, hashWaitMs: 200, scryptN: 2 ** 16 }, async (s) => {
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, (_, i) =>
+          s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara', PASSWORD, `w${i}`) }),
+        ),
+      );
+      const refused = answers.filter((a) => a.status === 429);
+      expect(refused.length).toBeGreaterThan(0);
+      expect(refused[0].body).toMatchObject({ code: 'rate_limited', retryAfter: 1 });
+      expect(refused[0].headers.get('retry-after')).toBe('1');
+      expect(answers.filter((a) => a.status === 200).length).toBeGreaterThan(0);
+      expect(answers.length - refused.length).toBeLessThan(12);
     });
   });
 });
