@@ -6,7 +6,7 @@ import { startServer } from '../test-support.js';
 const leave = { type: 'unpaid', from: '2025-09-07', to: '2025-09-08', reason: '' };
 
 describe('the write allowance of an account', () => {
-  it('refuses writes past the burst with rate_limited and Retry-After, until it refills', async () => {
+  it('refuses writes past the burst with write_limited and Retry-After, until it refills', async () => {
     let now = Date.now();
     const s = await startServer({ writeBurst: 4, writeRate: 1 }, { authNow: () => now });
     try {
@@ -30,7 +30,11 @@ describe('the write allowance of an account', () => {
         token: sara,
         body: { all: true },
       });
-      expect([over.status, over.body.code, over.body.retryAfter]).toEqual([429, 'rate_limited', 1]);
+      expect([over.status, over.body.code, over.body.retryAfter]).toEqual([
+        429,
+        'write_limited',
+        1,
+      ]);
       expect(over.headers.get('retry-after')).toBe('1');
       // Reads, and another account's writes, are not held back.
       expect((await s.call('GET', '/api/m/v1/requests', { token: sara })).status).toBe(200);

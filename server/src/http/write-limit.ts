@@ -59,9 +59,14 @@ export function writeLimitFor(ctx: Ctx) {
     const seconds = Math.ceil(wait / 1000);
     reply.header('retry-after', String(seconds));
     done(
-      new ApiError(429, 'rate_limited', 'Too many changes at once. Try again shortly.', {
-        retryAfter: seconds,
-      }),
+      new ApiError(
+        429,
+        'write_limited',
+        'Too many changes in a short time. Try again in a moment.',
+        {
+          retryAfter: seconds,
+        },
+      ),
     );
   };
 }
