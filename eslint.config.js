@@ -163,6 +163,31 @@ export default tseslint.config(
     },
   },
   {
+    // The PDF is written in a worker, which has no page for the toolkit: the light core only.
+    files: [
+      'apps/employee/src/payslip-pdf/payslip-pdf-worker.ts',
+      'apps/employee/src/payslip-pdf/build-payslip-pdf.tsx',
+      'apps/employee/src/payslip-pdf/payslip-document.tsx',
+      'apps/employee/src/payslip-pdf/app-assets.ts',
+      'apps/employee/src/payroll/pay-format.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              ...fullCoreAtStart,
+              message: 'The PDF worker uses @orvane/ov-core/start; the full core needs a page.',
+            },
+            ...platformChosenOnce,
+          ],
+          patterns: [noCapacitor, noDeepCore, noToolkit],
+        },
+      ],
+    },
+  },
+  {
     // Screens read controllers; only the controllers talk to the server.
     files: ['apps/employee/src/**/*.tsx', 'packages/ov-core/src/ui/**/*.tsx'],
     ignores: ['**/*.test.tsx'],

@@ -12,6 +12,8 @@ export default defineConfig({
   plugins: [react(), payslipFonts()],
   envPrefix: 'OV_',
   resolve: { alias: pdfWriterAliases() },
+  // The payslip PDF's worker loads the English texts on demand, so it is split like the app.
+  worker: { format: 'es', plugins: () => [react()] },
   build: {
     target: 'es2022',
     // The size that matters is the gzip budget the bench measures, not the minified size.

@@ -23,14 +23,15 @@ export function builtFiles(dir: string): Set<string> {
 
 /**
  * The page's policy: code and styles from this origin only (Ionic sets inline styles, the PDF
- * writer's layout engine compiles WebAssembly), photos also from bytes, calls to this server. The
- * PDF writer also fetches in-page bytes: its layout engine from a data: address and the fonts
- * from blob: addresses, neither of which leaves the page.
+ * writer's layout engine compiles WebAssembly), the PDF's worker from this origin too, photos also
+ * from bytes, calls to this server. The PDF writer also fetches in-page bytes: its layout engine
+ * from a data: address and the fonts from blob: addresses, neither of which leaves the page.
  */
 export function contentSecurityPolicy(connect: readonly string[]): string {
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
+    "worker-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' blob: data:",
     `connect-src ${["'self'", 'blob:', 'data:', ...connect].join(' ')}`,
