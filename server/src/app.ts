@@ -8,6 +8,7 @@ import { turnAwayOldApp } from './http/version-gate.js';
 import { recordRequests } from './http/request-recorder.js';
 import { errorContract } from './http/error-contract.js';
 import { staticApp } from './http/static-app.js';
+import { compressAnswers } from './http/compression.js';
 import { wellFormedBodies } from './http/well-formed.js';
 import { accountRoutes, signInRoutes } from './routes/auth.js';
 import { homeProfileRoutes } from './routes/home-profile.js';
@@ -63,6 +64,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
   app.decorateRequest('auth', null);
   await localCors(app);
+  await compressAnswers(app);
 
   const { hooks } = ctx;
   if (hooks) {
