@@ -44,10 +44,11 @@ const fullCoreAtStart = {
   message: 'Start-up uses @orvane/ov-core/start; the full core comes with the shell.',
 };
 const noSignedInModules = {
-  // Besides app.tsx and the build settings: the services scope, the push hookup and the photo
-  // and PDF slots that start-up fills, none of which holds a screen.
+  // Besides app.tsx and the build settings: the services scope, the push hookup, the photo and
+  // PDF slots that start-up fills and the employee controller's early start, none of which holds
+  // a screen.
   regex:
-    '^\\./(?!(app|build-settings|platform-services|push|profile/pick-profile-photo|payslip-pdf/share-payslip-pdf)$)',
+    '^\\./(?!(app|build-settings|platform-services|push|profile/pick-profile-photo|payslip-pdf/share-payslip-pdf|ess/ess-start)$)',
   allowTypeImports: true,
   message: 'The signed-in screens load with the shell chunk (./shell, imported lazily).',
 };
@@ -163,8 +164,12 @@ export default tseslint.config(
     },
   },
   {
-    // The PDF is written in a worker, which has no page for the toolkit: the light core only.
+    // The light core only: the PDF is written in a worker, which has no page for the toolkit, and
+    // the employee controller starts its loads before the toolkit has arrived.
     files: [
+      'apps/employee/src/ess/ess-start.ts',
+      'apps/employee/src/ess/ess-controller.ts',
+      'apps/employee/src/ess/load-cell.ts',
       'apps/employee/src/payslip-pdf/payslip-pdf-worker.ts',
       'apps/employee/src/payslip-pdf/build-payslip-pdf.tsx',
       'apps/employee/src/payslip-pdf/payslip-document.tsx',
@@ -178,7 +183,7 @@ export default tseslint.config(
           paths: [
             {
               ...fullCoreAtStart,
-              message: 'The PDF worker uses @orvane/ov-core/start; the full core needs a page.',
+              message: 'Use @orvane/ov-core/start here: the full core brings the toolkit.',
             },
             ...platformChosenOnce,
           ],

@@ -7,7 +7,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { Fragment, useEffect, useLayoutEffect, useRef } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { ValueCell } from '../../listenable';
 import { OvTabVisibility } from '../navigation';
@@ -61,7 +61,7 @@ function useSingleMainLandmark(body: { readonly current: HTMLElement | null }): 
   }, [body]);
 }
 
-/** App bar, every tab's page alive at once, and the bottom navigation bar. */
+/** App bar, every tab's page alive at once (from the first frame on), and the bottom navigation bar. */
 export function OvTabShell({ tabs, index, actions = [] }: OvTabShellProps) {
   const strings = useStrings();
   useListenable(index);
@@ -69,6 +69,9 @@ export function OvTabShell({ tabs, index, actions = [] }: OvTabShellProps) {
   const barHolder = useRef<HTMLElement>(null);
   const body = useRef<HTMLElement>(null);
   useSingleMainLandmark(body);
+  // The selected page is drawn first; the others are built right after its first frame.
+  const [allBuilt, setAllBuilt] = useState(false);
+  useEffect(() => setAllBuilt(true), []);
 
   // A tab bar outside ion-tabs never shows its selection unless told on the element itself.
   useLayoutEffect(() => {
@@ -99,7 +102,9 @@ export function OvTabShell({ tabs, index, actions = [] }: OvTabShellProps) {
             style={i === selected ? undefined : { display: 'none' }}
             aria-hidden={i === selected ? undefined : true}
           >
-            <OvTabVisibility selected={i === selected}>{tab.builder()}</OvTabVisibility>
+            {(allBuilt || i === selected) && (
+              <OvTabVisibility selected={i === selected}>{tab.builder()}</OvTabVisibility>
+            )}
           </div>
         ))}
       </main>
