@@ -73,10 +73,17 @@ export function OvTabShell({ tabs, index, actions = [] }: OvTabShellProps) {
   const [allBuilt, setAllBuilt] = useState(false);
   useEffect(() => setAllBuilt(true), []);
 
-  // A tab bar outside ion-tabs never shows its selection unless told on the element itself.
+  // A tab bar outside ion-tabs never shows its selection unless told on the element itself: the
+  // toolkit's wrapper writes its own, empty, selection onto the element as it commits. Its class
+  // lifecycle may run after this effect (preact runs every layout effect of a commit before the
+  // class lifecycles), so the mark is set again once the commit is over, before the frame.
   useLayoutEffect(() => {
-    const bar = barHolder.current?.querySelector('ion-tab-bar');
-    if (bar) bar.selectedTab = String(selected);
+    const mark = () => {
+      const bar = barHolder.current?.querySelector('ion-tab-bar');
+      if (bar) bar.selectedTab = String(selected);
+    };
+    mark();
+    queueMicrotask(mark);
   });
 
   return (
