@@ -93,12 +93,12 @@ describe('OvTabShell', () => {
     expect(index.value).toBe(written);
   });
 
-  test('builds every page at once and keeps each alive across switches', async () => {
+  test('builds every page right after the first frame and keeps each alive across switches', async () => {
     const rig = makeRig();
     await rig.language.set('en');
     const index = new ValueCell(0);
     await showShell(rig, index);
-    expect([...firstLoads].sort()).toEqual([...keys].sort());
+    await waitFor(() => expect([...firstLoads].sort()).toEqual([...keys].sort()));
 
     press(screen.getByText('tab.home 0'));
     await screen.findByText('tab.home 1');

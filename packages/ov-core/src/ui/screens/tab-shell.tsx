@@ -69,9 +69,19 @@ export function OvTabShell({ tabs, index, actions = [] }: OvTabShellProps) {
   const barHolder = useRef<HTMLElement>(null);
   const body = useRef<HTMLElement>(null);
   useSingleMainLandmark(body);
-  // The selected page is drawn first; the others are built right after its first frame.
+  // The selected page is drawn first; the others are built right after its first frame has been
+  // painted (a task after the next animation frame), so that building them cannot delay it.
   const [allBuilt, setAllBuilt] = useState(false);
-  useEffect(() => setAllBuilt(true), []);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAllBuilt(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
 
   // A tab bar outside ion-tabs never shows its selection unless told on the element itself: the
   // toolkit's wrapper writes its own, empty, selection onto the element as it commits. Its class
