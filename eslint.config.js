@@ -50,10 +50,11 @@ const fullCoreAtStart = {
   message: 'Start-up uses @orvane/ov-core/start; the full core comes with the shell.',
 };
 const noSignedInModules = {
-  // Besides app.tsx and the build settings: the services scope, the push hookup and the photo
-  // and PDF slots that start-up fills, none of which holds a screen.
+  // Besides app.tsx and the build settings: the services scope, the push hookup, the photo and
+  // PDF slots that start-up fills and the employee controller's early start, none of which holds
+  // a screen.
   regex:
-    '^\\./(?!(app|build-settings|platform-services|push|profile/pick-profile-photo|payslip-pdf/share-payslip-pdf)$)',
+    '^\\./(?!(app|build-settings|platform-services|push|profile/pick-profile-photo|payslip-pdf/share-payslip-pdf|ess/ess-start)$)',
   allowTypeImports: true,
   message: 'The signed-in screens load with the shell chunk (./shell, imported lazily).',
 };
@@ -173,6 +174,35 @@ export default tseslint.config(
         {
           paths: [fullCoreAtStart, ...platformChosenOnce],
           patterns: [noCapacitor, noDeepCore, noToolkit, noSignedInModules],
+        },
+      ],
+    },
+  },
+  {
+    // The light core only: the PDF is written in a worker, which has no page for the toolkit, and
+    // the employee controller starts its loads before the toolkit has arrived.
+    files: [
+      'apps/employee/src/ess/ess-start.ts',
+      'apps/employee/src/ess/ess-controller.ts',
+      'apps/employee/src/ess/load-cell.ts',
+      'apps/employee/src/payslip-pdf/payslip-pdf-worker.ts',
+      'apps/employee/src/payslip-pdf/build-payslip-pdf.tsx',
+      'apps/employee/src/payslip-pdf/payslip-document.tsx',
+      'apps/employee/src/payslip-pdf/app-assets.ts',
+      'apps/employee/src/payroll/pay-format.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              ...fullCoreAtStart,
+              message: 'Use @orvane/ov-core/start here: the full core brings the toolkit.',
+            },
+            ...platformChosenOnce,
+          ],
+          patterns: [noCapacitor, noDeepCore, noToolkit],
         },
       ],
     },

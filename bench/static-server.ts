@@ -1,6 +1,8 @@
-// A gzip-serving static file server, the way a phone would fetch the web build.
+// A compressing static file server, the way a phone would fetch the web build: the build's own
+// brotli copy where it made one and the client takes it, else gzip made here.
 import { createServer, type Server } from 'node:http';
 import { readFile } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -39,17 +41,21 @@ export async function serveStatic(
         file = path.join(root, 'index.html');
         body = await readFile(file);
       }
-      let gz = cache.get(file);
-      if (!gz) {
-        gz = gzipSync(body, { level: 9 });
-        cache.set(file, gz);
+      const br = /\bbr\b/.test(String(req.headers['accept-encoding'] ?? ''));
+      const encoding = br && existsSync(file + '.br') ? 'br' : 'gzip';
+      const key = `${file}:${encoding}`;
+      let encoded = cache.get(key);
+      if (!encoded) {
+        encoded = encoding === 'br' ? await readFile(file + '.br') : gzipSync(body, { level: 9 });
+        cache.set(key, encoded);
       }
       res.writeHead(200, {
         'content-type': types[path.extname(file)] ?? 'application/octet-stream',
-        'content-encoding': 'gzip',
+        'content-encoding': encoding,
+        vary: 'accept-encoding',
         'cache-control': 'no-store',
       });
-      res.end(gz);
+      res.end(encoded);
     })().catch(() => res.writeHead(500).end());
   });
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));

@@ -149,6 +149,13 @@ describe.each(langs)('sign-in in %s', (lang) => {
     const page = await openApp(lang);
     await submitSignIn(page, 'huda');
     await page.getByTestId('home').waitFor();
+    // The tabs are open: all six built (the others right after the first frame) and their first
+    // loads answered, so that the devices list below is the next call.
+    await page
+      .locator('.ov-tab-page[data-tab-index="5"] > *')
+      .first()
+      .waitFor({ state: 'attached' });
+    await page.waitForLoadState('networkidle');
     await rig.server.hook('revoke-session', { username: 'huda' });
     // Opening the devices list is a server call made with the revoked session.
     await page.getByTestId('tab.tab.more').click();

@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { payslipFonts } from './build/payslip-fonts.ts';
 import { pdfWriterAliases } from './build/pdf-writer.ts';
+import { precompress } from './build/precompress.ts';
 
 // Every Ionic component module claims side effects; it has none we need, so unused ones drop out.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
@@ -9,9 +10,11 @@ const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$
 const englishTexts = /[\\/]l10n[\\/]catalogue[\\/]en\.ts$/;
 
 export default defineConfig({
-  plugins: [react(), payslipFonts()],
+  plugins: [react(), payslipFonts(), precompress()],
   envPrefix: 'OV_',
   resolve: { alias: pdfWriterAliases() },
+  // The payslip PDF's worker loads the English texts on demand, so it is split like the app.
+  worker: { format: 'es', plugins: () => [react()] },
   build: {
     target: 'es2022',
     // The size that matters is the gzip budget the bench measures, not the minified size.

@@ -9,6 +9,7 @@ import { turnAwayOldApp } from './http/version-gate.js';
 import { recordRequests } from './http/request-recorder.js';
 import { errorContract, refusePath } from './http/error-contract.js';
 import { staticApp } from './http/static-app.js';
+import { compressAnswers } from './http/compression.js';
 import { wellFormedBodies } from './http/well-formed.js';
 import { accountRoutes, signInRoutes } from './routes/auth.js';
 import { homeProfileRoutes } from './routes/home-profile.js';
@@ -58,6 +59,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
   app.decorateRequest('auth', null);
   await localCors(app);
+  await compressAnswers(app);
 
   const { hooks } = ctx;
   if (hooks) {

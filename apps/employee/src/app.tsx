@@ -6,6 +6,7 @@ import type {
   OvLoadable,
   SessionController,
 } from '@orvane/ov-core/start';
+import type { EssStart } from './ess/ess-start';
 import { EmployeeServicesScope, type EmployeeServices } from './platform-services';
 import type { EmployeeShell } from './shell';
 
@@ -15,6 +16,8 @@ interface EmployeeAppProps {
   language: LanguageController;
   /** The signed-in shell's code, fetched beside the restore. */
   shell: OvLoadable<EmployeeShell>;
+  /** The employee controller made, and loading, once the session is signed in. */
+  ess?: EssStart;
   backButton?: BackButtonService;
   services: EmployeeServices;
 }
@@ -25,6 +28,7 @@ export function EmployeeApp({
   session,
   language,
   shell,
+  ess,
   backButton,
   services,
 }: EmployeeAppProps) {
@@ -39,7 +43,7 @@ export function EmployeeApp({
         home={() => {
           // The root asks only once the shell is here.
           const code = shell.value;
-          return code === undefined ? null : <code.EmployeeHome />;
+          return code === undefined ? null : <code.EmployeeHome start={ess} />;
         }}
       />
     </EmployeeServicesScope>

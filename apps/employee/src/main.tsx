@@ -14,6 +14,7 @@ import {
 import '@orvane/ov-core/start.css';
 import { EmployeeApp } from './app';
 import { buildSettings } from './build-settings';
+import { EssStart } from './ess/ess-start';
 import { hookPush } from './push';
 import { sharePayslipPdf } from './payslip-pdf/share-payslip-pdf';
 import { pickProfilePhoto } from './profile/pick-profile-photo';
@@ -41,6 +42,8 @@ async function main(): Promise<void> {
     language: () => language.locale,
   });
   const session = new SessionController(api, store, Date.now, platform.sessionLock);
+  // The tabs' first data wave starts at the restore, beside the shell's download.
+  const ess = new EssStart(session);
   hookPush(platform.push, session, api);
   OvSecure.install(OvSecure.forServices(platform));
   sharePayslipPdf.use(platform.pdfShare);
@@ -51,6 +54,7 @@ async function main(): Promise<void> {
       session={session}
       language={language}
       shell={shell}
+      ess={ess}
       backButton={platform.backButton}
       services={{ location: platform.location }}
     />,

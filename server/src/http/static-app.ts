@@ -1,10 +1,14 @@
 // The built web app at `/` (unknown non-API paths answer index.html), and JSON 404s for the rest.
 // Only the files the build made are served: nothing hidden (dotfiles, dot folders), no links.
+// The build's .br and .gz copies answer for their file when the client accepts them.
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
 import { decodedPath, isApiPath } from './api-path.js';
+
+/** A compressed copy the build wrote beside a file: sent for that file, never asked for itself. */
+const COMPRESSED_COPY = /\.(?:br|gz)$/;
 
 /** URL paths ("/assets/x.js") of the regular files under `dir`, skipping hidden names. */
 export function builtFiles(dir: string): Set<string> {
@@ -14,7 +18,7 @@ export function builtFiles(dir: string): Set<string> {
       if (entry.name.startsWith('.')) continue;
       const url = `${prefix}/${entry.name}`;
       if (entry.isDirectory()) walk(path.join(folder, entry.name), url);
-      else if (entry.isFile()) files.add(url);
+      else if (entry.isFile() && !COMPRESSED_COPY.test(entry.name)) files.add(url);
     }
   };
   walk(dir, '');
@@ -36,14 +40,15 @@ function stillPlainFile(realRoot: string, urlPath: string): boolean {
 
 /**
  * The page's policy: code and styles from this origin only (Ionic sets inline styles, the PDF
- * writer's layout engine compiles WebAssembly), photos also from bytes, calls to this server. The
- * PDF writer also fetches in-page bytes: its layout engine from a data: address and the fonts
- * from blob: addresses, neither of which leaves the page.
+ * writer's layout engine compiles WebAssembly), the PDF's worker from this origin too, photos also
+ * from bytes, calls to this server. The PDF writer also fetches in-page bytes: its layout engine
+ * from a data: address and the fonts from blob: addresses, neither of which leaves the page.
  */
 export function contentSecurityPolicy(connect: readonly string[]): string {
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
+    "worker-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' blob: data:",
     `connect-src ${["'self'", 'blob:', 'data:', ...connect].join(' ')}`,
@@ -64,19 +69,33 @@ export async function staticApp(
   const hasIndex = files.has('/index.html');
   let policy: string | null = null;
   if (staticDir !== null) {
+    // The same address answers plain or compressed, by what the client accepts.
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (isApiPath(decodedPath(request.url))) return payload;
+      const vary = String(reply.getHeader('vary') ?? '');
+      if (!/\baccept-encoding\b/i.test(vary)) {
+        reply.header('vary', vary === '' ? 'accept-encoding' : `${vary}, accept-encoding`);
+      }
+      return payload;
+    });
     await app.register(fastifyStatic, {
       root: staticDir,
       prefix: '/',
       cacheControl: false,
       dotfiles: 'deny',
       index: false,
+      preCompressed: true,
       // sendFile names the file without the leading slash.
       allowedPath: (pathname) => {
         const name = pathname.startsWith('/') ? pathname : `/${pathname}`;
         return files.has(name) && stillPlainFile(realRoot, name);
       },
       setHeaders: (res, filePath) => {
-        const rel = path.relative(staticDir, filePath).split(path.sep).join('/');
+        const rel = path
+          .relative(staticDir, filePath)
+          .split(path.sep)
+          .join('/')
+          .replace(COMPRESSED_COPY, '');
         res.setHeader(
           'cache-control',
           rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',

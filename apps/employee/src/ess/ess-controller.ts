@@ -1,4 +1,4 @@
-import { ApiException, Listenable, MobileApi } from '@orvane/ov-core';
+import { ApiException, Listenable, MobileApi } from '@orvane/ov-core/start';
 import type {
   JsonObject,
   OvAttendance,
@@ -13,7 +13,7 @@ import type {
   OvProfile,
   OvRequests,
   SessionController,
-} from '@orvane/ov-core';
+} from '@orvane/ov-core/start';
 import { LoadCell } from './load-cell';
 
 /** The server operations the employee screens use. */
@@ -86,6 +86,8 @@ export class EssController extends Listenable {
   readonly #payslips = new LoadCell<OvPayslips | null>(null);
   readonly #profile = new LoadCell<OvProfile | null>(null);
   readonly #attendance = new LoadCell<OvAttendance | null>(null);
+  /** The first wave's loads not yet joined by a tab's first ask. */
+  readonly #early = new Map<LoadCell<unknown>, Promise<void>>();
   #unreadCount = 0;
   #photoBytes: Uint8Array | null = null;
   #photoId: string | null = null;
@@ -209,6 +211,8 @@ export class EssController extends Listenable {
   /** The month "YYYY-MM", or the server's current month; the month is remembered even on failure. */
   loadAttendance(month?: string | null): Promise<void> {
     const asked = month ?? null;
+    // A named month is not the first wave's current month.
+    if (asked !== null) this.#early.delete(this.#attendance);
     this.#attendanceMonth = asked;
     return this.load(this.#attendance, async (keep) => {
       keep(await this.session.authed((t) => this.#api.attendance(t, asked)));
@@ -333,6 +337,29 @@ export class EssController extends Listenable {
     await this.loadProfile();
   }
 
+  /**
+   * The tabs' first loads, started as soon as the session is restored, before the tabs are drawn.
+   * The first ask for each of these records afterwards (a tab's first frame) joins its load
+   * instead of sending the request again; later asks load afresh.
+   */
+  startFirstWave(): void {
+    const wave: [LoadCell<unknown>, () => Promise<void>][] = [
+      [this.#home, () => this.loadHome()],
+      [this.#attendance, () => this.loadAttendance()],
+      [this.#requests, () => this.loadRequests()],
+      [this.#payslips, () => this.loadPayslips()],
+      [this.#circulars, () => this.loadCirculars()],
+      [this.#profile, () => this.loadProfile()],
+    ];
+    for (const [cell, run] of wave) {
+      if (this.#early.has(cell)) continue;
+      const load = run();
+      // Joined later or never: a fault in it is reported to whoever joins, not left unhandled.
+      load.catch(() => undefined);
+      this.#early.set(cell, load);
+    }
+  }
+
   /** Pull-to-refresh of the dashboard: home, notifications and circulars side by side. */
   refreshAll(): Promise<void> {
     return together(this.loadHome(), this.loadNotifications(), this.loadCirculars());
@@ -346,6 +373,11 @@ export class EssController extends Listenable {
     cell: LoadCell<T>,
     run: (keep: (value: T) => boolean) => Promise<void>,
   ): Promise<void> {
+    const early = this.#early.get(cell);
+    if (early !== undefined) {
+      this.#early.delete(cell);
+      return early;
+    }
     const ticket = cell.start();
     this.notifyListeners();
     try {

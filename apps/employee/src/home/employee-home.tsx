@@ -29,6 +29,7 @@ import { AttendancePage } from '../attendance/attendance-page';
 import { CircularsPage } from '../circulars/circulars-page';
 import { EssController } from '../ess/ess-controller';
 import { EssScope, essScoped, useEssScope } from '../ess/ess-scope';
+import type { EssStart } from '../ess/ess-start';
 import { NotificationBell } from '../notifications/notification-bell';
 import { NotificationsPage } from '../notifications/notifications-page';
 import { PayslipsPage } from '../payroll/payslips-page';
@@ -88,10 +89,16 @@ const tabs: readonly OvTab[] = tabNames.map((name) => employeeTabs[name]);
 
 const actions: readonly ReactNode[] = [<NotificationBell key="bell" />];
 
-/** The signed-in employee's screen: one controller for the session, the six tabs around it. */
-export function EmployeeHome() {
+/**
+ * The signed-in employee's screen: one controller for the session, the six tabs around it. With
+ * `start`, the controller start-up made (and set loading) when the session was restored.
+ */
+export function EmployeeHome({ start }: { start?: EssStart }) {
   const { session } = useOvScope();
-  const [controller] = useState(() => new EssController(session));
+  const [controller] = useState(() => {
+    const make = () => new EssController(session);
+    return start === undefined ? make() : start.claim(make);
+  });
   const [selectedTab] = useState(() => new ValueCell(0));
 
   // After the first frame: what every tab shares, then the tab a push message asked for.

@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { documentTextOutline, fileTrayOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import {
   ApiException,
   errorCodeOf,
@@ -24,6 +24,7 @@ import {
 import type { OvPayRow, OvPayslip, OvStrings } from '@orvane/ov-core';
 import { EssScope } from '../ess/ess-scope';
 import { payslipFileName } from '../payslip-pdf/payslip-file-name';
+import { PayslipPdfMaker } from '../payslip-pdf/payslip-pdf-maker';
 import { sharePayslipPdf } from '../payslip-pdf/share-payslip-pdf';
 import { Kv, PayStatusChip, SecureNote, Section } from './pay-elements';
 import { payRowLabel } from './pay-format';
@@ -43,16 +44,36 @@ export function PayslipPage({ id }: { id: string }) {
   const [busy, setBusy] = useState(false);
   const shown = useShown();
   const building = useRef(false);
+  const maker = useRef<PayslipPdfMaker | null>(null);
   useFirstFrame(() => void run(() => controller.loadPayslip(id)));
+
+  // The PDF writer and its fonts, fetched when the page is idle after its first frame, so that the
+  // press only builds; never earlier (the sign-in screen, the tabs and the list need none of it).
+  useEffect(() => {
+    const made = new PayslipPdfMaker();
+    maker.current = made;
+    const warm = () => made.warm();
+    const idle =
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(warm, { timeout: 2000 })
+        : setTimeout(warm, 200);
+    return () => {
+      if (typeof cancelIdleCallback === 'function') cancelIdleCallback(idle as number);
+      clearTimeout(idle as ReturnType<typeof setTimeout>);
+      made.close();
+      maker.current = null;
+    };
+  }, []);
 
   const pdf = async (held: OvPayslip) => {
     if (building.current) return;
     building.current = true;
     setBusy(true);
     try {
-      // The PDF writer and its fonts come only now, in a chunk of their own.
-      const { buildPayslipPdf } = await import('../payslip-pdf/build-payslip-pdf');
-      const bytes = await buildPayslipPdf(held, strings);
+      const made = maker.current;
+      if (made === null) throw new Error('the payslip page is gone');
+      // Built in a worker: the page keeps answering while the file is written.
+      const bytes = await made.build(held, strings);
       await sharePayslipPdf.value(bytes, payslipFileName(held));
     } catch (e) {
       console.error(e);
@@ -105,11 +126,32 @@ interface PayslipBodyProps {
   onPdf: () => void;
 }
 
-function PayslipBody({ payslip: p, busy, onPdf }: PayslipBodyProps) {
+function PayslipBody({ payslip, busy, onPdf }: PayslipBodyProps) {
+  const strings = useStrings();
+  return (
+    <div className="ov-pay-list" data-testid="slip.list">
+      <PayslipDetails payslip={payslip} />
+      <IonButton
+        className="ov-slip-pdf"
+        data-testid="slip.pdf"
+        disabled={busy}
+        aria-busy={busy}
+        onClick={onPdf}
+      >
+        <OvBusyIcon busy={busy} icon={documentTextOutline} />
+        {strings.t('pay.pdf')}
+      </IonButton>
+      <SecureNote />
+    </div>
+  );
+}
+
+// Memoised: a press of the PDF button redraws the button only, which keeps the press's task short.
+const PayslipDetails = memo(function PayslipDetails({ payslip: p }: { payslip: OvPayslip }) {
   const strings = useStrings();
   const date = dateLine(strings, p);
   return (
-    <div className="ov-pay-list" data-testid="slip.list">
+    <>
       <section className="ov-slip-header">
         <div className="ov-slip-header-row">
           <h2 className="ov-slip-month">{monthLabel(strings, p.month)}</h2>
@@ -151,17 +193,6 @@ function PayslipBody({ payslip: p, busy, onPdf }: PayslipBodyProps) {
           </p>
         </Section>
       )}
-      <IonButton
-        className="ov-slip-pdf"
-        data-testid="slip.pdf"
-        disabled={busy}
-        aria-busy={busy}
-        onClick={onPdf}
-      >
-        <OvBusyIcon busy={busy} icon={documentTextOutline} />
-        {strings.t('pay.pdf')}
-      </IonButton>
-      <SecureNote />
-    </div>
+    </>
   );
-}
+});

@@ -15,10 +15,12 @@ export interface PayslipPdfOptions {
   email?: string;
 }
 
-// In a page the writer fetches the bytes back through an object address, which costs nothing;
-// elsewhere (Node) it takes them as a data address.
+// In a page or its worker the writer fetches the bytes back through an object address, which costs
+// nothing; elsewhere (Node) it takes them as a data address.
+const inBrowser = typeof window !== 'undefined' || 'WorkerGlobalScope' in globalThis;
+
 function fontSource(bytes: Uint8Array): { src: string; release(): void } {
-  if (typeof window !== 'undefined' && typeof URL.createObjectURL === 'function') {
+  if (inBrowser && typeof URL.createObjectURL === 'function') {
     const src = URL.createObjectURL(
       new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'font/ttf' }),
     );

@@ -1,6 +1,6 @@
 import { Document, Page, Text, View } from '@react-pdf/renderer';
 import type { Style } from '@react-pdf/types';
-import { formatDate, monthLabel, westernDigits } from '@orvane/ov-core';
+import { formatDate, monthLabel, westernDigits } from '@orvane/ov-core/start';
 import type { OvPayslip, OvStrings } from '@orvane/ov-core';
 import { payRowLabel } from '../payroll/pay-format';
 

@@ -1,7 +1,7 @@
 import { IonContent } from '@ionic/react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { home, homeOutline, wallet, walletOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { ValueCell } from '../../listenable';
 import { OvStrings } from '../../l10n/strings';
@@ -93,12 +93,12 @@ describe('OvTabShell', () => {
     expect(index.value).toBe(written);
   });
 
-  test('builds every page at once and keeps each alive across switches', async () => {
+  test('builds every page right after the first frame and keeps each alive across switches', async () => {
     const rig = makeRig();
     await rig.language.set('en');
     const index = new ValueCell(0);
     await showShell(rig, index);
-    expect([...firstLoads].sort()).toEqual([...keys].sort());
+    await waitFor(() => expect([...firstLoads].sort()).toEqual([...keys].sort()));
 
     press(screen.getByText('tab.home 0'));
     await screen.findByText('tab.home 1');
@@ -254,5 +254,37 @@ describe.each(['ar', 'en'] as const)('OvTabShell labels at 360 px in %s', (lang)
     const lines = linesOf(requests?.firstChild as Text, 0, (requests?.textContent ?? '').length);
     expect(lines).toBe(2);
     expect(barBox.height).toBeGreaterThan(72);
+  });
+});
+
+describe('the first frame', () => {
+  /** Notes, as it is drawn, which pages are in the document with it. */
+  function Probe({ name, seen }: { name: string; seen: string[][] }) {
+    useLayoutEffect(() => {
+      seen.push([
+        name,
+        ...[...document.querySelectorAll('[data-probe]')].map(
+          (p) => p.getAttribute('data-probe') ?? '',
+        ),
+      ]);
+    }, [name, seen]);
+    return <div data-probe={name} />;
+  }
+
+  it.each([0, 3])('draws the selected tab %i alone first, then builds every other', async (at) => {
+    const seen: string[][] = [];
+    const probed = tabs.map((t) => ({
+      ...t,
+      builder: () => <Probe name={t.labelKey} seen={seen} />,
+    }));
+    render(
+      <Scoped rig={makeRig()}>
+        <OvTabShell tabs={probed} index={new ValueCell(at)} />
+      </Scoped>,
+    );
+    await waitFor(() => expect(document.querySelectorAll('[data-probe]')).toHaveLength(6));
+    expect(seen[0]).toEqual([keys[at], keys[at]]);
+    expect(seen.slice(1).map(([name]) => name)).toEqual(keys.filter((_, i) => i !== at));
+    expect(seen).toHaveLength(6);
   });
 });

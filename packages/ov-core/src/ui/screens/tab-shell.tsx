@@ -7,7 +7,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { Fragment, useEffect, useLayoutEffect, useRef } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import type { ValueCell } from '../../listenable';
 import { OvTabVisibility } from '../navigation';
@@ -61,7 +61,7 @@ function useSingleMainLandmark(body: { readonly current: HTMLElement | null }): 
   }, [body]);
 }
 
-/** App bar, every tab's page alive at once, and the bottom navigation bar. */
+/** App bar, every tab's page alive at once (from the first frame on), and the bottom navigation bar. */
 export function OvTabShell({ tabs, index, actions = [] }: OvTabShellProps) {
   const strings = useStrings();
   useListenable(index);
@@ -69,11 +69,31 @@ export function OvTabShell({ tabs, index, actions = [] }: OvTabShellProps) {
   const barHolder = useRef<HTMLElement>(null);
   const body = useRef<HTMLElement>(null);
   useSingleMainLandmark(body);
+  // The selected page is drawn first; the others are built right after its first frame has been
+  // painted (a task after the next animation frame), so that building them cannot delay it.
+  const [allBuilt, setAllBuilt] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAllBuilt(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
 
-  // A tab bar outside ion-tabs never shows its selection unless told on the element itself.
+  // A tab bar outside ion-tabs never shows its selection unless told on the element itself: the
+  // toolkit's wrapper writes its own, empty, selection onto the element as it commits. Its class
+  // lifecycle may run after this effect (preact runs every layout effect of a commit before the
+  // class lifecycles), so the mark is set again once the commit is over, before the frame.
   useLayoutEffect(() => {
-    const bar = barHolder.current?.querySelector('ion-tab-bar');
-    if (bar) bar.selectedTab = String(selected);
+    const mark = () => {
+      const bar = barHolder.current?.querySelector('ion-tab-bar');
+      if (bar) bar.selectedTab = String(selected);
+    };
+    mark();
+    queueMicrotask(mark);
   });
 
   return (
@@ -99,7 +119,9 @@ export function OvTabShell({ tabs, index, actions = [] }: OvTabShellProps) {
             style={i === selected ? undefined : { display: 'none' }}
             aria-hidden={i === selected ? undefined : true}
           >
-            <OvTabVisibility selected={i === selected}>{tab.builder()}</OvTabVisibility>
+            {(allBuilt || i === selected) && (
+              <OvTabVisibility selected={i === selected}>{tab.builder()}</OvTabVisibility>
+            )}
           </div>
         ))}
       </main>
