@@ -4,7 +4,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { E2E_BASE, startAppServer } from './support/app';
 import { launchBrowser, newPhoneContext, PHONE, screenshot } from './support/browser';
-import { axeViolations, DEMO_PASSWORD, langs, texts, type Lang } from './support/journey';
+import { axeViolations, DEMO_PASSWORD, langs, still, texts, type Lang } from './support/journey';
 import type { TestServer } from './support/test-server';
 
 let server: TestServer;
@@ -46,10 +46,10 @@ async function signedIn(user: string, lang: Lang): Promise<Page> {
 
 /** Pictures at both phone widths; the page is left at the usual width. */
 async function shots(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
+  await still(page);
   await screenshot(page, `${name}-412`);
   await page.setViewportSize({ width: 360, height: 800 });
-  await page.waitForTimeout(300);
+  await still(page);
   await screenshot(page, `${name}-360`);
   await page.setViewportSize(PHONE);
 }

@@ -85,28 +85,46 @@ async function openPicker(page: Page, field: 'from' | 'to'): Promise<Locator> {
   return picker;
 }
 
-/** The shown month once the calendar has stopped turning (it animates to a new value). */
-async function settledMonth(page: Page, picker: Locator): Promise<string> {
-  let last = await shownMonth(picker);
-  for (;;) {
-    await page.waitForTimeout(200);
-    const now = await shownMonth(picker);
-    if (now === last) return now;
-    last = now;
-  }
+/** The shown month once the calendar has stopped turning (it scrolls to a new value). */
+async function settledMonth(picker: Locator): Promise<string> {
+  // Still: the shown month sits exactly in the calendar's window for two frames running.
+  await picker.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        let before = '';
+        const check = () => {
+          const body = el.shadowRoot?.querySelector('.calendar-body');
+          const month = el.shadowRoot?.querySelector('.calendar-month:nth-of-type(2)');
+          const inPlace =
+            body !== null &&
+            body !== undefined &&
+            month !== null &&
+            month !== undefined &&
+            Math.abs(month.getBoundingClientRect().left - body.getBoundingClientRect().left) < 1;
+          const now = inPlace ? (month.textContent ?? '') : '';
+          if (inPlace && now === before) resolve();
+          else {
+            before = now;
+            requestAnimationFrame(check);
+          }
+        };
+        check();
+      }),
+  );
+  return shownMonth(picker);
 }
 
 /** Picks a day in the open picker, turning its months as a user would. */
 async function pickIn(page: Page, picker: Locator, iso: string): Promise<void> {
   const target = iso.slice(0, 7);
   for (let i = 0; i < 40; i++) {
-    const shown = await settledMonth(page, picker);
+    const shown = await settledMonth(picker);
     if (shown === target) break;
     const nav = picker.locator('.calendar-next-prev ion-button');
     await nav.nth(shown < target ? 1 : 0).click();
     await expect.poll(() => shownMonth(picker)).not.toBe(shown);
   }
-  expect(await settledMonth(page, picker)).toBe(target);
+  expect(await settledMonth(picker)).toBe(target);
   const [y, m, d] = iso.split('-').map(Number);
   await picker
     .locator(

@@ -36,9 +36,7 @@ export function ensureTestTools({
   const list = missing.join(' ');
   if (root && debian) {
     console.log(`The tests need ${list}: installing from Debian...`);
-    run(
-      `apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${list}`,
-    );
+    run(`apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${list}`);
     missing = missingPackages(packages);
     if (missing.length === 0) return true;
   }

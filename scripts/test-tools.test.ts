@@ -66,7 +66,8 @@ describe('the tools the tests need', () => {
     const saved = process.env.PATH;
     try {
       symlinkSync('/bin/sh', path.join(dir, 'sh'));
-      for (const c of ['pdfinfo', 'pdffonts']) writeFileSync(path.join(dir, c), '', { mode: 0o755 });
+      for (const c of ['pdfinfo', 'pdffonts'])
+        writeFileSync(path.join(dir, c), '', { mode: 0o755 });
       process.env.PATH = dir;
       expect(missingPackages(TEST_PACKAGES.filter((p) => p.name === 'poppler-utils'))).toEqual([
         'poppler-utils',

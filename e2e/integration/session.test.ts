@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryTokenStore, MobileApi, OvConfig, SessionController } from '@orvane/ov-core';
 import { DEMO_PASSWORD, refusal } from '../support/accounts';
-import { startTestServer, type TestServer } from '../support/test-server';
+import { LOW_PASSWORD_COST, startTestServer, type TestServer } from '../support/test-server';
 
 // A seeded demo employee.
 const DEMO_LOGIN = 'sara';
@@ -23,7 +23,7 @@ interface RequestEntry {
 let server: TestServer;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ env: LOW_PASSWORD_COST });
 }, 60_000);
 
 afterAll(async () => {

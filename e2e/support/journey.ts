@@ -128,11 +128,26 @@ export async function settled(page: Page): Promise<void> {
   );
 }
 
-/** A screenshot once Ionic's entry and page transitions have finished. */
+/**
+ * Waits until the page holds still: its animations finished (`settled`), and every date picker of
+ * the toolkit ready, its months in place; pickers reach their final markup after their animations.
+ */
+export async function still(page: Page): Promise<void> {
+  await settled(page);
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('ion-datetime')].every((picker) => {
+      if (!picker.classList.contains('datetime-ready')) return false;
+      const body = picker.shadowRoot?.querySelector('.calendar-body');
+      const month = picker.shadowRoot?.querySelector('.calendar-month:nth-of-type(2)');
+      if (!body || !month || body.clientWidth === 0) return true;
+      return Math.abs(month.getBoundingClientRect().left - body.getBoundingClientRect().left) < 1;
+    }),
+  );
+}
+
+/** A screenshot once the page holds still: several journeys check accessibility right after it. */
 export async function shot(page: Page, name: string): Promise<void> {
-  // A fixed pause, not `settled`: several journeys check accessibility right after their
-  // picture, and Ionic's pickers only reach their final markup some time after their animations.
-  await page.waitForTimeout(400);
+  await still(page);
   await screenshot(page, name);
 }
 
