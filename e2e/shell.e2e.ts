@@ -38,6 +38,18 @@ async function openApp(lang: Lang): Promise<Page> {
   return openSignIn(context, lang);
 }
 
+/** How many of the page's API calls are still waiting for their answer, from now on. */
+function callsInFlight(page: Page): () => number {
+  const open = new Set<unknown>();
+  const api = (r: { url(): string }) => new URL(r.url()).pathname.startsWith('/api/');
+  page.on('request', (r) => {
+    if (api(r)) open.add(r);
+  });
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+  return () => open.size;
+}
+
 /** One sign-in, waited for until its answer has come and the form is usable again. */
 async function attempt(page: Page, user: string, password: string): Promise<void> {
   const answered = page.waitForResponse((r) => r.url().endsWith(LOGIN_PATH));
@@ -147,8 +159,11 @@ describe.each(langs)('sign-in in %s', (lang) => {
 
   test('a session revoked while the tabs are open ends at the next call, with the session-ended banner', async () => {
     const page = await openApp(lang);
+    const inFlight = callsInFlight(page);
     await submitSignIn(page, 'huda');
-    await page.getByTestId('home').waitFor();
+    await page.getByTestId('home.dashboard').waitFor();
+    // The home's own first calls answered, so the next call is the one the test makes.
+    await expect.poll(inFlight).toBe(0);
     await rig.server.hook('revoke-session', { username: 'huda' });
     // Opening the devices list is a server call made with the revoked session.
     await page.getByTestId('tab.tab.more').click();

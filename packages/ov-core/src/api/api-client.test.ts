@@ -65,12 +65,14 @@ describe('network failures', () => {
   });
 
   it('does not time the body: an answer that began in time may finish later', async () => {
+    const timeoutMs = 1_000;
     server.handler = (_req, res) => {
       res.writeHead(200, { 'content-type': 'application/json' });
       res.write('{"late":');
-      setTimeout(() => res.end('true}'), 500);
+      // The time-out was set before these headers went out, so it has passed when the body ends.
+      setTimeout(() => res.end('true}'), timeoutMs);
     };
-    const quick = new MobileApi({ config: new OvConfig(server.baseUrl), timeoutMs: 200 });
+    const quick = new MobileApi({ config: new OvConfig(server.baseUrl), timeoutMs });
     expect(plain(await quick.send('GET', '/x'))).toEqual({ late: true });
   });
 
