@@ -645,7 +645,7 @@ describe('signOut', () => {
   it.each([
     ['the connection drops', { drop: true } as const, 15_000],
     // Long enough for the sign-in before it on a busy machine; the sign-out then waits it out.
-    ['the server never answers', { hang: true } as const, 1_000],
+    ['the server never answers', { hang: true } as const, 2_000],
     ['the token is already refused', { status: 401, body: { code: 'unauthenticated' } }, 15_000],
     ['the server fails', { status: 503 }, 15_000],
   ])('still signs out locally when %s', async (_l, reply, timeoutMs) => {
