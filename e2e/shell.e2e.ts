@@ -261,7 +261,13 @@ describe('the shell across languages and starts', () => {
     const page = await openApp('ar');
     await submitSignIn(page, 'sara');
     await page.getByTestId('home').waitFor();
-    await rig.server.hook('fault', { method: 'POST', path: REFRESH_PATH, delayMs: 2500, times: 1 });
+    // The restore's refresh held until the splash has been seen, however long that takes.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**${REFRESH_PATH}`, async (route) => {
+      await held;
+      await route.continue();
+    });
     await page.reload();
     const splash = page.getByTestId('splash');
     await splash.waitFor();
@@ -270,7 +276,8 @@ describe('the shell across languages and starts', () => {
       1,
     );
     await shot(page, 'splash');
-    await page.getByTestId('home').waitFor({ timeout: 15_000 });
+    release();
+    await page.getByTestId('home').waitFor();
     expect(await splash.count()).toBe(0);
   });
 
