@@ -30,6 +30,12 @@ async function watchPolicy(context: BrowserContext): Promise<void> {
     cspViolations.push(text);
   });
   await context.addInitScript(() => {
+    // Which of the toolkit's overlays have finished their entry (read by the journeys' `still`).
+    const mark = (presented: boolean) => (e: Event) => {
+      (e.target as { ovPresented?: boolean }).ovPresented = presented;
+    };
+    document.addEventListener('willPresent', mark(false), true);
+    document.addEventListener('didPresent', mark(true), true);
     document.addEventListener('securitypolicyviolation', (e) => {
       const report = (window as unknown as { __ovCspViolation?: (t: string) => void })
         .__ovCspViolation;

@@ -129,20 +129,32 @@ export async function settled(page: Page): Promise<void> {
 }
 
 /**
- * Waits until the page holds still: its animations finished (`settled`), and every date picker of
- * the toolkit ready, its months in place; pickers reach their final markup after their animations.
+ * Waits until the page holds still: its animations finished (`settled`), none about to start, no
+ * page waiting for its transition, every dialog, sheet and message bar of the toolkit presented,
+ * and every date picker ready with its months in place (pickers reach their final markup after
+ * their animations).
  */
 export async function still(page: Page): Promise<void> {
   await settled(page);
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('ion-datetime')].every((picker) => {
+  await page.waitForFunction(() => {
+    if (document.getAnimations().some((a) => a.pending)) return false;
+    if (document.querySelector('.ion-page-invisible') !== null) return false;
+    const overlays = document.querySelectorAll<HTMLElement & { ovPresented?: boolean }>(
+      'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-toast, ion-loading',
+    );
+    for (const overlay of overlays) {
+      if (!overlay.classList.contains('overlay-hidden') && overlay.ovPresented !== true)
+        return false;
+    }
+    return [...document.querySelectorAll('ion-datetime')].every((picker) => {
       if (!picker.classList.contains('datetime-ready')) return false;
       const body = picker.shadowRoot?.querySelector('.calendar-body');
       const month = picker.shadowRoot?.querySelector('.calendar-month:nth-of-type(2)');
       if (!body || !month || body.clientWidth === 0) return true;
       return Math.abs(month.getBoundingClientRect().left - body.getBoundingClientRect().left) < 1;
-    }),
-  );
+    });
+  });
+  await settled(page);
 }
 
 /** A screenshot once the page holds still: several journeys check accessibility right after it. */
