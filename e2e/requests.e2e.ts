@@ -8,6 +8,7 @@ import {
   journeyRig,
   langs,
   shot,
+  still,
   texts,
   type JourneyRig,
   type Lang,
@@ -86,14 +87,21 @@ async function openPicker(page: Page, field: 'from' | 'to'): Promise<Locator> {
 }
 
 /** The shown month once the calendar has stopped turning (it scrolls to a new value). */
-async function settledMonth(picker: Locator): Promise<string> {
-  // Still: the shown month sits exactly in the calendar's window for two frames running.
+async function settledMonth(page: Page, picker: Locator): Promise<string> {
+  // The picker's dialog presented and nothing moving on the page.
+  await still(page);
+  // Still: the shown month sits exactly in the calendar's window, and the calendar has not
+  // scrolled, for three frames running.
   await picker.evaluate(
     (el) =>
       new Promise<void>((resolve) => {
+        const body = el.shadowRoot?.querySelector('.calendar-body');
+        let scrolled = false;
+        const onScroll = () => (scrolled = true);
+        body?.addEventListener('scroll', onScroll);
         let before = '';
+        let quiet = 0;
         const check = () => {
-          const body = el.shadowRoot?.querySelector('.calendar-body');
           const month = el.shadowRoot?.querySelector('.calendar-month:nth-of-type(2)');
           const inPlace =
             body !== null &&
@@ -102,11 +110,13 @@ async function settledMonth(picker: Locator): Promise<string> {
             month !== undefined &&
             Math.abs(month.getBoundingClientRect().left - body.getBoundingClientRect().left) < 1;
           const now = inPlace ? (month.textContent ?? '') : '';
-          if (inPlace && now === before) resolve();
-          else {
-            before = now;
-            requestAnimationFrame(check);
-          }
+          quiet = inPlace && !scrolled && now === before ? quiet + 1 : 0;
+          before = now;
+          scrolled = false;
+          if (quiet >= 3) {
+            body?.removeEventListener('scroll', onScroll);
+            resolve();
+          } else requestAnimationFrame(check);
         };
         check();
       }),
@@ -118,13 +128,13 @@ async function settledMonth(picker: Locator): Promise<string> {
 async function pickIn(page: Page, picker: Locator, iso: string): Promise<void> {
   const target = iso.slice(0, 7);
   for (let i = 0; i < 40; i++) {
-    const shown = await settledMonth(picker);
+    const shown = await settledMonth(page, picker);
     if (shown === target) break;
     const nav = picker.locator('.calendar-next-prev ion-button');
     await nav.nth(shown < target ? 1 : 0).click();
     await expect.poll(() => shownMonth(picker)).not.toBe(shown);
   }
-  expect(await settledMonth(picker)).toBe(target);
+  expect(await settledMonth(page, picker)).toBe(target);
   const [y, m, d] = iso.split('-').map(Number);
   await picker
     .locator(
