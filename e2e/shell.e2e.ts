@@ -142,8 +142,11 @@ describe.each(langs)('sign-in in %s', (lang) => {
 
   test('a session revoked on the server brings the sign-in screen with the session-ended banner', async () => {
     const page = await openApp(lang);
+    const inFlight = callsInFlight(page);
     await submitSignIn(page, 'nora');
-    await page.getByTestId('home').waitFor();
+    await page.getByTestId('home.dashboard').waitFor();
+    // The home's own first calls answered: the restore after the reload meets the revocation.
+    await expect.poll(inFlight).toBe(0);
     await rig.server.hook('revoke-session', { username: 'nora' });
     await page.reload();
     const ended = page.getByTestId('login.sessionEnded');
