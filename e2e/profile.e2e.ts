@@ -9,6 +9,7 @@ import {
   langs,
   settled,
   shot,
+  shots,
   texts,
   type Lang,
 } from './support/journey';
@@ -104,15 +105,6 @@ async function upload(page: Page, name: string, buffer: Buffer): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await menu.getByTestId('photo.gallery').click();
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer });
-}
-
-/** Screenshots at the phone's width and at a narrow phone's 360. */
-async function shots(page: Page, name: string): Promise<void> {
-  await shot(page, name);
-  const size = page.viewportSize();
-  await page.setViewportSize({ width: 360, height: 780 });
-  await shot(page, `${name}-360`);
-  if (size !== null) await page.setViewportSize(size);
 }
 
 function rowValue(page: Page, group: string, label: string) {

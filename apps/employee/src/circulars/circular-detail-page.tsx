@@ -1,12 +1,14 @@
-import { IonButton, IonIcon, IonSpinner, useIonToast } from '@ionic/react';
+import { IonButton, IonIcon, useIonToast } from '@ionic/react';
 import { checkmarkCircle, checkmarkCircleOutline, megaphone } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
-  ApiException,
+  OvBusyIcon,
   OvPage,
+  errorCodeOf,
   OvText,
   formatDateTime,
   ovLoadingView,
+  useShown,
   useStrings,
 } from '@orvane/ov-core';
 import type { OvCircular } from '@orvane/ov-core';
@@ -26,14 +28,7 @@ export function CircularDetailPage({ id }: { id: string }) {
   const circular = find(circulars, id);
   const [busy, setBusy] = useState(false);
   const [toast] = useIonToast();
-  const shown = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const ack = async () => {
     setBusy(true);
@@ -42,8 +37,7 @@ export function CircularDetailPage({ id }: { id: string }) {
       await controller.ackCircular(id);
     } catch (e) {
       if (shown.current) {
-        const code = e instanceof ApiException ? e.code : 'generic';
-        void toast({ message: strings.error(code), duration: 3000, position: 'bottom' });
+        void toast({ message: strings.error(errorCodeOf(e)), duration: 3000, position: 'bottom' });
       }
     } finally {
       if (shown.current) setBusy(false);
@@ -110,11 +104,7 @@ export function CircularDetailPage({ id }: { id: string }) {
                 disabled={busy}
                 onClick={() => void ack()}
               >
-                {busy ? (
-                  <IonSpinner slot="start" name="circular" aria-hidden="true" />
-                ) : (
-                  <IonIcon slot="start" aria-hidden="true" icon={checkmarkCircleOutline} />
-                )}
+                <OvBusyIcon busy={busy} icon={checkmarkCircleOutline} />
                 {strings.t('circular.ack')}
               </IonButton>
             )}

@@ -1,14 +1,17 @@
+import { IonButton, IonSpinner, useIonToast } from '@ionic/react';
+import { notificationsOutline } from 'ionicons/icons';
+import { useState } from 'react';
 import {
-  IonButton,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  useIonToast,
-} from '@ionic/react';
-import type { RefresherCustomEvent } from '@ionic/react';
-import { alertCircleOutline, notificationsOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
-import { ApiException, OvStateKind, OvStateView, ovLoadingView, useStrings } from '@orvane/ov-core';
+  OvLoadErrorView,
+  OvRefresher,
+  OvStateKind,
+  OvStateView,
+  errorCodeOf,
+  ovLoadingView,
+  useFirstFrame,
+  useShown,
+  useStrings,
+} from '@orvane/ov-core';
 import { EssScope } from '../ess/ess-scope';
 import { NotificationTile } from './notification-tile';
 import './notifications.css';
@@ -22,15 +25,8 @@ export function NotificationsPage() {
   const unread = EssScope.select((c) => c.unreadCount);
   const [toast] = useIonToast();
   const [busy, setBusy] = useState(false);
-  const attached = useRef(false);
-
-  useEffect(() => {
-    attached.current = true;
-    void controller.loadNotifications();
-    return () => {
-      attached.current = false;
-    };
-  }, [controller]);
+  const attached = useShown();
+  useFirstFrame(() => void controller.loadNotifications());
 
   const markAll = async () => {
     setBusy(true);
@@ -38,39 +34,21 @@ export function NotificationsPage() {
       await controller.markAllRead();
     } catch (e) {
       if (attached.current) {
-        const code = e instanceof ApiException ? e.code : 'generic';
-        void toast({ message: strings.error(code), duration: 3000, position: 'bottom' });
+        void toast({ message: strings.error(errorCodeOf(e)), duration: 3000, position: 'bottom' });
       }
     } finally {
       if (attached.current) setBusy(false);
     }
   };
 
-  const refresh = async (event: RefresherCustomEvent) => {
-    try {
-      await controller.loadNotifications();
-    } finally {
-      await event.detail.complete();
-    }
-  };
-
   if (notifications === null) {
     if (errorCode === null) return ovLoadingView;
-    return (
-      <OvStateView
-        kind={OvStateKind.error}
-        title={strings.error(errorCode)}
-        icon={alertCircleOutline}
-        onRetry={() => void controller.loadNotifications()}
-      />
-    );
+    return <OvLoadErrorView code={errorCode} onRetry={() => void controller.loadNotifications()} />;
   }
 
   return (
     <>
-      <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <OvRefresher onRefresh={() => controller.loadNotifications()} />
       {notifications.length === 0 ? (
         <div className="ov-notif-empty" data-testid="notifications.empty">
           <OvStateView

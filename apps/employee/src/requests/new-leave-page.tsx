@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonSpinner, IonTextarea } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   ApiException,
   OvPage,
@@ -10,6 +10,8 @@ import {
   toneStyle,
   useNavigator,
   useOvConfirm,
+  usePageLoad,
+  useShown,
   useStrings,
 } from '@orvane/ov-core';
 import type { OvLeavePreview } from '@orvane/ov-core';
@@ -109,8 +111,11 @@ export function NewLeavePage() {
   const [type, setType] = useState('annual');
   const [period, setPeriod] = useState<Period>(noPeriod);
   const [reason, setReason] = useState('');
-  const [preview, setPreview] = useState<OvLeavePreview | null>(null);
-  const [errorCode, setErrorCode] = useState<string | null>(null);
+  // The form's error line: a failed send or preview, or the dates still to pick.
+  const previewLoad = usePageLoad<OvLeavePreview>();
+  const preview = previewLoad.value;
+  const [sendError, setSendError] = useState<string | null>(null);
+  const errorCode = sendError ?? previewLoad.errorCode;
   const [busy, setBusy] = useState(false);
   // The field stays set while the dialog closes, so its title does not change under it.
   const [picker, setPicker] = useState<{ field: DateField; open: boolean; today: Date }>(() => ({
@@ -119,46 +124,15 @@ export function NewLeavePage() {
     today: new Date(),
   }));
 
-  const mounted = useRef(true);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // Each change and each request takes a number; only the newest may draw its answer.
-  const previewNo = useRef(0);
+  const mounted = useShown();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      if (timer.current !== null) clearTimeout(timer.current);
-    };
-  }, []);
-
-  const loadPreview = useCallback(
-    async (args: readonly [string, string, string]) => {
-      const mine = ++previewNo.current;
-      const current = () => mounted.current && mine === previewNo.current;
-      try {
-        const answer = await controller.previewLeave(...args);
-        if (current()) setPreview(answer);
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        if (current()) setErrorCode(e.code);
-      }
-    },
-    [controller],
-  );
-
+  // Each change drops the preview and asks anew once the changes have paused.
   const changed = (nextType: string, nextPeriod: Period) => {
-    setPreview(null);
-    setErrorCode(null);
-    previewNo.current++;
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
+    previewLoad.reset();
+    setSendError(null);
     const args = previewArgs(nextType, nextPeriod);
     if (args !== null) {
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        void loadPreview(args);
-      }, PREVIEW_DELAY_MS);
+      void previewLoad.run(() => controller.previewLeave(...args), PREVIEW_DELAY_MS);
     }
   };
 
@@ -191,22 +165,24 @@ export function NewLeavePage() {
   const send = async (confirmed: boolean) => {
     const { from, to } = period;
     if (from === null || to === null) {
-      setErrorCode('pick_dates');
+      setSendError('pick_dates');
       return;
     }
     setBusy(true);
-    setErrorCode(null);
+    setSendError(null);
+    // A failed preview's line goes too; a preview that came stays on screen.
+    if (previewLoad.errorCode !== null) previewLoad.reset();
     try {
       await controller.createLeave(type, from, to, reasonToSend(reason), confirmed);
     } catch (e) {
       if (!mounted.current) return;
       setBusy(false);
       if (!(e instanceof ApiException)) {
-        setErrorCode('generic');
+        setSendError('generic');
         throw e;
       }
       if (e.code === 'over_balance' && !confirmed) void askOverBalance(e.body);
-      else setErrorCode(e.code);
+      else setSendError(e.code);
       return;
     }
     // Busy until the page is gone, so nothing can be sent twice.
