@@ -3,6 +3,14 @@ import { playwright } from '@vitest/browser-playwright';
 import react from '@vitejs/plugin-react';
 import { payslipFonts } from './apps/employee/build/payslip-fonts.ts';
 import { findChromium, chromiumArgs } from './scripts/chromium.mjs';
+import { HOOK_LIMIT_MS, TEST_LIMIT_MS, WAIT_LIMIT_MS } from './scripts/test-limits.mjs';
+
+// Waits follow events; the limits only say when a wait has failed (scripts/test-limits.mjs).
+const limits = {
+  testTimeout: TEST_LIMIT_MS,
+  hookTimeout: HOOK_LIMIT_MS,
+  expect: { poll: { timeout: WAIT_LIMIT_MS } },
+};
 
 export default defineConfig({
   test: {
@@ -17,11 +25,12 @@ export default defineConfig({
             'server/src/**/*.test.ts',
             'e2e/integration/**/*.test.ts',
             'bench/**/*.test.ts',
+            'scripts/**/*.test.ts',
           ],
           exclude: ['**/*.browser.test.ts', '**/node_modules/**'],
           globals: true,
           setupFiles: ['./scripts/node-setup.ts'],
-          testTimeout: 20_000,
+          ...limits,
         },
       },
       {
@@ -46,7 +55,7 @@ export default defineConfig({
           ],
           globals: true,
           setupFiles: ['./scripts/browser-setup.ts'],
-          testTimeout: 20_000,
+          ...limits,
           browser: {
             enabled: true,
             headless: true,

@@ -5,6 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { PASSWORD, startServer, stop } from './server-load';
+import { appDirOf, E2E_FIRST_PORT } from '../e2e/support/app';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const IN_FLIGHT = 20;
@@ -109,7 +110,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   const appDir = [
     process.env.OV_BENCH_APP,
     path.join(root, 'bench/out/app'),
-    path.join(root, 'e2e/artifacts/app'),
+    appDirOf(E2E_FIRST_PORT),
   ].find((dir) => dir && existsSync(path.join(dir, 'index.html')));
   if (!appDir) throw new Error('no built app: run the journeys or the bench first');
   // OV_BENCH_SERVER_ROOT names another checkout's server to compare with, in the same run.

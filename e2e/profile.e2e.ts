@@ -3,7 +3,16 @@
 import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { axeViolations, journeyRig, langs, shot, shots, texts, type Lang } from './support/journey';
+import {
+  axeViolations,
+  journeyRig,
+  langs,
+  settled,
+  shot,
+  shots,
+  texts,
+  type Lang,
+} from './support/journey';
 
 const PHOTO = '/api/m/v1/profile/photo';
 const rig = journeyRig();
@@ -59,7 +68,7 @@ async function openProfile(page: Page): Promise<void> {
   await page.getByTestId('more.profile').click();
   await page.getByTestId('page.more.profile').getByTestId('prof.list').waitFor();
   // The page slides in; taps during the slide land where it is going to be.
-  await page.waitForTimeout(300);
+  await settled(page);
 }
 
 function avatarOnProfile(page: Page) {
@@ -190,7 +199,6 @@ describe.each(langs)('profile in %s', (lang) => {
     const dialog = page.locator('ion-alert.ov-confirm');
     await dialog.getByTestId('photo.remove.confirm').waitFor();
     expect(await dialog.locator('.alert-message').textContent()).toBe(t['photo.removeConfirm']);
-    await page.waitForTimeout(300);
     await shots(page, `profile-remove-dialog-${lang}`);
     expect(await axeViolations(page)).toEqual([]);
     await dialog.getByTestId('action.cancel').click();

@@ -8,6 +8,7 @@ import {
   journeyRig,
   langs,
   shot,
+  still,
   texts,
   type JourneyRig,
   type Lang,
@@ -85,15 +86,42 @@ async function openPicker(page: Page, field: 'from' | 'to'): Promise<Locator> {
   return picker;
 }
 
-/** The shown month once the calendar has stopped turning (it animates to a new value). */
+/** The shown month once the calendar has stopped turning (it scrolls to a new value). */
 async function settledMonth(page: Page, picker: Locator): Promise<string> {
-  let last = await shownMonth(picker);
-  for (;;) {
-    await page.waitForTimeout(200);
-    const now = await shownMonth(picker);
-    if (now === last) return now;
-    last = now;
-  }
+  // The picker's dialog presented and nothing moving on the page.
+  await still(page);
+  // Still: the shown month sits exactly in the calendar's window, and the calendar has not
+  // scrolled, for three frames running.
+  await picker.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        const body = el.shadowRoot?.querySelector('.calendar-body');
+        let scrolled = false;
+        const onScroll = () => (scrolled = true);
+        body?.addEventListener('scroll', onScroll);
+        let before = '';
+        let quiet = 0;
+        const check = () => {
+          const month = el.shadowRoot?.querySelector('.calendar-month:nth-of-type(2)');
+          const inPlace =
+            body !== null &&
+            body !== undefined &&
+            month !== null &&
+            month !== undefined &&
+            Math.abs(month.getBoundingClientRect().left - body.getBoundingClientRect().left) < 1;
+          const now = inPlace ? (month.textContent ?? '') : '';
+          quiet = inPlace && !scrolled && now === before ? quiet + 1 : 0;
+          before = now;
+          scrolled = false;
+          if (quiet >= 3) {
+            body?.removeEventListener('scroll', onScroll);
+            resolve();
+          } else requestAnimationFrame(check);
+        };
+        check();
+      }),
+  );
+  return shownMonth(picker);
 }
 
 /** Picks a day in the open picker, turning its months as a user would. */

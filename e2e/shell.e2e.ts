@@ -38,6 +38,18 @@ async function openApp(lang: Lang): Promise<Page> {
   return openSignIn(context, lang);
 }
 
+/** How many of the page's API calls are still waiting for their answer, from now on. */
+function callsInFlight(page: Page): () => number {
+  const open = new Set<unknown>();
+  const api = (r: { url(): string }) => new URL(r.url()).pathname.startsWith('/api/');
+  page.on('request', (r) => {
+    if (api(r)) open.add(r);
+  });
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+  return () => open.size;
+}
+
 /** One sign-in, waited for until its answer has come and the form is usable again. */
 async function attempt(page: Page, user: string, password: string): Promise<void> {
   const answered = page.waitForResponse((r) => r.url().endsWith(LOGIN_PATH));
@@ -130,8 +142,11 @@ describe.each(langs)('sign-in in %s', (lang) => {
 
   test('a session revoked on the server brings the sign-in screen with the session-ended banner', async () => {
     const page = await openApp(lang);
+    const inFlight = callsInFlight(page);
     await submitSignIn(page, 'nora');
-    await page.getByTestId('home').waitFor();
+    await page.getByTestId('home.dashboard').waitFor();
+    // The home's own first calls answered: the restore after the reload meets the revocation.
+    await expect.poll(inFlight).toBe(0);
     await rig.server.hook('revoke-session', { username: 'nora' });
     await page.reload();
     const ended = page.getByTestId('login.sessionEnded');
@@ -147,15 +162,16 @@ describe.each(langs)('sign-in in %s', (lang) => {
 
   test('a session revoked while the tabs are open ends at the next call, with the session-ended banner', async () => {
     const page = await openApp(lang);
+    const inFlight = callsInFlight(page);
     await submitSignIn(page, 'huda');
-    await page.getByTestId('home').waitFor();
+    await page.getByTestId('home.dashboard').waitFor();
     // The tabs are open: all six built (the others right after the first frame) and their first
     // loads answered, so that the devices list below is the next call.
     await page
       .locator('.ov-tab-page[data-tab-index="5"] > *')
       .first()
       .waitFor({ state: 'attached' });
-    await page.waitForLoadState('networkidle');
+    await expect.poll(inFlight).toBe(0);
     await rig.server.hook('revoke-session', { username: 'huda' });
     // Opening the devices list is a server call made with the revoked session.
     await page.getByTestId('tab.tab.more').click();
@@ -253,7 +269,13 @@ describe('the shell across languages and starts', () => {
     const page = await openApp('ar');
     await submitSignIn(page, 'sara');
     await page.getByTestId('home').waitFor();
-    await rig.server.hook('fault', { method: 'POST', path: REFRESH_PATH, delayMs: 2500, times: 1 });
+    // The restore's refresh held until the splash has been seen, however long that takes.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`**${REFRESH_PATH}`, async (route) => {
+      await held;
+      await route.continue();
+    });
     await page.reload();
     const splash = page.getByTestId('splash');
     await splash.waitFor();
@@ -262,7 +284,8 @@ describe('the shell across languages and starts', () => {
       1,
     );
     await shot(page, 'splash');
-    await page.getByTestId('home').waitFor({ timeout: 15_000 });
+    release();
+    await page.getByTestId('home').waitFor();
     expect(await splash.count()).toBe(0);
   });
 

@@ -1,2 +1,3 @@
+export function onPath(command: string): string | undefined;
 export function findChromium(): string | undefined;
 export const chromiumArgs: string[];

@@ -11,7 +11,7 @@ import {
   sessionIdOfMe,
 } from '@orvane/ov-core';
 import { DEMO_PASSWORD as PASSWORD, refusal as failure } from '../support/accounts';
-import { startTestServer, type TestServer } from '../support/test-server';
+import { LOW_PASSWORD_COST, startTestServer, type TestServer } from '../support/test-server';
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -44,7 +44,7 @@ const recent = (d: Date | null, withinMs: number) =>
   d !== null && Math.abs(d.getTime() - Date.now()) < withinMs;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ env: LOW_PASSWORD_COST });
   // Held still so that "today" cannot turn over midnight halfway through the file.
   await server.hook('clock', { at: Date.now(), freeze: true });
   api = new MobileApi({ config: new OvConfig(server.baseUrl) });

@@ -6,7 +6,7 @@ import { MemoryTokenStore, MobileApi, OvConfig, SessionController } from '@orvan
 import type { OvNotification } from '@orvane/ov-core';
 import { EssController, type EssApi } from '../../apps/employee/src/ess/ess-controller';
 import { DEMO_PASSWORD, refusal } from '../support/accounts';
-import { startTestServer, type TestServer } from '../support/test-server';
+import { LOW_PASSWORD_COST, startTestServer, type TestServer } from '../support/test-server';
 
 // Seeded demo accounts (server/README.md): sara has a photo and plain clocking, khalid no photo.
 
@@ -40,7 +40,7 @@ let server: TestServer;
 
 beforeAll(async () => {
   // A cheap password hash keeps the many sign-ins fast; nothing here is about hashing.
-  server = await startTestServer({ env: { OV_SERVER_SCRYPT_N: '1024' } });
+  server = await startTestServer({ env: LOW_PASSWORD_COST });
 }, 60_000);
 
 afterAll(async () => {

@@ -9,7 +9,7 @@ import {
   type SessionLock,
 } from '@orvane/ov-core';
 import { DEMO_PASSWORD, refusal } from '../support/accounts';
-import { startTestServer, type TestServer } from '../support/test-server';
+import { LOW_PASSWORD_COST, startTestServer, type TestServer } from '../support/test-server';
 
 // A seeded demo employee.
 const DEMO_LOGIN = 'sara';
@@ -29,7 +29,7 @@ interface RequestEntry {
 let server: TestServer;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ env: LOW_PASSWORD_COST });
 }, 60_000);
 
 afterAll(async () => {

@@ -9,6 +9,8 @@ import {
   type Page,
 } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../../scripts/chromium.mjs';
+import { WAIT_LIMIT_MS } from '../../scripts/test-limits.mjs';
+import { expect } from 'vitest';
 import { artifactsDir } from './app';
 
 export const PHONE = { width: 412, height: 915 };
@@ -28,6 +30,12 @@ async function watchPolicy(context: BrowserContext): Promise<void> {
     cspViolations.push(text);
   });
   await context.addInitScript(() => {
+    // Which of the toolkit's overlays have finished their entry (read by the journeys' `still`).
+    const mark = (presented: boolean) => (e: Event) => {
+      (e.target as { ovPresented?: boolean }).ovPresented = presented;
+    };
+    document.addEventListener('willPresent', mark(false), true);
+    document.addEventListener('didPresent', mark(true), true);
     document.addEventListener('securitypolicyviolation', (e) => {
       const report = (window as unknown as { __ovCspViolation?: (t: string) => void })
         .__ovCspViolation;
@@ -49,6 +57,7 @@ export async function launchBrowser(): Promise<Browser> {
   const newContext = browser.newContext.bind(browser);
   browser.newContext = async (options?: BrowserContextOptions) => {
     const context = await newContext(options);
+    context.setDefaultTimeout(WAIT_LIMIT_MS);
     await watchPolicy(context);
     return context;
   };
@@ -75,9 +84,13 @@ export async function newPhonePage(
   return context.newPage();
 }
 
-/** Saves a screenshot under e2e/artifacts/screens (kept out of git). */
+/**
+ * Saves a screenshot under e2e/artifacts/screens/<journey file> (kept out of git): files run at
+ * once, so each keeps its pictures in its own folder.
+ */
 export async function screenshot(page: Page, name: string): Promise<string> {
-  const dir = path.join(artifactsDir, 'screens');
+  const journey = path.basename(expect.getState().testPath ?? 'other').replace(/\.e2e\.ts$/, '');
+  const dir = path.join(artifactsDir, 'screens', journey);
   mkdirSync(dir, { recursive: true });
   const file = path.join(dir, `${name}.png`);
   await page.screenshot({ path: file });

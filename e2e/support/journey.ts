@@ -128,24 +128,49 @@ export async function settled(page: Page): Promise<void> {
   );
 }
 
-/** A screenshot once Ionic's entry and page transitions have finished. */
+/**
+ * Waits until the page holds still: its animations finished (`settled`), none about to start, no
+ * page waiting for its transition, every dialog, sheet and message bar of the toolkit presented,
+ * and every date picker ready with its months in place (pickers reach their final markup after
+ * their animations).
+ */
+export async function still(page: Page): Promise<void> {
+  await settled(page);
+  await page.waitForFunction(() => {
+    if (document.getAnimations().some((a) => a.pending)) return false;
+    if (document.querySelector('.ion-page-invisible') !== null) return false;
+    const overlays = document.querySelectorAll<HTMLElement & { ovPresented?: boolean }>(
+      'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-toast, ion-loading',
+    );
+    for (const overlay of overlays) {
+      if (!overlay.classList.contains('overlay-hidden') && overlay.ovPresented !== true)
+        return false;
+    }
+    return [...document.querySelectorAll('ion-datetime')].every((picker) => {
+      if (!picker.classList.contains('datetime-ready')) return false;
+      const body = picker.shadowRoot?.querySelector('.calendar-body');
+      const month = picker.shadowRoot?.querySelector('.calendar-month:nth-of-type(2)');
+      if (!body || !month || body.clientWidth === 0) return true;
+      return Math.abs(month.getBoundingClientRect().left - body.getBoundingClientRect().left) < 1;
+    });
+  });
+  await settled(page);
+}
+
+/** A screenshot once the page holds still: several journeys check accessibility right after it. */
 export async function shot(page: Page, name: string): Promise<void> {
-  // A fixed pause, not `settled`: several journeys check accessibility right after their
-  // picture, and Ionic's pickers only reach their final markup some time after their animations.
-  await page.waitForTimeout(400);
+  await still(page);
   await screenshot(page, name);
 }
 
 /**
- * Screenshots at both phone widths, `name`-412 and `name`-360, each once the page has settled at
- * that width; the page is left settled at 412.
+ * Screenshots at both phone widths, `name`-412 and `name`-360, each once the page holds still at
+ * that width; the page is left still at 412.
  */
 export async function shots(page: Page, name: string): Promise<void> {
-  await settled(page);
-  await screenshot(page, `${name}-412`);
+  await shot(page, `${name}-412`);
   await page.setViewportSize({ width: 360, height: 780 });
-  await settled(page);
-  await screenshot(page, `${name}-360`);
+  await shot(page, `${name}-360`);
   await page.setViewportSize(PHONE);
-  await settled(page);
+  await still(page);
 }

@@ -2,6 +2,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { HOOK_LIMIT_MS } from '../../scripts/test-limits.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const tsxBin = path.join(root, 'node_modules/.bin/tsx');
@@ -15,6 +16,12 @@ export interface TestServer {
   hook<T = unknown>(name: string, body?: unknown): Promise<T>;
   stop(): Promise<void>;
 }
+
+/**
+ * A low scrypt cost for test servers whose tests are not about hashing: the seed's hashes at the
+ * real cost take seconds of every start. Each hash keeps its own cost, so sign-in checks the same.
+ */
+export const LOW_PASSWORD_COST: Record<string, string> = { OV_SERVER_SCRYPT_N: '1024' };
 
 export interface TestServerOptions {
   /** 0 (default) picks a free port. */
@@ -68,7 +75,7 @@ function waitForListening(child: ChildProcess): Promise<string> {
     const timer = setTimeout(() => {
       child.kill('SIGKILL');
       reject(new Error(`test server did not start in time\n${out}\n${err}`));
-    }, 30_000);
+    }, HOOK_LIMIT_MS);
     child.stdout?.on('data', (d: Buffer) => {
       out += d.toString();
       const m = /listening on (http:\/\/\S+)/.exec(out);

@@ -141,13 +141,11 @@ describe('PayslipPage', () => {
     show(<PayslipPage id="7" />);
     await screen.findByTestId('slip.net');
     act(() => pdfButton().click());
-    await waitFor(() => expect(pdfButton()).toHaveAttribute('aria-disabled', 'true'), {
-      timeout: 15_000,
-    });
+    await waitFor(() => expect(pdfButton()).toHaveAttribute('aria-disabled', 'true'));
     expect(pdfButton().querySelector('ion-spinner')).not.toBeNull();
     // A second press while busy does nothing.
     act(() => pdfButton().click());
-    await waitFor(() => expect(shared).toHaveLength(1), { timeout: 15_000 });
+    await waitFor(() => expect(shared).toHaveLength(1));
     expect(shared[0][0]).toBeGreaterThan(10_000);
     expect(shared[0][1]).toBe('Payslip-2025-03-1042.pdf');
     act(() => finish());
@@ -165,12 +163,10 @@ describe('PayslipPage', () => {
     show(<PayslipPage id="7" />);
     await screen.findByTestId('slip.net');
     act(() => pdfButton().click());
-    await waitFor(
-      () =>
-        expect((document.querySelector('ion-toast') as HTMLIonToastElement | null)?.message).toBe(
-          en['pay.pdfError'],
-        ),
-      { timeout: 15_000 },
+    await waitFor(() =>
+      expect((document.querySelector('ion-toast') as HTMLIonToastElement | null)?.message).toBe(
+        en['pay.pdfError'],
+      ),
     );
     await waitFor(() => expect(pdfButton()).not.toHaveAttribute('aria-disabled', 'true'));
     expect(quiet).toHaveBeenCalled();

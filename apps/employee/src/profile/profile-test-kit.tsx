@@ -91,13 +91,10 @@ export function InApp({
 
 /** The message of the transient bar shown last. */
 export async function toastText(expected: string): Promise<void> {
-  await waitFor(
-    () => {
-      const toasts = [...document.querySelectorAll('ion-toast')] as HTMLIonToastElement[];
-      expect(toasts.at(-1)?.message).toBe(expected);
-    },
-    { timeout: 3000 },
-  );
+  await waitFor(() => {
+    const toasts = [...document.querySelectorAll('ion-toast')] as HTMLIonToastElement[];
+    expect(toasts.at(-1)?.message).toBe(expected);
+  });
 }
 
 /** The open modal of the given test id, once it has been presented. */

@@ -37,6 +37,12 @@ function ourHeaders(i = 0): [string, string][] {
   );
 }
 
+/**
+ * A client time-out short enough to wait out in a test, long enough for a request to reach the
+ * loopback server (in this same process) on a machine whose every core is busy.
+ */
+const QUICK_MS = 2_000;
+
 describe('network failures', () => {
   it('gives "network" with status 0 when the connection is refused', async () => {
     const port = await closedPort();
@@ -56,21 +62,24 @@ describe('network failures', () => {
     server.handler = () => {
       /* never answers */
     };
-    const quick = new MobileApi({ config: new OvConfig(server.baseUrl), timeoutMs: 200 });
+    const quick = new MobileApi({ config: new OvConfig(server.baseUrl), timeoutMs: QUICK_MS });
     const started = Date.now();
     const e = await failure(quick.send('GET', '/slow'));
     expect([e.status, e.code]).toEqual([0, 'network']);
-    expect(Date.now() - started).toBeLessThan(5_000);
+    // Its own time-out ended the wait, not the default one.
+    expect(Date.now() - started).toBeLessThan(REQUEST_TIMEOUT_MS);
     expect(server.received).toHaveLength(1);
   });
 
   it('does not time the body: an answer that began in time may finish later', async () => {
+    const timeoutMs = QUICK_MS;
     server.handler = (_req, res) => {
       res.writeHead(200, { 'content-type': 'application/json' });
       res.write('{"late":');
-      setTimeout(() => res.end('true}'), 500);
+      // The time-out was set before these headers went out, so it has passed when the body ends.
+      setTimeout(() => res.end('true}'), timeoutMs);
     };
-    const quick = new MobileApi({ config: new OvConfig(server.baseUrl), timeoutMs: 200 });
+    const quick = new MobileApi({ config: new OvConfig(server.baseUrl), timeoutMs });
     expect(plain(await quick.send('GET', '/x'))).toEqual({ late: true });
   });
 

@@ -265,11 +265,7 @@ describe('requests', () => {
   });
 
   it('sends the configured app id at device registration', async () => {
-    const other = new MobileApi({
-      config: new OvConfig(server.baseUrl),
-      timeoutMs: 1000,
-      appId: 'com.example.hr',
-    });
+    const other = new MobileApi({ config: new OvConfig(server.baseUrl), appId: 'com.example.hr' });
     await other.registerDevice(T, 'p');
     expect(JSON.parse(server.received[0].body.toString('utf8'))).toEqual({
       pushToken: 'p',

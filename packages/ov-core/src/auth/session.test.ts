@@ -644,7 +644,8 @@ describe('signOut', () => {
 
   it.each([
     ['the connection drops', { drop: true } as const, 15_000],
-    ['the server never answers', { hang: true } as const, 300],
+    // Long enough for the sign-in before it on a busy machine; the sign-out then waits it out.
+    ['the server never answers', { hang: true } as const, 2_000],
     ['the token is already refused', { status: 401, body: { code: 'unauthenticated' } }, 15_000],
     ['the server fails', { status: 503 }, 15_000],
   ])('still signs out locally when %s', async (_l, reply, timeoutMs) => {
@@ -670,14 +671,19 @@ describe('signOut', () => {
     const r = await signedIn();
     r.clock.t = r.server.expiresAt;
     const refresh = r.server.routes.get('POST /api/m/v1/auth/refresh');
-    r.server.on('POST /api/m/v1/auth/refresh', async (req, s) => ({
-      ...((await refresh?.(req, s)) as { status: number; body: unknown }),
-      delayMs: 80,
-    }));
+    // The refresh's answer waits until the sign-out is over.
+    let answer!: () => void;
+    const signedOut = new Promise<void>((resolve) => (answer = resolve));
+    r.server.on('POST /api/m/v1/auth/refresh', async (req, s) => {
+      const reply = (await refresh?.(req, s)) as { status: number; body: unknown };
+      await signedOut;
+      return reply;
+    });
     const pending = whoAmI(r);
     // The refresh has reached the server and is waiting for its answer.
     await vi.waitFor(() => expect(r.server.refreshes).toBe(1));
     await r.session.signOut();
+    answer();
     const e = await failure(pending);
     expect(e.code).toBe('unauthenticated');
     expect(await r.store.read('ov.refresh')).toBeNull();
