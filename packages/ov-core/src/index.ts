@@ -9,6 +9,7 @@ export { en as enCatalogue } from './l10n/catalogue/en';
 export { setupOvUi, OvToolkitFrame } from './ui/setup-ui';
 export { OvTabShell, clampTab, type OvTab } from './ui/screens/tab-shell';
 export { OvPage } from './ui/screens/page';
+export { toolkitText, type ToolkitTextKey } from './ui/toolkit-texts';
 export { useMessageBar, MESSAGE_BAR_MS } from './ui/message-bar';
 export { useOvConfirm, type OvConfirmOptions } from './ui/dialogs/confirm';
 export { OvMoreScreen, type OvMoreItem } from './ui/screens/more-screen';
