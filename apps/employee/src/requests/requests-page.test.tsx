@@ -113,6 +113,35 @@ describe('RequestsPage', () => {
     },
   );
 
+  test.each(['ar', 'en'] as const)(
+    'in %s a long signature title stops at two lines above its expiry line',
+    async (lang) => {
+      const title = (
+        lang === 'ar'
+          ? 'عقد عمل محدث مع ملحق المزايا '
+          : 'Updated employment contract with benefits annex '
+      ).repeat(6);
+      const server = new LeaveServer();
+      server.requestsScript = async () =>
+        requestsRecord(
+          JSON.stringify({ signatures: [{ id: 7, title, expiresAt: 1767225600000 }] }),
+        );
+      await showPage(server, lang);
+      const row = await screen.findByTestId('sign.7');
+      row.style.width = '320px';
+      const heading = row.querySelector('h3') as HTMLElement;
+      const expiry = row.querySelector('p') as HTMLElement;
+      // A line is at most 1.3 font sizes high in this face.
+      const lineHeight = 1.3 * parseFloat(getComputedStyle(heading).fontSize);
+      const box = heading.getBoundingClientRect();
+      // Two lines at most, the rest cut, and nothing drawn over the expiry line.
+      expect(getComputedStyle(heading).overflow).toBe('hidden');
+      expect(box.height).toBeLessThanOrEqual(2 * lineHeight + 1);
+      expect(heading.scrollHeight).toBeGreaterThan(box.height);
+      expect(box.bottom).toBeLessThanOrEqual(expiry.getBoundingClientRect().top + 0.5);
+    },
+  );
+
   test.each([
     ['no balance, nothing waiting, no leaves', '{"leaves": []}', false],
     ['only the update request', '{"updateRequest": {}, "signatures": []}', true],
