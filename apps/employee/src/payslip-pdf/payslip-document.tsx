@@ -279,16 +279,22 @@ export function PayslipDocument({
           </View>
           <View style={{ flexGrow: 1 }} />
           <View style={{ borderTopWidth: 2, borderTopColor: amber, paddingTop: 5 }}>
-            {/* One paragraph in the page direction, so the parts keep their spaces and order. */}
+            {/* One paragraph in the page direction, so the parts keep their spaces and order;
+                each nested run says the direction again, as the layout engine does not inherit
+                it from the paragraph. */}
             <Text style={{ direction: dir, textAlign: 'center', fontSize: 9 }}>
-              <Text style={{ ...bold, color: navy }}>
+              <Text style={{ ...bold, direction: dir, color: navy }}>
                 {pdfText(
                   `${strings.isAr ? 'الرقم الموحد' : 'Unified number'}: ${LRI}${phone}${PDI}`,
                 )}
               </Text>
-              <Text style={{ color: amber }}>{'  •  '}</Text>
-              <Text style={{ ...bold, color: navy }}>{pdfText(`${LRI}${email}${PDI}`)}</Text>
-              <Text style={{ color: navy }}>{`  ·  ${strings.t('pay.confidential')}`}</Text>
+              <Text style={{ direction: dir, color: amber }}>{'  •  '}</Text>
+              <Text style={{ ...bold, direction: dir, color: navy }}>
+                {pdfText(`${LRI}${email}${PDI}`)}
+              </Text>
+              <Text style={{ direction: dir, color: navy }}>
+                {`  ·  ${strings.t('pay.confidential')}`}
+              </Text>
             </Text>
           </View>
         </View>
