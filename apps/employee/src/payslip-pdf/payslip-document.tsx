@@ -1,6 +1,6 @@
 import { Document, Page, Text, View } from '@react-pdf/renderer';
 import type { Style } from '@react-pdf/types';
-import { formatDate, monthLabel, westernDigits } from '@orvane/ov-core';
+import { formatDate, isolateLtr, monthLabel, westernDigits } from '@orvane/ov-core';
 import type { OvPayslip, OvStrings } from '@orvane/ov-core';
 import { payRowLabel } from '../payroll/pay-format';
 
@@ -15,8 +15,6 @@ const signatureGrey = '#757575';
 
 type Dir = 'rtl' | 'ltr';
 
-const LRI = '\u2066';
-const PDI = '\u2069';
 /** A4 height less the top and bottom margins. */
 const CONTENT_HEIGHT = 841.89 - 34 - 28;
 
@@ -285,12 +283,12 @@ export function PayslipDocument({
             <Text style={{ direction: dir, textAlign: 'center', fontSize: 9 }}>
               <Text style={{ ...bold, direction: dir, color: navy }}>
                 {pdfText(
-                  `${strings.isAr ? 'الرقم الموحد' : 'Unified number'}: ${LRI}${phone}${PDI}`,
+                  `${strings.isAr ? 'الرقم الموحد' : 'Unified number'}: ${isolateLtr(phone)}`,
                 )}
               </Text>
               <Text style={{ direction: dir, color: amber }}>{'  •  '}</Text>
               <Text style={{ ...bold, direction: dir, color: navy }}>
-                {pdfText(`${LRI}${email}${PDI}`)}
+                {pdfText(isolateLtr(email))}
               </Text>
               <Text style={{ direction: dir, color: navy }}>
                 {`  ·  ${strings.t('pay.confidential')}`}

@@ -142,6 +142,34 @@ describe('RequestsPage', () => {
     },
   );
 
+  test('in Arabic a negative balance reads with its minus at the left of the number', async () => {
+    const server = new LeaveServer();
+    server.requestsScript = async () =>
+      requestsRecord('{"balance": {"available": -4, "afterPending": -4.5}}');
+    await showPage(server, 'ar');
+    const value = await screen.findByTestId('req.balance.value');
+    expect(value.textContent).toContain('-4');
+    // Where the browser draws each character of the value.
+    const boxOf = (root: HTMLElement, ch: string) => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n !== null; n = walker.nextNode()) {
+        const i = (n.textContent ?? '').indexOf(ch);
+        if (i < 0) continue;
+        const range = document.createRange();
+        range.setStart(n, i);
+        range.setEnd(n, i + 1);
+        return range.getBoundingClientRect();
+      }
+      throw new Error(`no ${ch}`);
+    };
+    expect(boxOf(value, '-').right).toBeLessThanOrEqual(boxOf(value, '4').left + 0.5);
+    const note = screen.getByTestId('req.balance');
+    const noteLine = [...note.querySelectorAll<HTMLElement>('*')].find(
+      (el) => el.children.length === 0 && (el.textContent ?? '').includes('-4.5'),
+    ) as HTMLElement;
+    expect(boxOf(noteLine, '-').right).toBeLessThanOrEqual(boxOf(noteLine, '4').left + 0.5);
+  });
+
   test.each([
     ['no balance, nothing waiting, no leaves', '{"leaves": []}', false],
     ['only the update request', '{"updateRequest": {}, "signatures": []}', true],
