@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { chevronBack, chevronForward, warningOutline } from 'ionicons/icons';
 import {
   monthLabel,
@@ -12,7 +12,7 @@ import {
   toneStyle,
   useStrings,
 } from '@orvane/ov-core';
-import type { OvAttDay, OvAttendance } from '@orvane/ov-core';
+import type { JsonObject, OvAttDay, OvAttendance } from '@orvane/ov-core';
 import type { EssController } from '../ess/ess-controller';
 import { EssScope } from '../ess/ess-scope';
 import { useEmployeeServices } from '../platform-services';
@@ -26,7 +26,7 @@ import {
   nextMonth,
   prevMonth,
 } from './attendance-format';
-import { useClockAction } from './clock-action';
+import { clocksWithoutLocation, useClockAction } from './clock-action';
 import { ClockCard } from './clock-card';
 import { GpsExemptionSection } from './gps-exemption-section';
 import './attendance.css';
@@ -43,6 +43,12 @@ export function AttendancePage() {
   const { location } = useEmployeeServices();
   const { busy, clock } = useClockAction(controller, location);
   const [, setTick] = useState(0);
+  // Whether the next clocking goes without a location fix; unknown until the GPS status came.
+  const [withoutLocation, setWithoutLocation] = useState<boolean | null>(null);
+  const onGpsStatus = useCallback(
+    (status: JsonObject) => setWithoutLocation(clocksWithoutLocation(status)),
+    [],
+  );
 
   // After the first frame: always the current month, then the clock's redraws.
   useEffect(() => {
@@ -70,8 +76,13 @@ export function AttendancePage() {
     <IonContent data-testid="attd.page">
       <OvRefresher onRefresh={() => controller.loadAttendance(controller.attendanceMonth)} />
       <div className="ov-attd-list" data-testid="attd.list">
-        <ClockCard record={record} busy={busy} onClock={(checkIn) => void clock(checkIn)} />
-        <GpsExemptionSection controller={controller} />
+        <ClockCard
+          record={record}
+          busy={busy}
+          withoutLocation={withoutLocation === true}
+          onClock={(checkIn) => void clock(checkIn)}
+        />
+        <GpsExemptionSection controller={controller} onStatus={onGpsStatus} />
         {record.openPast !== null && (
           <div
             className="ov-attd-open-past"

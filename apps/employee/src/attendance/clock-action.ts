@@ -1,7 +1,7 @@
 import { useIonAlert } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiException, useMessageBar, useOvConfirm, useShown, useStrings } from '@orvane/ov-core';
-import type { LocationService, OvStrings } from '@orvane/ov-core';
+import type { JsonObject, LocationService, OvStrings } from '@orvane/ov-core';
 import type { EssController } from '../ess/ess-controller';
 
 /** The fix the clocking asks for: the best the device has, now, within 15 seconds. */
@@ -9,6 +9,14 @@ export const CLOCK_POSITION = { accuracy: 'high', distanceFilter: 0, timeLimitMs
 
 /** The server's refusals of a fix that the exception request answers. */
 const LOCATION_REFUSALS: ReadonlySet<string> = new Set(['outside_geofence', 'gps_failed']);
+
+/**
+ * Whether a clocking goes without a location fix, by the GPS status answer: no check required,
+ * or an exemption in force.
+ */
+export function clocksWithoutLocation(status: JsonObject): boolean {
+  return status.required !== true || (status.exemption !== undefined && status.exemption !== null);
+}
 
 interface ClockAction {
   busy: boolean;
@@ -144,8 +152,7 @@ export function useClockAction(controller: EssController, location: LocationServ
         setBusy(true);
         try {
           const status = await controller.gpsStatus();
-          const exemption = status.exemption;
-          if (status.required === true && (exemption === undefined || exemption === null)) {
+          if (!clocksWithoutLocation(status)) {
             await clockWithGps();
           } else {
             await controller.clock(checkIn);

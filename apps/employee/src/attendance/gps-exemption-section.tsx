@@ -164,7 +164,14 @@ function ExemptionDialog({ open, onClose }: ExemptionDialogProps) {
 }
 
 /** Nothing while no location check is required; else the exemption's state or the request. */
-export function GpsExemptionSection({ controller }: { controller: EssController }) {
+export function GpsExemptionSection({
+  controller,
+  onStatus,
+}: {
+  controller: EssController;
+  /** Told each GPS status the section receives. */
+  onStatus?: (status: JsonObject) => void;
+}) {
   const strings = useStrings();
   const stringsNow = useRef(strings);
   stringsNow.current = strings;
@@ -182,10 +189,11 @@ export function GpsExemptionSection({ controller }: { controller: EssController 
       if (!shown.current) return;
       setStatus(s);
       setRequests(list);
+      onStatus?.(s);
     } catch {
       // The section keeps its look; at first that is hidden.
     }
-  }, [controller, shown]);
+  }, [controller, shown, onStatus]);
 
   useEffect(() => {
     void load();
