@@ -41,7 +41,7 @@ export function AttendancePage() {
   const error = EssScope.select((c) => c.attendanceError);
   const strings = useStrings();
   const { location } = useEmployeeServices();
-  const { busy, clock } = useClockAction(controller, location);
+  const { busy, clock, dialog } = useClockAction(controller, location);
   const [, setTick] = useState(0);
   // Whether the next clocking goes without a location fix; unknown until the GPS status came.
   const [withoutLocation, setWithoutLocation] = useState<boolean | null>(null);
@@ -83,6 +83,7 @@ export function AttendancePage() {
           onClock={(checkIn) => void clock(checkIn)}
         />
         <GpsExemptionSection controller={controller} onStatus={onGpsStatus} />
+        {dialog}
         {record.openPast !== null && (
           <div
             className="ov-attd-open-past"

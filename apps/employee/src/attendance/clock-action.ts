@@ -1,6 +1,12 @@
-import { useIonAlert } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ApiException, useMessageBar, useOvConfirm, useShown, useStrings } from '@orvane/ov-core';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import {
+  ApiException,
+  useMessageBar,
+  useOvConfirm,
+  useOvPrompt,
+  useShown,
+  useStrings,
+} from '@orvane/ov-core';
 import type { JsonObject, LocationService, OvStrings } from '@orvane/ov-core';
 import type { EssController } from '../ess/ess-controller';
 
@@ -21,6 +27,8 @@ export function clocksWithoutLocation(status: JsonObject): boolean {
 interface ClockAction {
   busy: boolean;
   clock: (checkIn: boolean) => Promise<void>;
+  /** The exception request's dialog, drawn by the page. */
+  dialog: ReactNode;
 }
 
 /**
@@ -37,9 +45,6 @@ export function useClockAction(controller: EssController, location: LocationServ
   const running = useRef(false);
   const shown = useShown();
   const say = useMessageBar();
-  const [presentAlert, dismissAlert] = useIonAlert();
-  // A dialog of a page that is gone would answer into nothing.
-  useEffect(() => () => void dismissAlert(), [dismissAlert]);
 
   const confirm = useOvConfirm();
   const confirmCheckOut = useCallback(() => {
@@ -52,48 +57,19 @@ export function useClockAction(controller: EssController, location: LocationServ
   }, [confirm]);
 
   /** The reason typed, or null when the dialog was cancelled or dismissed. */
-  const askExceptionReason = useCallback(
-    () =>
-      new Promise<string | null>((resolve) => {
-        const s = stringsNow.current;
-        void presentAlert({
-          cssClass: 'ov-confirm ov-gps-exception',
-          header: s.t('attd.gpsExcTitle'),
-          message: s.t('attd.gpsExcHint'),
-          inputs: [
-            {
-              name: 'reason',
-              type: 'textarea',
-              placeholder: s.t('attd.gpsExcReason'),
-              attributes: {
-                rows: 2,
-                'aria-label': s.t('attd.gpsExcReason'),
-                'data-testid': 'attd.gpsExcReason',
-              },
-            },
-          ],
-          buttons: [
-            {
-              text: s.t('action.cancel'),
-              role: 'cancel',
-              htmlAttributes: { 'data-testid': 'action.cancel' },
-            },
-            {
-              text: s.t('attd.gpsExcSubmit'),
-              role: 'confirm',
-              cssClass: 'ov-alert-filled',
-              htmlAttributes: { 'data-testid': 'attd.gpsExcSubmit' },
-            },
-          ],
-          onDidDismiss: (e: CustomEvent<{ role?: string; data?: { values?: unknown } }>) => {
-            if (e.detail.role !== 'confirm') return resolve(null);
-            const values = e.detail.data?.values as { reason?: unknown } | undefined;
-            resolve(typeof values?.reason === 'string' ? values.reason : '');
-          },
-        });
-      }),
-    [presentAlert],
-  );
+  const { ask, dialog } = useOvPrompt();
+  const askExceptionReason = useCallback(() => {
+    const s = stringsNow.current;
+    return ask({
+      title: s.t('attd.gpsExcTitle'),
+      hint: s.t('attd.gpsExcHint'),
+      label: s.t('attd.gpsExcReason'),
+      submitText: s.t('attd.gpsExcSubmit'),
+      submitTestId: 'attd.gpsExcSubmit',
+      fieldTestId: 'attd.gpsExcReason',
+      rows: 2,
+    });
+  }, [ask]);
 
   const clock = useCallback(
     async (checkIn: boolean) => {
@@ -172,5 +148,5 @@ export function useClockAction(controller: EssController, location: LocationServ
     [controller, location, say, shown, confirmCheckOut, askExceptionReason],
   );
 
-  return { busy, clock };
+  return { busy, clock, dialog };
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonSpinner, useIonToast } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { checkmarkCircle, checkmarkCircleOutline, megaphone } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -7,6 +7,7 @@ import {
   OvText,
   formatDateTime,
   ovLoadingView,
+  useMessageBar,
   useStrings,
 } from '@orvane/ov-core';
 import type { OvCircular } from '@orvane/ov-core';
@@ -25,7 +26,7 @@ export function CircularDetailPage({ id }: { id: string }) {
   const circulars = EssScope.select((c) => c.circulars);
   const circular = find(circulars, id);
   const [busy, setBusy] = useState(false);
-  const [toast] = useIonToast();
+  const say = useMessageBar();
   const shown = useRef(false);
 
   useEffect(() => {
@@ -43,7 +44,7 @@ export function CircularDetailPage({ id }: { id: string }) {
     } catch (e) {
       if (shown.current) {
         const code = e instanceof ApiException ? e.code : 'generic';
-        void toast({ message: strings.error(code), duration: 3000, position: 'bottom' });
+        say(strings.error(code));
       }
     } finally {
       if (shown.current) setBusy(false);

@@ -1,14 +1,15 @@
-import {
-  IonButton,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  useIonToast,
-} from '@ionic/react';
+import { IonButton, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import type { RefresherCustomEvent } from '@ionic/react';
 import { alertCircleOutline, notificationsOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { ApiException, OvStateKind, OvStateView, ovLoadingView, useStrings } from '@orvane/ov-core';
+import {
+  ApiException,
+  OvStateKind,
+  OvStateView,
+  ovLoadingView,
+  useMessageBar,
+  useStrings,
+} from '@orvane/ov-core';
 import { EssScope } from '../ess/ess-scope';
 import { NotificationTile } from './notification-tile';
 import './notifications.css';
@@ -20,7 +21,7 @@ export function NotificationsPage() {
   const notifications = EssScope.select((c) => c.notifications);
   const errorCode = EssScope.select((c) => c.notificationsError);
   const unread = EssScope.select((c) => c.unreadCount);
-  const [toast] = useIonToast();
+  const say = useMessageBar();
   const [busy, setBusy] = useState(false);
   const attached = useRef(false);
 
@@ -39,7 +40,7 @@ export function NotificationsPage() {
     } catch (e) {
       if (attached.current) {
         const code = e instanceof ApiException ? e.code : 'generic';
-        void toast({ message: strings.error(code), duration: 3000, position: 'bottom' });
+        say(strings.error(code));
       }
     } finally {
       if (attached.current) setBusy(false);

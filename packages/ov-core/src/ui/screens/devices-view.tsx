@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, useIonToast } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { useMessageBar } from '../message-bar';
 import { fileTrayOutline, phonePortraitOutline, phonePortraitSharp } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../api/api-exception';
@@ -37,7 +38,7 @@ export function deviceSubtitle(strings: OvStrings, s: OvSession): string {
 export function OvDevicesView() {
   const { session } = useOvScope();
   const strings = useStrings();
-  const [toast] = useIonToast();
+  const say = useMessageBar();
   const [state, setState] = useState<DevicesState>(pending);
   const mounted = useRef(false);
   // Only the latest request may draw; an older answer arriving late is dropped.
@@ -70,10 +71,10 @@ export function OvDevicesView() {
   const end = async (id: string) => {
     try {
       await session.endOtherSession(id);
-      void toast({ message: strings.t('devices.ended'), duration: 3000, position: 'bottom' });
+      say(strings.t('devices.ended'));
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      void toast({ message: strings.error(e.code), duration: 3000, position: 'bottom' });
+      say(strings.error(e.code));
     }
     if (mounted.current) void load();
   };
