@@ -8,7 +8,7 @@ import {
   IonTextarea,
 } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { hourglassOutline, locationOutline, shieldCheckmark } from 'ionicons/icons';
+import { hourglassOutline, shieldCheckmark } from 'ionicons/icons';
 import {
   ApiException,
   OvBusyIcon,
@@ -20,6 +20,7 @@ import {
 } from '@orvane/ov-core';
 import type { JsonObject } from '@orvane/ov-core';
 import type { EssController } from '../ess/ess-controller';
+import { locationOffOutline } from './location-off-icon';
 
 export const EXEMPTION_TYPES = ['permanent', 'temporary', 'single_day', 'one_time'] as const;
 export type ExemptionType = (typeof EXEMPTION_TYPES)[number];
@@ -281,7 +282,7 @@ export function GpsExemptionSection({
         disabled={busy}
         onClick={() => void request()}
       >
-        <OvBusyIcon busy={busy} icon={locationOutline} />
+        <OvBusyIcon busy={busy} icon={locationOffOutline} />
         {strings.t('attd.xmtRequest')}
       </IonButton>
     );
