@@ -66,6 +66,33 @@ describe('AttendancePage', () => {
     },
   );
 
+  it.each(['ar', 'en'] as const)(
+    'in %s a correction note with Arabic-Indic digits reads 0 to 9',
+    async (lang) => {
+      const rig = makeAttendanceRig();
+      rig.server.attendanceAnswer = async () =>
+        attendance(
+          monthJson({ days: [{ date: '2025-06-01', status: 'present', corrected: 'ملاحظة ١٢' }] }),
+        );
+      show(rig, lang);
+      const row = await screen.findByTestId('attd.2025-06-01');
+      expect(row.textContent).toContain('ملاحظة 12');
+      expect(row.textContent).not.toMatch(/[\u0660-\u0669]/);
+    },
+  );
+
+  it('a month without days shows no "Days" heading', async () => {
+    const rig = makeAttendanceRig();
+    rig.server.attendanceAnswer = async () => attendance(monthJson({ days: [] }));
+    show(rig);
+    await screen.findByTestId('attd.list');
+    expect(screen.queryByText(t['attd.days'])).toBeNull();
+    rig.server.attendanceAnswer = async () =>
+      attendance(monthJson({ days: [{ date: '2025-06-01', status: 'present' }] }));
+    await act(() => rig.controller.loadAttendance());
+    expect(screen.getByText(t['attd.days'])).toBeInTheDocument();
+  });
+
   it('before the GPS status has come, and when it fails, the card claims nothing', async () => {
     const rig = makeAttendanceRig();
     const held = deferred<JsonObject>();

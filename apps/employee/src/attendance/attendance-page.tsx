@@ -11,6 +11,7 @@ import {
   ovTones,
   toneStyle,
   useStrings,
+  westernDigits,
 } from '@orvane/ov-core';
 import type { JsonObject, OvAttDay, OvAttendance } from '@orvane/ov-core';
 import type { EssController } from '../ess/ess-controller';
@@ -99,7 +100,8 @@ export function AttendancePage() {
         )}
         <MonthBar record={record} controller={controller} />
         <Summary record={record} />
-        <h2 className="ov-attd-heading">{strings.t('attd.days')}</h2>
+        {/* A month without days has no list: a heading over nothing would promise one. */}
+        {record.days.length > 0 && <h2 className="ov-attd-heading">{strings.t('attd.days')}</h2>}
         {record.days.length > 0 && (
           <ul className="ov-attd-days">
             {record.days.map((day, i) => (
@@ -197,7 +199,7 @@ function DayRow({ day }: { day: OvAttDay }) {
         </div>
         {day.corrected !== '' && (
           <div className="ov-attd-day-corrected">
-            <OvText>{strings.f('attd.corrected', { r: day.corrected })}</OvText>
+            <OvText>{strings.f('attd.corrected', { r: westernDigits(day.corrected) })}</OvText>
           </div>
         )}
       </div>
