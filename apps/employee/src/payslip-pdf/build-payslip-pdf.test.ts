@@ -11,7 +11,7 @@ import { payslipFontFile } from '../../build/payslip-fonts';
 import type { ReadAsset } from './app-assets';
 import { buildPayslipPdf } from './build-payslip-pdf';
 import { ownDirection, pdfText } from './payslip-document';
-import { manyRows, payslip } from './payslip-pdf.fixture';
+import { crowded, manyRows, payslip } from './payslip-pdf.fixture';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'payslip-pdf-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -279,6 +279,29 @@ describe('Arabic, right to left', () => {
       'مستند',
     ]);
   });
+});
+
+describe('a crowded payslip', () => {
+  test.each(['ar', 'en'] as const)(
+    'in %s stays one page, every row and the footer on it, no word over another',
+    async (lang) => {
+      const r = await build(crowded(), lang);
+      expect(r.info).toMatch(/^Pages:\s+1$/m);
+      for (const amount of ['100.00', '3500.00', '16,950.50', '15,088.00', '920012345'])
+        wordBox(r, amount);
+      const overlaps: string[] = [];
+      for (const [i, a] of r.words.entries())
+        for (const b of r.words.slice(i + 1)) {
+          const x = Math.min(a.xMax, b.xMax) - Math.max(a.xMin, b.xMin);
+          const y = Math.min(a.yMax, b.yMax) - Math.max(a.yMin, b.yMin);
+          if (x > 0.5 && y > 0.5) overlaps.push(`${a.text} / ${b.text}`);
+        }
+      expect(overlaps).toEqual([]);
+      // Rows stay readable: no text smaller than the floor.
+      const heights = r.words.map((w) => w.yMax - w.yMin);
+      expect(Math.min(...heights)).toBeGreaterThanOrEqual(7);
+    },
+  );
 });
 
 describe('text helpers', () => {
