@@ -18,6 +18,8 @@ export interface OvPromptOptions {
 }
 
 interface Asked {
+  /** Each question draws its own dialog: the toolkit names a dialog only when it is created. */
+  id: number;
   options: OvPromptOptions;
   resolve: (text: string | null) => void;
 }
@@ -33,13 +35,14 @@ export function useOvPrompt(): {
 } {
   const [asked, setAsked] = useState<Asked | null>(null);
   const pending = useRef<Asked | null>(null);
+  const asks = useRef(0);
   // A dialog of a screen that is gone answers no.
   useEffect(() => () => pending.current?.resolve(null), []);
   const ask = useCallback(
     (options: OvPromptOptions) =>
       new Promise<string | null>((resolve) => {
         pending.current?.resolve(null);
-        const next = { options, resolve };
+        const next = { id: ++asks.current, options, resolve };
         pending.current = next;
         setAsked(next);
       }),
@@ -51,33 +54,38 @@ export function useOvPrompt(): {
     setAsked(null);
     current?.resolve(text);
   }, []);
-  const dialog = <PromptDialog asked={asked} onClose={close} />;
+  // Kept while the dialog leaves, so its texts do not vanish during the exit.
+  const last = useRef<Asked | null>(null);
+  if (asked !== null) last.current = asked;
+  const drawn = last.current;
+  const dialog =
+    drawn === null ? null : (
+      <PromptDialog key={drawn.id} options={drawn.options} open={asked !== null} onClose={close} />
+    );
   return { ask, dialog };
 }
 
 function PromptDialog({
-  asked,
+  options: o,
+  open,
   onClose,
 }: {
-  asked: Asked | null;
+  options: OvPromptOptions;
+  open: boolean;
   onClose: (text: string | null) => void;
 }) {
   const strings = useStrings();
   const modal = useRef<HTMLIonModalElement>(null);
   const [text, setText] = useState('');
   const answer = useRef<string | null>(null);
-  // Kept while the dialog leaves, so its texts do not vanish during the exit.
-  const shown = useRef<OvPromptOptions | null>(null);
-  if (asked !== null) shown.current = asked.options;
-  const o = shown.current;
-  const title = o?.title ?? '';
+  const title = o.title;
   // The modal moves the label onto its dialog element once, taking it out of this object; a new
   // object on every draw would put it back on the host, outside the dialog.
   const named = useMemo(() => ({ 'aria-label': title }), [title]);
   return (
     <IonModal
       ref={modal}
-      isOpen={asked !== null}
+      isOpen={open}
       className="ov-dialog ov-prompt"
       htmlAttributes={named}
       onWillPresent={() => {
@@ -86,7 +94,7 @@ function PromptDialog({
       }}
       onDidDismiss={() => onClose(answer.current)}
     >
-      {o !== null && (
+      {
         <section className="ov-dialog-body" aria-labelledby="ov-prompt-title">
           <h2 id="ov-prompt-title" className="ov-dialog-title">
             {o.title}
@@ -123,7 +131,7 @@ function PromptDialog({
             </IonButton>
           </div>
         </section>
-      )}
+      }
     </IonModal>
   );
 }
