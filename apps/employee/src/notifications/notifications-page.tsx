@@ -94,7 +94,14 @@ export function NotificationsPage() {
                 disabled={busy}
                 onClick={() => void markAll()}
               >
-                {busy && <IonSpinner slot="start" name="circular" className="ov-button-spinner" />}
+                {busy && (
+                  <IonSpinner
+                    slot="start"
+                    name="crescent"
+                    className="ov-busy-icon"
+                    aria-hidden="true"
+                  />
+                )}
                 {strings.t('notif.markAll')}
               </IonButton>
             )}
