@@ -104,7 +104,7 @@ describe('NotificationsPage', () => {
     rig.server.items = [leave];
     show(rig);
     await screen.findByTestId('notif.11');
-    const held = deferred<void>();
+    const held = deferred<undefined>();
     rig.server.markReadScript = () => held.promise;
     fireEvent.click(screen.getByTestId('notif.markAll'));
     const spinner = await waitFor(() => {
@@ -114,7 +114,7 @@ describe('NotificationsPage', () => {
     });
     const drawn = getComputedStyle(spinner).color;
     expect(contrastRatio(drawn, groundOf(spinner))).toBeGreaterThanOrEqual(3);
-    await act(async () => held.resolve());
+    await act(async () => held.resolve(undefined));
   });
 
   test('a failed mark all shows the message and changes nothing', async () => {
