@@ -9,25 +9,23 @@ const BAR_CLASS = 'ov-message-bar';
 
 /**
  * Shows a text in the app's one transient message bar. Whoever shows a text, each new one first
- * takes away the one on screen, also one shown by another screen or section: a text entering
- * dismisses every other bar, so two never stand on screen together.
+ * takes away the one on screen, also one shown by another screen or section, so two never stand
+ * on screen together.
  */
 export function useMessageBar(): (text: string) => void {
   const [present] = useIonToast();
   return useCallback(
     (text: string) => {
-      void present({
-        message: text,
-        duration: MESSAGE_BAR_MS,
-        position: 'bottom',
-        cssClass: BAR_CLASS,
-        onWillPresent: (e: CustomEvent) => {
-          for (const other of document.querySelectorAll<HTMLIonToastElement>(
-            `ion-toast.${BAR_CLASS}`,
-          ))
-            if (other !== e.target) void other.dismiss();
-        },
-      });
+      const shown = document.querySelectorAll<HTMLIonToastElement>(`ion-toast.${BAR_CLASS}`);
+      void Promise.all([...shown].map((bar) => bar.dismiss())).finally(
+        () =>
+          void present({
+            message: text,
+            duration: MESSAGE_BAR_MS,
+            position: 'bottom',
+            cssClass: BAR_CLASS,
+          }),
+      );
     },
     [present],
   );
