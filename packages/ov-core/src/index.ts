@@ -12,7 +12,7 @@ export { OvPage } from './ui/screens/page';
 export { toolkitText, type ToolkitTextKey } from './ui/toolkit-texts';
 export { useMessageBar, MESSAGE_BAR_MS } from './ui/message-bar';
 export { useOvConfirm, type OvConfirmOptions } from './ui/dialogs/confirm';
-export { useOvPrompt, type OvPromptOptions } from './ui/dialogs/prompt';
+export { OvDialogActions, useOvPrompt, type OvPromptOptions } from './ui/dialogs/prompt';
 export { OvMoreScreen, type OvMoreItem } from './ui/screens/more-screen';
 export { OvDevicesView, deviceIcon, deviceSubtitle } from './ui/screens/devices-view';
 export { OvStateView, OvStateKind, OvLoadErrorView, ovLoadingView } from './ui/views/state-view';

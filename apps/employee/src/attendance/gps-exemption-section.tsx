@@ -12,6 +12,7 @@ import { hourglassOutline, shieldCheckmark } from 'ionicons/icons';
 import {
   ApiException,
   OvBusyIcon,
+  OvDialogActions,
   ovTones,
   toneStyle,
   useMessageBar,
@@ -141,24 +142,15 @@ function ExemptionDialog({ open, onClose }: ExemptionDialogProps) {
             onIonInput={(e) => set({ reason: String(e.detail.value ?? '') })}
           />
         </div>
-        <div className="ov-dialog-actions">
-          <IonButton
-            fill="clear"
-            data-testid="action.cancel"
-            onClick={() => void modal.current?.dismiss(undefined, 'cancel')}
-          >
-            {strings.t('action.cancel')}
-          </IonButton>
-          <IonButton
-            data-testid="attd.xmtSubmit"
-            onClick={() => {
-              answer.current = form;
-              void modal.current?.dismiss(undefined, 'confirm');
-            }}
-          >
-            {strings.t('attd.xmtSubmit')}
-          </IonButton>
-        </div>
+        <OvDialogActions
+          submitText={strings.t('attd.xmtSubmit')}
+          submitTestId="attd.xmtSubmit"
+          onCancel={() => void modal.current?.dismiss(undefined, 'cancel')}
+          onSubmit={() => {
+            answer.current = form;
+            void modal.current?.dismiss(undefined, 'confirm');
+          }}
+        />
       </section>
     </IonModal>
   );

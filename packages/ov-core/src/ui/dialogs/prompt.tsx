@@ -74,7 +74,6 @@ function PromptDialog({
   open: boolean;
   onClose: (text: string | null) => void;
 }) {
-  const strings = useStrings();
   const modal = useRef<HTMLIonModalElement>(null);
   const [text, setText] = useState('');
   const answer = useRef<string | null>(null);
@@ -112,26 +111,42 @@ function PromptDialog({
               onIonInput={(e) => setText(String(e.detail.value ?? ''))}
             />
           </div>
-          <div className="ov-dialog-actions">
-            <IonButton
-              fill="clear"
-              data-testid="action.cancel"
-              onClick={() => void modal.current?.dismiss(undefined, 'cancel')}
-            >
-              {strings.t('action.cancel')}
-            </IonButton>
-            <IonButton
-              data-testid={o.submitTestId}
-              onClick={() => {
-                answer.current = text;
-                void modal.current?.dismiss(undefined, 'confirm');
-              }}
-            >
-              {o.submitText}
-            </IonButton>
-          </div>
+          <OvDialogActions
+            submitText={o.submitText}
+            submitTestId={o.submitTestId}
+            onCancel={() => void modal.current?.dismiss(undefined, 'cancel')}
+            onSubmit={() => {
+              answer.current = text;
+              void modal.current?.dismiss(undefined, 'confirm');
+            }}
+          />
         </section>
       }
     </IonModal>
+  );
+}
+
+/** A form dialog's actions: Cancel, then the button that sends the form. */
+export function OvDialogActions({
+  submitText,
+  submitTestId,
+  onCancel,
+  onSubmit,
+}: {
+  submitText: string;
+  submitTestId: string;
+  onCancel: () => void;
+  onSubmit: () => void;
+}) {
+  const strings = useStrings();
+  return (
+    <div className="ov-dialog-actions">
+      <IonButton fill="clear" data-testid="action.cancel" onClick={onCancel}>
+        {strings.t('action.cancel')}
+      </IonButton>
+      <IonButton data-testid={submitTestId} onClick={onSubmit}>
+        {submitText}
+      </IonButton>
+    </div>
   );
 }
