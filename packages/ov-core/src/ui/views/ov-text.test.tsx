@@ -35,8 +35,7 @@ describe('OvText', () => {
       name: 'a filled Arabic text',
       text: ar.f('req.afterPending', { n: '12.5' }),
       dir: 'rtl' as const,
-      // The count and its unit are one run.
-      runs: ['\u206612.5\u2069 يوم'],
+      runs: ['\u206612.5\u2069'],
     },
     {
       name: 'a bare date, time and version in English',
@@ -92,28 +91,11 @@ describe('OvText', () => {
   });
 
   test.each([
-    [
-      'a count and its unit',
-      ar.f('notif.agoDays', { date: '2025-01-10', n: 3 }),
-      ['\u20663\u2069 يوم'],
-    ],
-    ['a count and its unit in a pay row', ar.f('pay.row.unpaid', { n: 2 }), ['\u20662\u2069 يوم']],
-    ['a count of days', ar.f('req.days', { n: 20 }), ['\u206620\u2069 يوم']],
-  ])('%s stays on one line', (_, text, runs) => {
-    const { container } = squeezed(text, 'rtl');
-    const p = container.querySelector('p') as HTMLElement;
-    expect(p.textContent).toBe(text);
-    const spans = [...p.querySelectorAll('span')].filter((x) => x.textContent?.includes('يوم'));
-    expect(spans.map((x) => x.textContent)).toEqual(runs);
-    for (const span of spans) expect(lineTops(span)).toHaveLength(1);
+    ['a lone number, a minus sign', '3 of 12 · -4', 'ltr' as const],
+    ['an isolated whole number', ar.f('req.days', { n: 20 }), 'rtl' as const],
+  ])('%s needs no unit of its own', (_, text, dir) => {
+    const { container } = squeezed(text, dir);
+    expect(container.querySelectorAll('span')).toHaveLength(0);
+    expect(container.querySelector('p')?.textContent).toBe(text);
   });
-
-  test.each([['a lone number, a minus sign', '3 of 12 · -4', 'ltr' as const]])(
-    '%s needs no unit of its own',
-    (_, text, dir) => {
-      const { container } = squeezed(text, dir);
-      expect(container.querySelectorAll('span')).toHaveLength(0);
-      expect(container.querySelector('p')?.textContent).toBe(text);
-    },
-  );
 });

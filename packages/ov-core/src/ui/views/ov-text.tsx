@@ -1,11 +1,9 @@
 import type { ReactNode } from 'react';
 import { OvStrings } from '../../l10n/strings';
 
-// An isolated count with the word after it ("3 يوم": a count with its unit is one unit), an
-// isolated left-to-right run, or a bare number made of digit groups ("2025-03-01", "08:30",
+// An isolated left-to-right run, or a bare number made of digit groups ("2025-03-01", "08:30",
 // "1,250.50", "2.1.0").
-const isolatedOrNumber =
-  /\u2066-?[0-9]+(?:\.[0-9]+)?\u2069 [\p{L}\p{M}]+|\u2066([^\u2066\u2069]*)\u2069|[0-9]+(?:[-/:.,][0-9]+)+/gu;
+const isolatedOrNumber = /\u2066([^\u2066\u2069]*)\u2069|[0-9]+(?:[-/:.,][0-9]+)+/g;
 const number = /[0-9]+(?:[-/:.,][0-9]+)+/g;
 // A run of digits alone has nowhere to break; it stays in its text (a separate node of two
 // digits between isolation marks is also what checkers take for an icon font's ligature).
