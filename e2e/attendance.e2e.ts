@@ -176,10 +176,16 @@ describe.each(langs)('attendance in %s', (lang) => {
     await expect.poll(() => state(page)).toBe(tr('attd.notYet'));
     await page.getByTestId('attd.action').click();
     await page.getByTestId('attd.gpsExcSubmit').waitFor();
-    expect(await page.locator('ion-alert').textContent()).toContain(tr('attd.gpsExcTitle'));
+    const dialog = page.locator('ion-modal.ov-prompt');
+    expect(await dialog.textContent()).toContain(tr('attd.gpsExcTitle'));
     await shots(page, `attendance-gps-exception-${lang}`);
     expect(await axeViolations(page)).toEqual([]);
-    await page.locator('ion-alert textarea').fill('  Client visit  ');
+    await dialog.locator('textarea').fill('  Client visit  ');
+    // The field's label stays on screen beside what was typed.
+    expect(await dialog.getByTestId('attd.gpsExcReason').locator('.label-text').textContent()).toBe(
+      tr('attd.gpsExcReason'),
+    );
+    await shots(page, `attendance-gps-exception-typed-${lang}`);
     await page.getByTestId('attd.gpsExcSubmit').click();
     await expect.poll(() => toastText(page)).toBe(tr('attd.gpsExcSent'));
     expect(bodies('/gps-exception')).toEqual([{ kind: 'check_in', reason: 'Client visit' }]);
@@ -198,7 +204,7 @@ describe.each(langs)('attendance in %s', (lang) => {
     await page.getByTestId('attd.action').click();
     await page.getByTestId('attd.gpsExcSubmit').waitFor();
     await page.getByTestId('action.cancel').click();
-    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await page.getByTestId('attd.gpsExcSubmit').waitFor({ state: 'detached' });
     expect(await rig.requestCount('POST', '/api/my-attendance/check-in-gps')).toBe(0);
     await expect.poll(() => disabled(page, 'attd.action')).toBe(false);
   });

@@ -167,6 +167,31 @@ describe.each(langs)('profile in %s', (lang) => {
     await shots(page, `profile-end-${lang}`);
   });
 
+  test('at 360 pixels every profile value stays inside its card', async () => {
+    const page = await rig.signedIn('sara', lang, { viewport: { width: 360, height: 780 } });
+    await openProfile(page);
+    const outside = await page.getByTestId('prof.list').evaluate((list) => {
+      const found: string[] = [];
+      for (const dd of list.querySelectorAll<HTMLElement>('.ov-prof-value')) {
+        const card = dd.closest('.ov-prof-card') as HTMLElement;
+        const c = card.getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(dd);
+        for (const r of range.getClientRects()) {
+          if (r.width === 0) continue;
+          if (r.left < c.left - 0.5 || r.right > c.right + 0.5) found.push(dd.textContent ?? '');
+        }
+        if (dd.scrollWidth > dd.clientWidth + 1) found.push(dd.textContent ?? '');
+      }
+      return [...new Set(found)];
+    });
+    expect(outside).toEqual([]);
+    await page
+      .getByTestId('prof.identity')
+      .evaluate((el) => el.scrollIntoView({ block: 'center' }));
+    await shot(page, `profile-identity-${lang}-360`);
+  });
+
   test('sara changes her photo, removes it after a cancelled confirmation, and is refused one over 2 MB', async () => {
     const page = await signedIn('sara', lang);
     await openProfile(page);

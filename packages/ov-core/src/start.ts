@@ -75,7 +75,7 @@ export {
 } from './auth/token-store';
 
 // Strings, digits and dates
-export { OvStrings, OvStringsDelegate, LanguageController } from './l10n/strings';
+export { OvStrings, OvStringsDelegate, LanguageController, isolateLtr } from './l10n/strings';
 export type { OvLang, OvPrintable } from './l10n/strings';
 export type { CatalogueKey } from './l10n/catalogue/en';
 export { ar as arCatalogue } from './l10n/catalogue/ar';

@@ -7,12 +7,13 @@ import {
   attendance,
   AttendanceScopes,
   deferred,
+  gpsStatus,
   makeAttendanceRig,
   monthJson,
   must,
   type AttendanceRig,
 } from './attendance-test-kit';
-import type { OvAttendance } from '@orvane/ov-core';
+import type { JsonObject, OvAttendance } from '@orvane/ov-core';
 
 const t = enCatalogue;
 
@@ -41,6 +42,68 @@ function disabled(testId: string): boolean {
 }
 
 describe('AttendancePage', () => {
+  it.each([
+    ['no check required', gpsStatus(false), true],
+    ['a check required', gpsStatus(true), false],
+    ['a check required, an exemption in force', gpsStatus(true, true), true],
+  ])(
+    'with %s the card says the clocking does not use the location: %s',
+    async (_, status, says) => {
+      const rig = makeAttendanceRig();
+      rig.server.gpsStatusAnswer = async () => status;
+      show(rig);
+      await screen.findByTestId('attd.list');
+      await waitFor(() => expect(rig.server.calls).toContain('gpsStatus'));
+      if (says)
+        expect(await screen.findByTestId('attd.serverTime')).toHaveTextContent(
+          t['attd.serverTime'],
+        );
+      else {
+        // The section has drawn what the status says; the note never came with it.
+        expect(await screen.findByTestId('attd.xmtRequest')).toBeInTheDocument();
+        expect(screen.queryByText(t['attd.serverTime'])).toBeNull();
+      }
+    },
+  );
+
+  it.each(['ar', 'en'] as const)(
+    'in %s a correction note with Arabic-Indic digits reads 0 to 9',
+    async (lang) => {
+      const rig = makeAttendanceRig();
+      rig.server.attendanceAnswer = async () =>
+        attendance(
+          monthJson({ days: [{ date: '2025-06-01', status: 'present', corrected: 'ملاحظة ١٢' }] }),
+        );
+      show(rig, lang);
+      const row = await screen.findByTestId('attd.2025-06-01');
+      expect(row.textContent).toContain('ملاحظة 12');
+      expect(row.textContent).not.toMatch(/[\u0660-\u0669]/);
+    },
+  );
+
+  it('a month without days shows no "Days" heading', async () => {
+    const rig = makeAttendanceRig();
+    rig.server.attendanceAnswer = async () => attendance(monthJson({ days: [] }));
+    show(rig);
+    await screen.findByTestId('attd.list');
+    expect(screen.queryByText(t['attd.days'])).toBeNull();
+    rig.server.attendanceAnswer = async () =>
+      attendance(monthJson({ days: [{ date: '2025-06-01', status: 'present' }] }));
+    await act(() => rig.controller.loadAttendance());
+    expect(screen.getByText(t['attd.days'])).toBeInTheDocument();
+  });
+
+  it('before the GPS status has come, and when it fails, the card claims nothing', async () => {
+    const rig = makeAttendanceRig();
+    const held = deferred<JsonObject>();
+    rig.server.gpsStatusAnswer = () => held.promise;
+    show(rig);
+    await screen.findByTestId('attd.list');
+    expect(screen.queryByText(t['attd.serverTime'])).toBeNull();
+    await act(async () => held.reject(apiError('network', 0)));
+    expect(screen.queryByText(t['attd.serverTime'])).toBeNull();
+  });
+
   it('loading, then the error view with retry, then the month; a later failure keeps the month', async () => {
     const rig = makeAttendanceRig();
     const first = deferred<OvAttendance>();

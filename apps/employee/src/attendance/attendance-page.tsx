@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { chevronBack, chevronForward, warningOutline } from 'ionicons/icons';
 import {
   monthLabel,
@@ -12,8 +12,9 @@ import {
   toneStyle,
   useFirstFrame,
   useStrings,
+  westernDigits,
 } from '@orvane/ov-core';
-import type { OvAttDay, OvAttendance } from '@orvane/ov-core';
+import type { JsonObject, OvAttDay, OvAttendance } from '@orvane/ov-core';
 import type { EssController } from '../ess/ess-controller';
 import { EssScope } from '../ess/ess-scope';
 import { useEmployeeServices } from '../platform-services';
@@ -27,7 +28,7 @@ import {
   nextMonth,
   prevMonth,
 } from './attendance-format';
-import { useClockAction } from './clock-action';
+import { clocksWithoutLocation, useClockAction } from './clock-action';
 import { ClockCard } from './clock-card';
 import { GpsExemptionSection } from './gps-exemption-section';
 import './attendance.css';
@@ -42,8 +43,14 @@ export function AttendancePage() {
   const error = EssScope.select((c) => c.attendanceError);
   const strings = useStrings();
   const { location } = useEmployeeServices();
-  const { busy, clock } = useClockAction(controller, location);
+  const { busy, clock, dialog } = useClockAction(controller, location);
   const [, setTick] = useState(0);
+  // Whether the next clocking goes without a location fix; unknown until the GPS status came.
+  const [withoutLocation, setWithoutLocation] = useState<boolean | null>(null);
+  const onGpsStatus = useCallback(
+    (status: JsonObject) => setWithoutLocation(clocksWithoutLocation(status)),
+    [],
+  );
 
   // After the first frame: always the current month; the clock redraws all along.
   useFirstFrame(() => void controller.loadAttendance());
@@ -71,8 +78,14 @@ export function AttendancePage() {
     <IonContent data-testid="attd.page">
       <OvRefresher onRefresh={() => controller.loadAttendance(controller.attendanceMonth)} />
       <div className="ov-attd-list" data-testid="attd.list">
-        <ClockCard record={record} busy={busy} onClock={(checkIn) => void clock(checkIn)} />
-        <GpsExemptionSection controller={controller} />
+        <ClockCard
+          record={record}
+          busy={busy}
+          withoutLocation={withoutLocation === true}
+          onClock={(checkIn) => void clock(checkIn)}
+        />
+        <GpsExemptionSection controller={controller} onStatus={onGpsStatus} />
+        {dialog}
         {record.openPast !== null && (
           <div
             className="ov-attd-open-past"
@@ -88,7 +101,8 @@ export function AttendancePage() {
         )}
         <MonthBar record={record} controller={controller} />
         <Summary record={record} />
-        <h2 className="ov-attd-heading">{strings.t('attd.days')}</h2>
+        {/* A month without days has no list: a heading over nothing would promise one. */}
+        {record.days.length > 0 && <h2 className="ov-attd-heading">{strings.t('attd.days')}</h2>}
         {record.days.length > 0 && (
           <ul className="ov-attd-days">
             {record.days.map((day, i) => (
@@ -186,7 +200,7 @@ function DayRow({ day }: { day: OvAttDay }) {
         </div>
         {day.corrected !== '' && (
           <div className="ov-attd-day-corrected">
-            <OvText>{strings.f('attd.corrected', { r: day.corrected })}</OvText>
+            <OvText>{strings.f('attd.corrected', { r: westernDigits(day.corrected) })}</OvText>
           </div>
         )}
       </div>

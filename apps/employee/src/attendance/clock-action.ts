@@ -1,7 +1,13 @@
-import { useIonAlert } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ApiException, useMessageBar, useOvConfirm, useShown, useStrings } from '@orvane/ov-core';
-import type { LocationService, OvStrings } from '@orvane/ov-core';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import {
+  ApiException,
+  useMessageBar,
+  useOvConfirm,
+  useOvPrompt,
+  useShown,
+  useStrings,
+} from '@orvane/ov-core';
+import type { JsonObject, LocationService, OvStrings } from '@orvane/ov-core';
 import type { EssController } from '../ess/ess-controller';
 
 /** The fix the clocking asks for: the best the device has, now, within 15 seconds. */
@@ -10,9 +16,19 @@ export const CLOCK_POSITION = { accuracy: 'high', distanceFilter: 0, timeLimitMs
 /** The server's refusals of a fix that the exception request answers. */
 const LOCATION_REFUSALS: ReadonlySet<string> = new Set(['outside_geofence', 'gps_failed']);
 
+/**
+ * Whether a clocking goes without a location fix, by the GPS status answer: no check required,
+ * or an exemption in force.
+ */
+export function clocksWithoutLocation(status: JsonObject): boolean {
+  return status.required !== true || (status.exemption !== undefined && status.exemption !== null);
+}
+
 interface ClockAction {
   busy: boolean;
   clock: (checkIn: boolean) => Promise<void>;
+  /** The exception request's dialog, drawn by the page. */
+  dialog: ReactNode;
 }
 
 /**
@@ -29,9 +45,6 @@ export function useClockAction(controller: EssController, location: LocationServ
   const running = useRef(false);
   const shown = useShown();
   const say = useMessageBar();
-  const [presentAlert, dismissAlert] = useIonAlert();
-  // A dialog of a page that is gone would answer into nothing.
-  useEffect(() => () => void dismissAlert(), [dismissAlert]);
 
   const confirm = useOvConfirm();
   const confirmCheckOut = useCallback(() => {
@@ -44,48 +57,19 @@ export function useClockAction(controller: EssController, location: LocationServ
   }, [confirm]);
 
   /** The reason typed, or null when the dialog was cancelled or dismissed. */
-  const askExceptionReason = useCallback(
-    () =>
-      new Promise<string | null>((resolve) => {
-        const s = stringsNow.current;
-        void presentAlert({
-          cssClass: 'ov-confirm ov-gps-exception',
-          header: s.t('attd.gpsExcTitle'),
-          message: s.t('attd.gpsExcHint'),
-          inputs: [
-            {
-              name: 'reason',
-              type: 'textarea',
-              placeholder: s.t('attd.gpsExcReason'),
-              attributes: {
-                rows: 2,
-                'aria-label': s.t('attd.gpsExcReason'),
-                'data-testid': 'attd.gpsExcReason',
-              },
-            },
-          ],
-          buttons: [
-            {
-              text: s.t('action.cancel'),
-              role: 'cancel',
-              htmlAttributes: { 'data-testid': 'action.cancel' },
-            },
-            {
-              text: s.t('attd.gpsExcSubmit'),
-              role: 'confirm',
-              cssClass: 'ov-alert-filled',
-              htmlAttributes: { 'data-testid': 'attd.gpsExcSubmit' },
-            },
-          ],
-          onDidDismiss: (e: CustomEvent<{ role?: string; data?: { values?: unknown } }>) => {
-            if (e.detail.role !== 'confirm') return resolve(null);
-            const values = e.detail.data?.values as { reason?: unknown } | undefined;
-            resolve(typeof values?.reason === 'string' ? values.reason : '');
-          },
-        });
-      }),
-    [presentAlert],
-  );
+  const { ask, dialog } = useOvPrompt();
+  const askExceptionReason = useCallback(() => {
+    const s = stringsNow.current;
+    return ask({
+      title: s.t('attd.gpsExcTitle'),
+      hint: s.t('attd.gpsExcHint'),
+      label: s.t('attd.gpsExcReason'),
+      submitText: s.t('attd.gpsExcSubmit'),
+      submitTestId: 'attd.gpsExcSubmit',
+      fieldTestId: 'attd.gpsExcReason',
+      rows: 2,
+    });
+  }, [ask]);
 
   const clock = useCallback(
     async (checkIn: boolean) => {
@@ -144,8 +128,7 @@ export function useClockAction(controller: EssController, location: LocationServ
         setBusy(true);
         try {
           const status = await controller.gpsStatus();
-          const exemption = status.exemption;
-          if (status.required === true && (exemption === undefined || exemption === null)) {
+          if (!clocksWithoutLocation(status)) {
             await clockWithGps();
           } else {
             await controller.clock(checkIn);
@@ -165,5 +148,5 @@ export function useClockAction(controller: EssController, location: LocationServ
     [controller, location, say, shown, confirmCheckOut, askExceptionReason],
   );
 
-  return { busy, clock };
+  return { busy, clock, dialog };
 }

@@ -12,6 +12,8 @@ import { dayLabel, hm } from './attendance-format';
 interface ClockCardProps {
   record: OvAttendance;
   busy: boolean;
+  /** The next clocking takes no location fix: only then may the card say it does not. */
+  withoutLocation: boolean;
   onClock: (checkIn: boolean) => void;
 }
 
@@ -22,7 +24,7 @@ function timeOf(instant: Date | null): string {
 }
 
 /** Today: the date, the device's time, where the day stands, and the one clock button. */
-export function ClockCard({ record, busy, onClock }: ClockCardProps) {
+export function ClockCard({ record, busy, withoutLocation, onClock }: ClockCardProps) {
   const strings = useStrings();
   const { today, action } = record;
   const checkIn = action === 'check_in';
@@ -74,10 +76,12 @@ export function ClockCard({ record, busy, onClock }: ClockCardProps) {
         <OvBusyIcon busy={busy} icon={icon} flipRtl={icon !== checkmarkCircle} />
         {label}
       </IonButton>
-      <div className="ov-clock-info">
-        <IonIcon aria-hidden="true" icon={informationCircleOutline} />
-        <span>{strings.t('attd.serverTime')}</span>
-      </div>
+      {withoutLocation && (
+        <div className="ov-clock-info" data-testid="attd.serverTime">
+          <IonIcon aria-hidden="true" icon={informationCircleOutline} />
+          <span>{strings.t('attd.serverTime')}</span>
+        </div>
+      )}
     </section>
   );
 }

@@ -18,14 +18,15 @@ import {
 const t = enCatalogue;
 
 // An overlay takes no answer before its entrance has ended; the tests press only after it.
-document.addEventListener('ionAlertDidPresent', (e) =>
-  (e.target as HTMLElement).setAttribute('data-presented', ''),
-);
+for (const entered of ['ionAlertDidPresent', 'ionModalDidPresent'])
+  document.addEventListener(entered, (e) =>
+    (e.target as HTMLElement).setAttribute('data-presented', ''),
+  );
 
 afterEach(async () => {
   cleanup();
   // Overlays live on the body, outside what cleanup removes.
-  for (const el of document.querySelectorAll('ion-alert, ion-toast')) el.remove();
+  for (const el of document.querySelectorAll('ion-alert, ion-toast, ion-modal')) el.remove();
 });
 
 async function showPage(rig: AttendanceRig) {
@@ -55,7 +56,7 @@ async function toast(): Promise<string> {
 async function alertButton(testId: string): Promise<HTMLElement> {
   return waitFor(() => {
     const el = document.querySelector<HTMLElement>(
-      `ion-alert[data-presented] [data-testid="${testId}"]`,
+      `:is(ion-alert, ion-modal)[data-presented] [data-testid="${testId}"]`,
     );
     if (el === null) throw new Error(`no ${testId} yet`);
     return el;
@@ -136,7 +137,9 @@ describe('clocking', () => {
     await showPage(rig);
     press();
     const cancel = await alertButton('action.cancel');
-    expect(document.querySelector('ion-alert')?.textContent).toContain(t['attd.gpsExcTitle']);
+    expect(document.querySelector('ion-modal.ov-prompt')?.textContent).toContain(
+      t['attd.gpsExcTitle'],
+    );
     expect(button().disabled).toBe(true);
     act(() => cancel.click());
     await waitFor(() => expect(button().disabled).toBe(false));
@@ -152,12 +155,17 @@ describe('clocking', () => {
     press();
     (await alertButton('attd.checkOut.confirm')).click();
     await alertButton('attd.gpsExcSubmit');
-    const reason = must<HTMLTextAreaElement>('ion-alert textarea');
+    const reason = await waitFor(() => must<HTMLTextAreaElement>('ion-modal.ov-prompt textarea'));
     act(() => {
       reason.value = '   ';
       reason.dispatchEvent(new Event('input', { bubbles: true }));
     });
-    // Looked up again: the alert draws its buttons anew after an input.
+    // Looked up again: the dialog draws anew after an input.
+    await waitFor(() =>
+      expect((must('[data-testid="attd.gpsExcReason"]') as HTMLIonTextareaElement).value).toBe(
+        '   ',
+      ),
+    );
     act(() => must('[data-testid="attd.gpsExcSubmit"]').click());
     await waitFor(() => expect(rig.server.calls).toContain('gpsException'));
     expect(rig.server.sent.find((s) => s.op === 'gpsException')?.args).toEqual(['check_out', '']);
@@ -173,7 +181,7 @@ describe('clocking', () => {
     press();
     (await alertButton('attd.checkOut.confirm')).click();
     expect(await toast()).toBe(t['err.not_checked_in']);
-    expect(document.querySelector('ion-alert [data-testid="attd.gpsExcSubmit"]')).toBeNull();
+    expect(document.querySelector('[data-testid="attd.gpsExcSubmit"]')).toBeNull();
     await waitFor(() => expect(button().disabled).toBe(false));
   });
 

@@ -1,3 +1,4 @@
+import { locationOffOutline } from './location-off-icon';
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { enCatalogue } from '@orvane/ov-core';
@@ -79,6 +80,14 @@ describe('GpsExemptionSection', () => {
     rig.server.exemptionsAnswer = async () => list;
     await loaded(rig);
     expect(looks()).toEqual(shown);
+  });
+
+  it('the request button shows the location-off icon', async () => {
+    const rig = makeAttendanceRig();
+    rig.server.gpsStatusAnswer = async () => gpsStatus(true);
+    await loaded(rig);
+    const icon = screen.getByTestId('attd.xmtRequest').querySelector('ion-icon');
+    expect(icon?.icon).toBe(locationOffOutline);
   });
 
   it('asks both at once and stays hidden when either fails', async () => {

@@ -7,11 +7,12 @@ import {
   IonSelectOption,
   IonTextarea,
 } from '@ionic/react';
-import { useMemo, useRef, useState } from 'react';
-import { hourglassOutline, locationOutline, shieldCheckmark } from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { hourglassOutline, shieldCheckmark } from 'ionicons/icons';
 import {
   ApiException,
   OvBusyIcon,
+  OvDialogActions,
   ovTones,
   toneStyle,
   useFirstFrame,
@@ -22,6 +23,7 @@ import {
 } from '@orvane/ov-core';
 import type { JsonObject } from '@orvane/ov-core';
 import type { EssController } from '../ess/ess-controller';
+import { locationOffOutline } from './location-off-icon';
 
 export const EXEMPTION_TYPES = ['permanent', 'temporary', 'single_day', 'one_time'] as const;
 export type ExemptionType = (typeof EXEMPTION_TYPES)[number];
@@ -142,24 +144,15 @@ function ExemptionDialog({ open, onClose }: ExemptionDialogProps) {
             onIonInput={(e) => set({ reason: String(e.detail.value ?? '') })}
           />
         </div>
-        <div className="ov-dialog-actions">
-          <IonButton
-            fill="clear"
-            data-testid="action.cancel"
-            onClick={() => void modal.current?.dismiss(undefined, 'cancel')}
-          >
-            {strings.t('action.cancel')}
-          </IonButton>
-          <IonButton
-            data-testid="attd.xmtSubmit"
-            onClick={() => {
-              answer.current = form;
-              void modal.current?.dismiss(undefined, 'confirm');
-            }}
-          >
-            {strings.t('attd.xmtSubmit')}
-          </IonButton>
-        </div>
+        <OvDialogActions
+          submitText={strings.t('attd.xmtSubmit')}
+          submitTestId="attd.xmtSubmit"
+          onCancel={() => void modal.current?.dismiss(undefined, 'cancel')}
+          onSubmit={() => {
+            answer.current = form;
+            void modal.current?.dismiss(undefined, 'confirm');
+          }}
+        />
       </section>
     </IonModal>
   );
@@ -171,7 +164,14 @@ interface GpsState {
 }
 
 /** Nothing while no location check is required; else the exemption's state or the request. */
-export function GpsExemptionSection({ controller }: { controller: EssController }) {
+export function GpsExemptionSection({
+  controller,
+  onStatus,
+}: {
+  controller: EssController;
+  /** Told each GPS status the section receives. */
+  onStatus?: (status: JsonObject) => void;
+}) {
   const strings = useStrings();
   const stringsNow = useRef(strings);
   stringsNow.current = strings;
@@ -191,6 +191,9 @@ export function GpsExemptionSection({ controller }: { controller: EssController 
         return { status: s, requests: list };
       }),
   );
+  useEffect(() => {
+    if (status !== null) onStatus?.(status);
+  }, [status, onStatus]);
 
   const ask = () =>
     new Promise<ExemptionForm | null>((resolve) => {
@@ -274,7 +277,7 @@ export function GpsExemptionSection({ controller }: { controller: EssController 
         disabled={busy}
         onClick={() => void request()}
       >
-        <OvBusyIcon busy={busy} icon={locationOutline} />
+        <OvBusyIcon busy={busy} icon={locationOffOutline} />
         {strings.t('attd.xmtRequest')}
       </IonButton>
     );

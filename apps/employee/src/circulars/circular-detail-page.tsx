@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, useIonToast } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { checkmarkCircle, checkmarkCircleOutline, megaphone } from 'ionicons/icons';
 import { useState } from 'react';
 import {
@@ -8,6 +8,7 @@ import {
   OvText,
   formatDateTime,
   ovLoadingView,
+  useMessageBar,
   useShown,
   useStrings,
 } from '@orvane/ov-core';
@@ -27,7 +28,7 @@ export function CircularDetailPage({ id }: { id: string }) {
   const circulars = EssScope.select((c) => c.circulars);
   const circular = find(circulars, id);
   const [busy, setBusy] = useState(false);
-  const [toast] = useIonToast();
+  const say = useMessageBar();
   const shown = useShown();
 
   const ack = async () => {
@@ -37,7 +38,7 @@ export function CircularDetailPage({ id }: { id: string }) {
       await controller.ackCircular(id);
     } catch (e) {
       if (shown.current) {
-        void toast({ message: strings.error(errorCodeOf(e)), duration: 3000, position: 'bottom' });
+        say(strings.error(errorCodeOf(e)));
       }
     } finally {
       if (shown.current) setBusy(false);

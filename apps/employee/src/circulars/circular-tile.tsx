@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { megaphone } from 'ionicons/icons';
 import { useCallback } from 'react';
-import { formatDateTime, OvText, useNavigator, useStrings } from '@orvane/ov-core';
+import { formatDateTime, OvText, useNavigator, useStrings, westernDigits } from '@orvane/ov-core';
 import type { OvCircular } from '@orvane/ov-core';
 import { EssScope, essScoped } from '../ess/ess-scope';
 import { CircularDetailPage } from './circular-detail-page';
@@ -13,7 +13,7 @@ export function CircularTile({ circular }: { circular: OvCircular }) {
   const scope = EssScope.use();
   const nav = useNavigator();
   const look = circular.acked ? 'ov-acked' : 'ov-unacked';
-  const subject = strings.isAr ? circular.subjectAr : circular.subjectEn;
+  const subject = westernDigits(strings.isAr ? circular.subjectAr : circular.subjectEn);
   const when = strings.ltr(formatDateTime(new Date(circular.sentAt)));
   const id = circular.id;
 

@@ -235,3 +235,25 @@ export function NoticesScoped({
     </InAppScopes>
   );
 }
+
+/** The contrast ratio of two CSS colours ("rgb(…)" or "rgba(…)" with full alpha). */
+export function contrastRatio(a: string, b: string): number {
+  const luminance = (css: string) => {
+    const [r, g, bl] = (css.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
+      const c = Number(v) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** The colour an element is drawn on: the first ancestor with an opaque background. */
+export function groundOf(el: Element): string {
+  for (let e: Element | null = el; e !== null; e = e.parentElement) {
+    const bg = getComputedStyle(e).backgroundColor;
+    if (bg !== 'transparent' && !/rgba\(.*, 0\)$/.test(bg)) return bg;
+  }
+  return 'rgb(255, 255, 255)';
+}

@@ -129,6 +129,22 @@ describe('notification texts in English', () => {
       'تحديث سياسة الحضور',
       megaphoneOutline,
     ],
+    [
+      'a circular whose subject holds Arabic-Indic digits',
+      'circular_unacked',
+      '{"subjectAr":"تقويم ٢٠٢٥","circularId":8}',
+      'New circular awaiting acknowledgement',
+      'تقويم 2025',
+      megaphoneOutline,
+    ],
+    [
+      'a document title with Arabic-Indic digits',
+      'signature_pending',
+      '{"title":"عقد ٢٠٢٥"}',
+      'A document is waiting for your signature',
+      'عقد 2025',
+      pencilOutline,
+    ],
     ['an unknown type', 'shift_swapped', '{"title":"x"}', 'Notification', '', notificationsOutline],
   ])('%s', (_name, type, data, title, body, icon) => {
     const n = record(type, data);

@@ -30,11 +30,19 @@ function leaveTypeLabel(strings: OvStrings, leaveType: string): string {
   return label === key ? leaveType : label;
 }
 
-/** The title and the body (possibly empty) of a notification in the current language. */
+/**
+ * The title and the body (possibly empty) of a notification in the current language, with every
+ * digit in 0 to 9 (the server's texts may carry Arabic-Indic digits in any field).
+ */
 export function notificationText(
   strings: OvStrings,
   n: OvNotification,
 ): readonly [title: string, body: string] {
+  const [title, body] = ownText(strings, n);
+  return [westernDigits(title), westernDigits(body)];
+}
+
+function ownText(strings: OvStrings, n: OvNotification): readonly [title: string, body: string] {
   switch (n.type) {
     case 'leave_decided': {
       const approved = dataText(n, 'status') === 'approved';

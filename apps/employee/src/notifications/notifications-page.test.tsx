@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { enCatalogue as en } from '@orvane/ov-core';
+// The app's own style sheets, as the app loads them.
+import '@orvane/ov-core/start.css';
+import '@orvane/ov-core/theme.css';
 import { NotificationBell } from './notification-bell';
 import { NotificationsPage } from './notifications-page';
 import {
@@ -10,6 +13,7 @@ import {
   noticesRig,
   notification,
 } from './notifications-test-kit';
+import { contrastRatio, groundOf } from '../ess/ess-test-kit';
 import type { NoticesRig } from './notifications-test-kit';
 
 const leave = notification(
@@ -99,6 +103,24 @@ describe('NotificationsPage', () => {
     expect(screen.queryByTestId('notif.markAll')).toBeNull();
     expect(screen.queryByTestId('unread.11')).toBeNull();
     expect(rig.server.calls).toContain('read all');
+  });
+
+  test('the busy "Mark all as read" shows a spinner that stands out from the header', async () => {
+    const rig = await noticesRig();
+    rig.server.items = [leave];
+    show(rig);
+    await screen.findByTestId('notif.11');
+    const held = deferred<undefined>();
+    rig.server.markReadScript = () => held.promise;
+    fireEvent.click(screen.getByTestId('notif.markAll'));
+    const spinner = await waitFor(() => {
+      const s = screen.getByTestId('notif.markAll').querySelector('ion-spinner');
+      expect(s).not.toBeNull();
+      return s as HTMLElement;
+    });
+    const drawn = getComputedStyle(spinner).color;
+    expect(contrastRatio(drawn, groundOf(spinner))).toBeGreaterThanOrEqual(3);
+    await act(async () => held.resolve(undefined));
   });
 
   test('a failed mark all shows the message and changes nothing', async () => {

@@ -1,4 +1,4 @@
-import { IonButton, IonSpinner, useIonToast } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { notificationsOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import {
@@ -9,6 +9,7 @@ import {
   errorCodeOf,
   ovLoadingView,
   useFirstFrame,
+  useMessageBar,
   useShown,
   useStrings,
 } from '@orvane/ov-core';
@@ -23,7 +24,7 @@ export function NotificationsPage() {
   const notifications = EssScope.select((c) => c.notifications);
   const errorCode = EssScope.select((c) => c.notificationsError);
   const unread = EssScope.select((c) => c.unreadCount);
-  const [toast] = useIonToast();
+  const say = useMessageBar();
   const [busy, setBusy] = useState(false);
   const attached = useShown();
   useFirstFrame(() => void controller.loadNotifications());
@@ -34,7 +35,7 @@ export function NotificationsPage() {
       await controller.markAllRead();
     } catch (e) {
       if (attached.current) {
-        void toast({ message: strings.error(errorCodeOf(e)), duration: 3000, position: 'bottom' });
+        say(strings.error(errorCodeOf(e)));
       }
     } finally {
       if (attached.current) setBusy(false);
@@ -71,7 +72,14 @@ export function NotificationsPage() {
                 disabled={busy}
                 onClick={() => void markAll()}
               >
-                {busy && <IonSpinner slot="start" name="circular" className="ov-button-spinner" />}
+                {busy && (
+                  <IonSpinner
+                    slot="start"
+                    name="crescent"
+                    className="ov-busy-icon"
+                    aria-hidden="true"
+                  />
+                )}
                 {strings.t('notif.markAll')}
               </IonButton>
             )}

@@ -18,7 +18,9 @@ export function Kv({
 }) {
   return (
     <div className={emphasis ? 'ov-kv ov-kv-total' : 'ov-kv'} data-testid={testId}>
-      <div className="ov-kv-label">{label}</div>
+      <div className="ov-kv-label">
+        <OvText>{label}</OvText>
+      </div>
       <div className="ov-kv-value">{value === '' ? '—' : <OvText>{value}</OvText>}</div>
     </div>
   );

@@ -31,8 +31,8 @@ test('money wraps the amount in the currency; none gives nothing; Arabic isolate
   expect(money(OvStrings.en, 4500)).toBe('SAR 4,500');
   expect(money(OvStrings.en, null)).toBe('');
   expect(money(OvStrings.ar, 4500)).toBe('\u20664,500\u2069 ر.س');
-  // A negative amount is not numeric by the pattern and stays as it is.
-  expect(money(OvStrings.ar, -4500)).toBe('-4,500 ر.س');
+  // A negative amount is isolated with its minus, so the minus stays at the figure's left.
+  expect(money(OvStrings.ar, -4500)).toBe('\u2066-4,500\u2069 ر.س');
 });
 
 const row = (key: string, label = '', days: number | null = null) =>

@@ -11,7 +11,7 @@ import { payslipFontFile } from '../../build/payslip-fonts';
 import type { ReadAsset } from './app-assets';
 import { buildPayslipPdf } from './build-payslip-pdf';
 import { ownDirection, pdfText } from './payslip-document';
-import { manyRows, payslip } from './payslip-pdf.fixture';
+import { crowded, manyRows, payslip } from './payslip-pdf.fixture';
 
 const dir = mkdtempSync(path.join(tmpdir(), 'payslip-pdf-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -22,11 +22,70 @@ const readAsset: ReadAsset = async (asset) => {
   return payslipFontFile(asset);
 };
 
+interface Word {
+  text: string;
+  xMin: number;
+  yMin: number;
+  xMax: number;
+  yMax: number;
+}
+
 interface Read {
   info: string;
   fonts: string;
   /** pdftotext -layout, without the direction marks it puts around right-to-left runs. */
   lines: string[];
+  /** pdftotext -bbox: every word with its box on the page, in points from the top left. */
+  words: Word[];
+}
+
+function wordsOf(bbox: string): Word[] {
+  const unescape = (t: string) =>
+    t
+      .replaceAll('&lt;', '<')
+      .replaceAll('&gt;', '>')
+      .replaceAll('&quot;', '"')
+      .replaceAll('&amp;', '&');
+  return [
+    ...bbox.matchAll(
+      /<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g,
+    ),
+  ].map((m) => ({
+    text: unescape(m[5]).replace(/[\u202A-\u202E]/g, ''),
+    xMin: Number(m[1]),
+    yMin: Number(m[2]),
+    xMax: Number(m[3]),
+    yMax: Number(m[4]),
+  }));
+}
+
+/**
+ * A word's letters as poppler's box list writes them: a right-to-left word comes out in visual
+ * order (reversed), and punctuation beside it lands on either side; both are set aside.
+ */
+function letters(text: string): string {
+  const bare = text.replace(/[:.]/g, '');
+  return ownDirection(bare) === 'rtl' ? [...bare].reverse().join('') : bare;
+}
+
+/** The word's last occurrence on the page (the footer's words occur above it too). */
+function wordBox(r: Read, text: string): Word {
+  const w = r.words.findLast((x) => x.text.replace(/[:.]/g, '') === letters(text));
+  expect(w, `the word "${text}" among ${r.words.map((x) => x.text).join(' ')}`).toBeDefined();
+  return w as Word;
+}
+
+/** The words, given in reading order, stand on one line, each further along the page direction. */
+function expectInReadingOrder(r: Read, dir: 'rtl' | 'ltr', texts: string[]): void {
+  const boxes = texts.map((t) => wordBox(r, t));
+  const mid = (w: Word) => (w.yMin + w.yMax) / 2;
+  for (const w of boxes) expect(Math.abs(mid(w) - mid(boxes[0]))).toBeLessThan(3);
+  for (let i = 1; i < boxes.length; i++) {
+    const [a, b] = [boxes[i - 1], boxes[i]];
+    if (dir === 'rtl')
+      expect(b.xMax, `${b.text} left of ${a.text}`).toBeLessThanOrEqual(a.xMin + 0.5);
+    else expect(b.xMin, `${b.text} right of ${a.text}`).toBeGreaterThanOrEqual(a.xMax - 0.5);
+  }
 }
 
 let n = 0;
@@ -43,7 +102,12 @@ async function build(p: OvPayslip, lang: 'ar' | 'en'): Promise<Read> {
       encoding: 'utf8',
     });
   const text = run('pdftotext', '-layout').replace(/[\u202A-\u202E]/g, '');
-  return { info: run('pdfinfo'), fonts: run('pdffonts'), lines: text.split('\n') };
+  return {
+    info: run('pdfinfo'),
+    fonts: run('pdffonts'),
+    lines: text.split('\n'),
+    words: wordsOf(run('pdftotext', '-bbox')),
+  };
 }
 
 const lineOf = (r: Read, fragment: string) => r.lines.findIndex((l) => l.includes(fragment));
@@ -202,6 +266,42 @@ describe('Arabic, right to left', () => {
     expectLeftOf(r, '15,088.00', 'الراتب');
     expectLeftOf(r, 'hr@orvane.example', '920012345');
   });
+
+  test('the footer reads from the right: the unified number first, "confidential" last', async () => {
+    const r = await build(payslip(), 'ar');
+    expectInReadingOrder(r, 'rtl', [
+      'الرقم',
+      'الموحد',
+      '920012345',
+      '•',
+      'hr@orvane.example',
+      '·',
+      'مستند',
+    ]);
+  });
+});
+
+describe('a crowded payslip', () => {
+  test.each(['ar', 'en'] as const)(
+    'in %s stays one page, every row and the footer on it, no word over another',
+    async (lang) => {
+      const r = await build(crowded(), lang);
+      expect(r.info).toMatch(/^Pages:\s+1$/m);
+      for (const amount of ['100.00', '3500.00', '16,950.50', '15,088.00', '920012345'])
+        wordBox(r, amount);
+      const overlaps: string[] = [];
+      for (const [i, a] of r.words.entries())
+        for (const b of r.words.slice(i + 1)) {
+          const x = Math.min(a.xMax, b.xMax) - Math.max(a.xMin, b.xMin);
+          const y = Math.min(a.yMax, b.yMax) - Math.max(a.yMin, b.yMin);
+          if (x > 0.5 && y > 0.5) overlaps.push(`${a.text} / ${b.text}`);
+        }
+      expect(overlaps).toEqual([]);
+      // Rows stay readable: no text smaller than the floor.
+      const heights = r.words.map((w) => w.yMax - w.yMin);
+      expect(Math.min(...heights)).toBeGreaterThanOrEqual(7);
+    },
+  );
 });
 
 describe('text helpers', () => {

@@ -1,6 +1,6 @@
 import { Document, Page, Text, View } from '@react-pdf/renderer';
 import type { Style } from '@react-pdf/types';
-import { formatDate, monthLabel, westernDigits } from '@orvane/ov-core/start';
+import { formatDate, isolateLtr, monthLabel, westernDigits } from '@orvane/ov-core/start';
 import type { OvPayslip, OvStrings } from '@orvane/ov-core';
 import { payRowLabel } from '../payroll/pay-format';
 
@@ -15,12 +15,38 @@ const signatureGrey = '#757575';
 
 type Dir = 'rtl' | 'ltr';
 
-const LRI = '\u2066';
-const PDI = '\u2069';
 /** A4 height less the top and bottom margins. */
 const CONTENT_HEIGHT = 841.89 - 34 - 28;
 
 const RTL_CHAR = /[\u0590-\u08FF\uFB1D-\uFEFC]/;
+
+// The face's line is about 1.52 font sizes high; a note's average glyph about half a font size.
+const LINE = 1.52;
+const GLYPH = 0.5;
+const NOTE_WIDTH = 515 - 16 - 60;
+
+/** A measure between its densest (k = 0) and its roomiest (k = 1) value. */
+const between = (dense: number, roomy: number, k: number) => dense + (roomy - dense) * k;
+
+/**
+ * How roomy the page can be, from 1 (the usual look) down to 0 (the readable floor: 7-point
+ * rows): the largest step at which the estimated height of the rows, the note and the fixed
+ * parts fits the page. Beyond the floor the tables are cut at the bottom, never drawn over the
+ * rest.
+ */
+export function payslipDensity(p: OvPayslip): number {
+  const rows = Math.max(p.earnings.length, p.deductions.length, 1) + 2;
+  for (let k = 1; k > 0; k -= 0.05) {
+    const font = between(7, 10.5, k);
+    const rowHeight = font * LINE + 2 * between(0.5, 5, k) + 1;
+    const fixed = between(285, 430, k);
+    const noteLines = Math.ceil((p.note.length * font * GLYPH) / NOTE_WIDTH);
+    const note =
+      p.note === '' ? 0 : between(4, 10, k) + 2 * between(3, 8, k) + noteLines * font * LINE;
+    if (fixed + rows * rowHeight + note <= CONTENT_HEIGHT) return k;
+  }
+  return 0;
+}
 
 /** A text's own direction: right to left once it holds a character of a right-to-left script. */
 export function ownDirection(text: string): Dir {
@@ -61,8 +87,14 @@ export function PayslipDocument({
   const dir: Dir = strings.isAr ? 'rtl' : 'ltr';
   const start = dir === 'rtl' ? 'right' : 'left';
   const end = dir === 'rtl' ? 'left' : 'right';
-  const row: Style = { flexDirection: dir === 'rtl' ? 'row-reverse' : 'row' };
+  const row: Style = { flexDirection: dir === 'rtl' ? 'row-reverse' : 'row', flexShrink: 0 };
   const bold: Style = { fontWeight: 700 };
+  // Many rows or a long note make the page denser, down to a readable floor.
+  const k = payslipDensity(p);
+  const size = (dense: number, roomy: number) => between(dense, roomy, k);
+  const rowFont = size(7, 10.5);
+  const rowPad = size(0.5, 5);
+  const gap = (roomy: number) => <View style={{ height: size(roomy / 3, roomy), flexShrink: 0 }} />;
 
   // Every text says its own direction: the layout engine does not inherit it.
   // A text as wide as its words is aligned left whatever its direction: the layout engine
@@ -76,8 +108,12 @@ export function PayslipDocument({
   /** An amount: left to right, at the end side, so figures line up in both languages. */
   const amt = (text: string, style: Style = {}) => txt(text, { textAlign: end, ...style }, 'ltr');
   // A label's trailing space does not survive at the visual left of a right-to-left line.
-  const label = (text: string) =>
-    txt(`${text}: `, { ...bold, ...(dir === 'rtl' ? { marginLeft: 3 } : {}) });
+  const label = (text: string, fontSize?: number) =>
+    txt(`${text}: `, {
+      ...bold,
+      ...(fontSize === undefined ? {} : { fontSize }),
+      ...(dir === 'rtl' ? { marginLeft: 3 } : {}),
+    });
 
   const info = (labelKey: string, value: string) => (
     <View
@@ -88,7 +124,7 @@ export function PayslipDocument({
         borderWidth: 1,
         borderColor: lineGrey,
         paddingHorizontal: 8,
-        paddingVertical: 6,
+        paddingVertical: size(2, 6),
       }}
     >
       {label(strings.t(labelKey))}
@@ -110,10 +146,10 @@ export function PayslipDocument({
           [dir === 'rtl' ? 'borderRightWidth' : 'borderLeftWidth']: 3,
           [dir === 'rtl' ? 'borderRightColor' : 'borderLeftColor']: amber,
           paddingHorizontal: 8,
-          paddingVertical: 5,
+          paddingVertical: rowPad,
         }}
       >
-        {txt(strings.t(titleKey), { ...bold, textAlign: start })}
+        {txt(strings.t(titleKey), { ...bold, fontSize: rowFont, textAlign: start })}
       </View>
       {pairs.map(([rowLabel, amount], i) => (
         <View
@@ -121,13 +157,13 @@ export function PayslipDocument({
           style={{
             ...row,
             paddingHorizontal: 6,
-            paddingVertical: 5,
+            paddingVertical: rowPad,
             borderBottomWidth: 1,
             borderBottomColor: lineGrey,
           }}
         >
-          {val(rowLabel, { flex: 1 })}
-          {amt(amount)}
+          {val(rowLabel, { flex: 1, fontSize: rowFont })}
+          {amt(amount, { fontSize: rowFont })}
         </View>
       ))}
       <View
@@ -137,11 +173,11 @@ export function PayslipDocument({
           borderTopWidth: 1.5,
           borderTopColor: navy,
           paddingHorizontal: 6,
-          paddingVertical: 5,
+          paddingVertical: rowPad,
         }}
       >
-        {txt(strings.t(totalKey), { ...bold, flex: 1, textAlign: start })}
-        {amt(total, bold)}
+        {txt(strings.t(totalKey), { ...bold, fontSize: rowFont, flex: 1, textAlign: start })}
+        {amt(total, { ...bold, fontSize: rowFont })}
       </View>
     </View>
   );
@@ -179,11 +215,11 @@ export function PayslipDocument({
             <View style={{ flex: 1 }} />
             {txt('أورفان', { ...bold, fontSize: 13, color: amber }, 'rtl')}
           </View>
-          <View style={{ height: 8 }} />
-          <View style={{ backgroundColor: navy, padding: 8 }}>
+          {gap(8)}
+          <View style={{ backgroundColor: navy, padding: size(4, 8), flexShrink: 0 }}>
             {txt(strings.t('pay.title'), {
               ...bold,
-              fontSize: 20,
+              fontSize: size(14, 20),
               color: '#FFFFFF',
               textAlign: 'center',
             })}
@@ -195,16 +231,17 @@ export function PayslipDocument({
               borderTopColor: '#FFFFFF',
               borderBottomWidth: 3,
               borderBottomColor: amber,
-              padding: 4,
+              padding: size(2, 4),
+              flexShrink: 0,
             }}
           >
             {txt(monthLabel(strings, p.month), {
-              fontSize: 11.5,
+              fontSize: size(9.5, 11.5),
               color: amber,
               textAlign: 'center',
             })}
           </View>
-          <View style={{ height: 12 }} />
+          {gap(12)}
           <View style={row}>
             {info('pay.name', p.name)}
             {info('pay.empNo', p.empNo)}
@@ -217,8 +254,9 @@ export function PayslipDocument({
             {info('pay.join', p.joinDate)}
             {info('pay.days', strings.f('pay.daysOf', { n: p.days }))}
           </View>
-          <View style={{ height: 14 }} />
-          <View style={{ ...row, alignItems: 'flex-start' }}>
+          {gap(14)}
+          {/* The one part that may give way: beyond the floor its bottom is cut. */}
+          <View style={{ ...row, alignItems: 'flex-start', flexShrink: 1, overflow: 'hidden' }}>
             {table('pay.earnings', earnings, 'pay.totalEarnings', p.totalEarnings, 'earnings')}
             <View style={{ width: 12 }} />
             {table(
@@ -229,37 +267,46 @@ export function PayslipDocument({
               'deductions',
             )}
           </View>
-          <View style={{ height: 14 }} />
+          {gap(14)}
           <View
             style={{
               ...row,
               alignItems: 'center',
               backgroundColor: navy,
               paddingHorizontal: 14,
-              paddingVertical: 9,
+              paddingVertical: size(4, 9),
             }}
           >
             {txt(strings.t('pay.net'), {
               ...bold,
-              fontSize: 13,
+              fontSize: size(10, 13),
               color: '#FFFFFF',
               flex: 1,
               textAlign: start,
             })}
-            {txt(strings.f('pay.netSar', { v: p.net }), { ...bold, fontSize: 16, color: amber })}
+            {txt(strings.f('pay.netSar', { v: p.net }), {
+              ...bold,
+              fontSize: size(12, 16),
+              color: amber,
+            })}
           </View>
           {p.note !== '' && (
             <>
-              <View style={{ height: 10 }} />
+              {gap(10)}
               <View
-                style={{ ...row, alignItems: 'flex-start', backgroundColor: paleGrey, padding: 8 }}
+                style={{
+                  ...row,
+                  alignItems: 'flex-start',
+                  backgroundColor: paleGrey,
+                  padding: size(3, 8),
+                }}
               >
-                {label(strings.t('pay.note'))}
-                {val(p.note, { flex: 1 })}
+                {label(strings.t('pay.note'), rowFont)}
+                {val(p.note, { flex: 1, fontSize: rowFont })}
               </View>
             </>
           )}
-          <View style={{ height: 34 }} />
+          {gap(34)}
           <View style={row}>
             <View
               style={{ flex: 1, borderTopWidth: 1, borderTopColor: signatureGrey, paddingTop: 5 }}
@@ -278,17 +325,23 @@ export function PayslipDocument({
             </View>
           </View>
           <View style={{ flexGrow: 1 }} />
-          <View style={{ borderTopWidth: 2, borderTopColor: amber, paddingTop: 5 }}>
-            {/* One paragraph in the page direction, so the parts keep their spaces and order. */}
+          <View style={{ borderTopWidth: 2, borderTopColor: amber, paddingTop: 5, flexShrink: 0 }}>
+            {/* One paragraph in the page direction, so the parts keep their spaces and order;
+                each nested run says the direction again, as the layout engine does not inherit
+                it from the paragraph. */}
             <Text style={{ direction: dir, textAlign: 'center', fontSize: 9 }}>
-              <Text style={{ ...bold, color: navy }}>
+              <Text style={{ ...bold, direction: dir, color: navy }}>
                 {pdfText(
-                  `${strings.isAr ? 'الرقم الموحد' : 'Unified number'}: ${LRI}${phone}${PDI}`,
+                  `${strings.isAr ? 'الرقم الموحد' : 'Unified number'}: ${isolateLtr(phone)}`,
                 )}
               </Text>
-              <Text style={{ color: amber }}>{'  •  '}</Text>
-              <Text style={{ ...bold, color: navy }}>{pdfText(`${LRI}${email}${PDI}`)}</Text>
-              <Text style={{ color: navy }}>{`  ·  ${strings.t('pay.confidential')}`}</Text>
+              <Text style={{ direction: dir, color: amber }}>{'  •  '}</Text>
+              <Text style={{ ...bold, direction: dir, color: navy }}>
+                {pdfText(isolateLtr(email))}
+              </Text>
+              <Text style={{ direction: dir, color: navy }}>
+                {`  ·  ${strings.t('pay.confidential')}`}
+              </Text>
             </Text>
           </View>
         </View>

@@ -42,3 +42,11 @@ export function manyRows(): OvPayslip {
   );
   return payslip({ earnings, deductions, note: '' });
 }
+
+/** Thirty-five earnings and a long note: more than the usual look holds on one page. */
+export function crowded(): OvPayslip {
+  const earnings = Array.from({ length: 35 }, (_, i) =>
+    row('addition', `بدل رقم ${i}`, `${(i + 1) * 100}.00`),
+  );
+  return payslip({ earnings, note: 'ملاحظة طويلة جدا عن هذا الشهر '.repeat(24).trim() });
+}

@@ -9,6 +9,7 @@ import {
   OvStateView,
   OvText,
   formatDateTime,
+  isolateLtr,
   ovLoadingView,
   useFirstFrame,
   useListenable,
@@ -22,14 +23,6 @@ import { days } from '../requests/leave-texts';
 import { EmployeeAvatar } from './employee-avatar';
 import { usePhotoActions } from './photo-menu';
 import './profile.css';
-
-const LRI = '\u2066';
-const PDI = '\u2069';
-
-/** The text between left-to-right isolation marks, in both languages; the empty text stays. */
-export function ltr(text: string): string {
-  return text === '' ? '' : LRI + text + PDI;
-}
 
 // A value is drawn as parts joined with " · "; each part keeps its own direction, so a phone
 // number beside an Arabic name is not turned around by the line's direction.
@@ -158,11 +151,11 @@ function groups(strings: OvStrings, p: OvProfile, user: OvUser | null) {
     {
       testId: 'prof.identity',
       pairs: [
-        [t('prof.idNumber'), one(ltr(westernDigits(get(identity, 'idNumber'))))],
+        [t('prof.idNumber'), one(isolateLtr(westernDigits(get(identity, 'idNumber'))))],
         [t('prof.iqama'), digits(one(get(identity, 'iqamaExpiry')))],
         [t('prof.passport'), digits(one(get(identity, 'passportExpiry')))],
         [t('prof.bank'), one(get(identity, 'bankName'))],
-        [t('prof.iban'), one(ltr(westernDigits(get(identity, 'iban'))))],
+        [t('prof.iban'), one(isolateLtr(westernDigits(get(identity, 'iban'))))],
       ],
     },
     {

@@ -5,6 +5,7 @@ import type { PhotoSource } from '@orvane/ov-core';
 import { EmployeeAvatar } from './employee-avatar';
 import { EmployeeProfilePage } from './employee-profile-page';
 import { pickProfilePhoto } from './pick-profile-photo';
+import { contrastRatio, groundOf } from '../ess/ess-test-kit';
 import {
   InApp,
   ProfileServer,
@@ -175,8 +176,11 @@ describe('photo menu', () => {
     const sent = deferred<undefined>();
     server.setPhotoScript = () => sent.promise;
     await choose('photo.gallery');
-    await screen.findByTestId('photo.busy');
+    const busy = await screen.findByTestId('photo.busy');
     expect(screen.queryByTestId('photo.change')).toBeNull();
+    // Over the photo, the spinner lies on its own ground and stands out from it.
+    expect(contrastRatio(getComputedStyle(busy).color, groundOf(busy))).toBeGreaterThanOrEqual(3);
+    expect(groundOf(busy)).toBe(getComputedStyle(busy).backgroundColor);
 
     server.profileScript = async () => withPhoto('p2');
     server.photoScript = async () => NEW;

@@ -1,4 +1,4 @@
-import { ovTones, westernDigits } from '@orvane/ov-core';
+import { isolateLtr, ovTones, westernDigits } from '@orvane/ov-core';
 import type { OvLeave, OvStrings, OvTone } from '@orvane/ov-core';
 
 /** A number of days as text: 3, 2.5; never more than one decimal, always ASCII digits. */
@@ -42,7 +42,7 @@ export function statusTone(status: string): OvTone {
  */
 export function leavePeriod(strings: OvStrings, from: string, to: string): string {
   const period = westernDigits(from === to ? from : `${from} → ${to}`);
-  return strings.isAr ? `\u2066${period}\u2069` : period;
+  return strings.isAr ? isolateLtr(period) : period;
 }
 
 /**
@@ -67,5 +67,5 @@ export function leaveSubtitlePieces(
 export function leaveSubtitle(strings: OvStrings, leave: OvLeave): string {
   const { period, count } = leaveSubtitlePieces(strings, leave);
   const run = period.join(' ');
-  return `${strings.isAr ? `\u2066${run}\u2069` : run} · ${count}`;
+  return `${strings.isAr ? isolateLtr(run) : run} · ${count}`;
 }

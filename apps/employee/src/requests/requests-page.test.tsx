@@ -113,6 +113,63 @@ describe('RequestsPage', () => {
     },
   );
 
+  test.each(['ar', 'en'] as const)(
+    'in %s a long signature title stops at two lines above its expiry line',
+    async (lang) => {
+      const title = (
+        lang === 'ar'
+          ? 'عقد عمل محدث مع ملحق المزايا '
+          : 'Updated employment contract with benefits annex '
+      ).repeat(6);
+      const server = new LeaveServer();
+      server.requestsScript = async () =>
+        requestsRecord(
+          JSON.stringify({ signatures: [{ id: 7, title, expiresAt: 1767225600000 }] }),
+        );
+      await showPage(server, lang);
+      const row = await screen.findByTestId('sign.7');
+      row.style.width = '320px';
+      const heading = row.querySelector('h3') as HTMLElement;
+      const expiry = row.querySelector('p') as HTMLElement;
+      // A line is at most 1.3 font sizes high in this face.
+      const lineHeight = 1.3 * parseFloat(getComputedStyle(heading).fontSize);
+      const box = heading.getBoundingClientRect();
+      // Two lines at most, the rest cut, and nothing drawn over the expiry line.
+      expect(getComputedStyle(heading).overflow).toBe('hidden');
+      expect(box.height).toBeLessThanOrEqual(2 * lineHeight + 1);
+      expect(heading.scrollHeight).toBeGreaterThan(box.height);
+      expect(box.bottom).toBeLessThanOrEqual(expiry.getBoundingClientRect().top + 0.5);
+    },
+  );
+
+  test('in Arabic a negative balance reads with its minus at the left of the number', async () => {
+    const server = new LeaveServer();
+    server.requestsScript = async () =>
+      requestsRecord('{"balance": {"available": -4, "afterPending": -4.5}}');
+    await showPage(server, 'ar');
+    const value = await screen.findByTestId('req.balance.value');
+    expect(value.textContent).toContain('-4');
+    // Where the browser draws each character of the value.
+    const boxOf = (root: HTMLElement, ch: string) => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n !== null; n = walker.nextNode()) {
+        const i = (n.textContent ?? '').indexOf(ch);
+        if (i < 0) continue;
+        const range = document.createRange();
+        range.setStart(n, i);
+        range.setEnd(n, i + 1);
+        return range.getBoundingClientRect();
+      }
+      throw new Error(`no ${ch}`);
+    };
+    expect(boxOf(value, '-').right).toBeLessThanOrEqual(boxOf(value, '4').left + 0.5);
+    const note = screen.getByTestId('req.balance');
+    const noteLine = [...note.querySelectorAll<HTMLElement>('*')].find(
+      (el) => el.children.length === 0 && (el.textContent ?? '').includes('-4.5'),
+    ) as HTMLElement;
+    expect(boxOf(noteLine, '-').right).toBeLessThanOrEqual(boxOf(noteLine, '4').left + 0.5);
+  });
+
   test.each([
     ['no balance, nothing waiting, no leaves', '{"leaves": []}', false],
     ['only the update request', '{"updateRequest": {}, "signatures": []}', true],

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { StoreKey, TokenStore } from '../auth/token-store';
 import { ar } from './catalogue/ar';
-import { LanguageController, OvStrings, OvStringsDelegate } from './strings';
+import { LanguageController, OvStrings, OvStringsDelegate, isolateLtr } from './strings';
 
 const LRI = '\u2066';
 const PDI = '\u2069';
@@ -37,8 +37,8 @@ describe('f', () => {
     // Names are not numeric: no marks, also in Arabic.
     ['ar', 'attd.corrected', { r: 'Sara Ali' }, 'تصحيح من الموارد البشرية: Sara Ali'],
     ['ar', 'notif.document_expiring', { doc: 'جواز السفر' }, 'تنتهي قريبًا: جواز السفر'],
-    // A negative amount does not start with a digit, so it is not wrapped.
-    ['ar', 'pay.sar', { v: '-1,250.50' }, '-1,250.50 ر.س'],
+    // A negative amount keeps its minus inside the run, at the number's left.
+    ['ar', 'pay.sar', { v: '-1,250.50' }, `${iso('-1,250.50')} ر.س`],
     ['ar', 'pay.sar', { v: '1,250.50' }, `${iso('1,250.50')} ر.س`],
     ['en', 'pay.sar', { v: '1,250.50' }, 'SAR 1,250.50'],
     ['en', 'attd.inOut', { in: '08:05', out: '17:00' }, '08:05 – 17:00'],
@@ -77,7 +77,11 @@ describe('f', () => {
 describe('ltrIsolate and ltr', () => {
   it.each([
     ['', false],
-    ['-5', false],
+    ['-5', true],
+    ['-1,250.50', true],
+    ['-', false],
+    ['--5', false],
+    ['- 5', false],
     ['12:30', true],
     ['2024-05-01', true],
     ['1,250.50', true],
@@ -94,6 +98,12 @@ describe('ltrIsolate and ltr', () => {
     expect(OvStrings.numeric.test(text)).toBe(wrapped);
   });
 
+  it('isolateLtr wraps any text but the empty one, in either language', () => {
+    expect(isolateLtr('')).toBe('');
+    expect(isolateLtr('SA03 8000')).toBe(iso('SA03 8000'));
+    expect(isolateLtr('-4')).toBe(iso('-4'));
+  });
+
   it('wraps only in Arabic', () => {
     expect(OvStrings.ar.ltr('08:30')).toBe(iso('08:30'));
     expect(OvStrings.en.ltr('08:30')).toBe('08:30');
@@ -102,7 +112,7 @@ describe('ltrIsolate and ltr', () => {
 
   it('compiles the pattern once, as given', () => {
     expect(OvStrings.numeric).toBe(OvStrings.numeric);
-    expect(OvStrings.numeric.source).toBe('^[0-9][0-9\\-/:., ]*$');
+    expect(OvStrings.numeric.source).toBe('^-?[0-9][0-9\\-/:., ]*$');
     expect(OvStrings.numeric.flags).toBe('');
   });
 });

@@ -11,6 +11,14 @@ export type OvPrintable = string | number | bigint | boolean | { toString(): str
 const LRI = '\u2066';
 const PDI = '\u2069';
 
+/**
+ * The text as one left-to-right isolated run (U+2066 … U+2069), in either language; the empty
+ * text stays empty. The one way the app isolates a run: `ltrIsolate` applies it to numbers.
+ */
+export function isolateLtr(text: string): string {
+  return text === '' ? '' : LRI + text + PDI;
+}
+
 // The server codes whose message key is "err." followed by the code.
 const errorCodes: ReadonlySet<string> = new Set([
   'invalid',
@@ -50,15 +58,19 @@ export class OvStrings {
     return lang === 'en' ? OvStrings.en : OvStrings.ar;
   }
 
-  /** A text made only of ASCII digits and the separators of dates, times and amounts. */
+  /**
+   * A text made only of ASCII digits and the separators of dates, times and amounts, with an
+   * optional leading minus: a number with its sign is one left-to-right unit, or Arabic text
+   * would draw the minus on the number's right ("4-").
+   */
   static get numeric(): RegExp {
-    numericPattern ??= new RegExp('^[0-9][0-9\\-/:., ]*$');
+    numericPattern ??= new RegExp('^-?[0-9][0-9\\-/:., ]*$');
     return numericPattern;
   }
 
   /** Wraps a numeric text in left-to-right isolation marks, in either language. */
   static ltrIsolate(text: string): string {
-    return OvStrings.numeric.test(text) ? LRI + text + PDI : text;
+    return OvStrings.numeric.test(text) ? isolateLtr(text) : text;
   }
 
   private constructor(readonly lang: OvLang) {}

@@ -74,8 +74,43 @@ export class CapacitorPhotoPicker implements PhotoPicker {
 }
 
 /**
- * The browser: a file input, with the rear camera asked for when the source is the camera. The
- * browser neither scales nor recompresses the file; the server judges what arrives.
+ * Scales a picked image as the phone's plugin does: one larger than 512 × 512 is drawn to fit
+ * inside it and encoded as JPEG at quality 85. One that already fits, and a file the browser
+ * cannot decode, go as they are; the server judges what arrives.
+ */
+export async function fitPhoto(file: Blob, doc: Document = document): Promise<Uint8Array> {
+  const { maxWidth, maxHeight, quality } = PROFILE_PHOTO_PICK;
+  let image: ImageBitmap;
+  try {
+    image = await createImageBitmap(file);
+  } catch {
+    return new Uint8Array(await file.arrayBuffer());
+  }
+  try {
+    const scale = Math.min(maxWidth / image.width, maxHeight / image.height);
+    if (scale >= 1) return new Uint8Array(await file.arrayBuffer());
+    const canvas = doc.createElement('canvas');
+    canvas.width = Math.max(1, Math.round(image.width * scale));
+    canvas.height = Math.max(1, Math.round(image.height * scale));
+    const context = canvas.getContext('2d');
+    if (context === null) return new Uint8Array(await file.arrayBuffer());
+    // JPEG has no transparency: a transparent photo lies on white, as the plugin gives it.
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, canvas.width, canvas.height);
+    context.drawImage(image, 0, 0, canvas.width, canvas.height);
+    const jpeg = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, 'image/jpeg', quality / 100),
+    );
+    if (jpeg === null) return new Uint8Array(await file.arrayBuffer());
+    return new Uint8Array(await jpeg.arrayBuffer());
+  } finally {
+    image.close();
+  }
+}
+
+/**
+ * The browser: a file input, with the rear camera asked for when the source is the camera; the
+ * picked image is scaled as on the phone (`fitPhoto`).
  */
 export class WebPhotoPicker implements PhotoPicker {
   constructor(private readonly doc: Document = document) {}
@@ -101,7 +136,7 @@ export class WebPhotoPicker implements PhotoPicker {
           resolve(null);
           return;
         }
-        file.arrayBuffer().then((b) => resolve(new Uint8Array(b)), reject);
+        fitPhoto(file, this.doc).then(resolve, reject);
       });
       input.click();
     });

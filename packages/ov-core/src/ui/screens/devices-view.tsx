@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, useIonToast } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { useMessageBar } from '../message-bar';
 import { fileTrayOutline, phonePortraitOutline, phonePortraitSharp } from 'ionicons/icons';
 import { useFirstFrame } from '../use-first-frame';
 import { usePageLoad } from '../use-page-load';
@@ -30,17 +31,17 @@ export function deviceSubtitle(strings: OvStrings, s: OvSession): string {
 export function OvDevicesView() {
   const { session } = useOvScope();
   const strings = useStrings();
-  const [toast] = useIonToast();
+  const say = useMessageBar();
   const devices = usePageLoad<readonly OvSession[]>();
   useFirstFrame(() => void devices.run(() => session.mySessions()));
 
   const end = async (id: string) => {
     try {
       await session.endOtherSession(id);
-      void toast({ message: strings.t('devices.ended'), duration: 3000, position: 'bottom' });
+      say(strings.t('devices.ended'));
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      void toast({ message: strings.error(e.code), duration: 3000, position: 'bottom' });
+      say(strings.error(e.code));
     }
     void devices.retry();
   };

@@ -61,6 +61,27 @@ describe('OvText', () => {
     for (const span of spans) expect(lineTops(span)).toHaveLength(1);
   });
 
+  test.each([
+    ['an IBAN', '\u2066SA03 8000 0000 6080 1016 7519\u2069', []],
+    ['a range of dates', '\u20662025-03-02 → 2025-03-04\u2069', ['2025-03-02', '2025-03-04']],
+  ])('an isolated %s breaks inside itself, its numbers whole', (_, text, runs) => {
+    const { container } = squeezed(text, 'rtl');
+    const p = container.querySelector('p') as HTMLElement;
+    expect(p.textContent).toBe(text);
+    const spans = [...p.querySelectorAll('span')];
+    expect(spans.map((x) => x.textContent)).toEqual(runs);
+    expect(lineTops(p).length).toBeGreaterThan(1);
+    for (const span of spans) expect(lineTops(span)).toHaveLength(1);
+  });
+
+  test('an isolated identifier longer than its box wraps inside it, never out of it', () => {
+    const { container } = squeezed('\u2066SA0380000000608010167519\u2069', 'rtl');
+    const p = container.querySelector('p') as HTMLElement;
+    p.style.overflowWrap = 'anywhere';
+    expect(lineTops(p).length).toBeGreaterThan(1);
+    expect(p.scrollWidth).toBeLessThanOrEqual(p.clientWidth);
+  });
+
   test('a text without numbers is drawn as it is', () => {
     const { container } = squeezed(ar.t('devices.thisDevice'), 'rtl');
     const p = container.querySelector('p') as HTMLElement;
