@@ -1,6 +1,13 @@
 import { useIonAlert } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ApiException, useMessageBar, useOvConfirm, useShown, useStrings } from '@orvane/ov-core';
+import { useCallback, useEffect, useRef } from 'react';
+import {
+  ApiException,
+  useBusyAction,
+  useMessageBar,
+  useOvConfirm,
+  useShown,
+  useStrings,
+} from '@orvane/ov-core';
 import type { LocationService, OvStrings } from '@orvane/ov-core';
 import type { EssController } from '../ess/ess-controller';
 
@@ -25,8 +32,6 @@ export function useClockAction(controller: EssController, location: LocationServ
   // Texts in the language shown when they appear, not the one of the press.
   const stringsNow = useRef<OvStrings>(strings);
   stringsNow.current = strings;
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
   const shown = useShown();
   const say = useMessageBar();
   const [presentAlert, dismissAlert] = useIonAlert();
@@ -87,10 +92,8 @@ export function useClockAction(controller: EssController, location: LocationServ
     [presentAlert],
   );
 
-  const clock = useCallback(
+  const action = useBusyAction(
     async (checkIn: boolean) => {
-      if (running.current) return;
-      running.current = true;
       const t = (key: string) => stringsNow.current.t(key);
       const done = () => say(t(checkIn ? 'attd.inDone' : 'attd.outDone'));
 
@@ -136,34 +139,28 @@ export function useClockAction(controller: EssController, location: LocationServ
         if (shown.current) done();
       };
 
+      if (!checkIn) {
+        const yes = await confirmCheckOut();
+        if (!yes || !shown.current) return;
+      }
+      action.showBusy();
       try {
-        if (!checkIn) {
-          const yes = await confirmCheckOut();
-          if (!yes || !shown.current) return;
+        const status = await controller.gpsStatus();
+        const exemption = status.exemption;
+        if (status.required === true && (exemption === undefined || exemption === null)) {
+          await clockWithGps();
+        } else {
+          await controller.clock(checkIn);
+          if (shown.current) done();
         }
-        setBusy(true);
-        try {
-          const status = await controller.gpsStatus();
-          const exemption = status.exemption;
-          if (status.required === true && (exemption === undefined || exemption === null)) {
-            await clockWithGps();
-          } else {
-            await controller.clock(checkIn);
-            if (shown.current) done();
-          }
-        } catch (e) {
-          if (shown.current) {
-            say(e instanceof ApiException ? stringsNow.current.error(e.code) : t('attd.gpsError'));
-          }
-        } finally {
-          if (shown.current) setBusy(false);
+      } catch (e) {
+        if (shown.current) {
+          say(e instanceof ApiException ? stringsNow.current.error(e.code) : t('attd.gpsError'));
         }
-      } finally {
-        running.current = false;
       }
     },
-    [controller, location, say, shown, confirmCheckOut, askExceptionReason],
+    { askFirst: true },
   );
 
-  return { busy, clock };
+  return { busy: action.busy, clock: action.run };
 }

@@ -14,6 +14,7 @@ import {
   OvBusyIcon,
   ovTones,
   toneStyle,
+  useBusyAction,
   useMessageBar,
   useShown,
   useStrings,
@@ -172,7 +173,6 @@ export function GpsExemptionSection({ controller }: { controller: EssController 
   const say = useMessageBar();
   const [status, setStatus] = useState<JsonObject | null>(null);
   const [requests, setRequests] = useState<readonly JsonObject[] | null>(null);
-  const [busy, setBusy] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
   const answered = useRef<((form: ExemptionForm | null) => void) | null>(null);
 
@@ -197,28 +197,30 @@ export function GpsExemptionSection({ controller }: { controller: EssController 
       setDialogOpen(true);
     });
 
-  const request = async () => {
-    const form = await ask();
-    if (form === null || !shown.current) return;
-    setBusy(true);
-    try {
-      await controller.requestGpsExemption(
-        form.type,
-        form.reason.trim(),
-        optional(form.startDate),
-        optional(form.endDate),
-      );
-      if (shown.current) {
-        say(stringsNow.current.t('attd.xmtSent'));
-        await load();
+  const requesting = useBusyAction(
+    async () => {
+      const form = await ask();
+      if (form === null || !shown.current) return;
+      requesting.showBusy();
+      try {
+        await controller.requestGpsExemption(
+          form.type,
+          form.reason.trim(),
+          optional(form.startDate),
+          optional(form.endDate),
+        );
+        if (shown.current) {
+          say(stringsNow.current.t('attd.xmtSent'));
+          await load();
+        }
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        if (shown.current) say(stringsNow.current.error(e.code));
       }
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (shown.current) say(stringsNow.current.error(e.code));
-    } finally {
-      if (shown.current) setBusy(false);
-    }
-  };
+    },
+    { askFirst: true },
+  );
+  const { busy, run: request } = requesting;
 
   const dialog = (
     <ExemptionDialog

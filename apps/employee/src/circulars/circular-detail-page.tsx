@@ -1,12 +1,13 @@
 import { IonButton, IonIcon, IonSpinner, useIonToast } from '@ionic/react';
 import { checkmarkCircle, checkmarkCircleOutline, megaphone } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
 import {
   ApiException,
   OvPage,
   OvText,
   formatDateTime,
   ovLoadingView,
+  useBusyAction,
+  useShown,
   useStrings,
 } from '@orvane/ov-core';
 import type { OvCircular } from '@orvane/ov-core';
@@ -24,19 +25,10 @@ export function CircularDetailPage({ id }: { id: string }) {
   const { controller } = EssScope.use();
   const circulars = EssScope.select((c) => c.circulars);
   const circular = find(circulars, id);
-  const [busy, setBusy] = useState(false);
   const [toast] = useIonToast();
-  const shown = useRef(false);
+  const shown = useShown();
 
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const ack = async () => {
-    setBusy(true);
+  const { busy, run: ack } = useBusyAction(async () => {
     try {
       // Success says nothing: the reloaded list turns the button into the acknowledged row.
       await controller.ackCircular(id);
@@ -45,10 +37,8 @@ export function CircularDetailPage({ id }: { id: string }) {
         const code = e instanceof ApiException ? e.code : 'generic';
         void toast({ message: strings.error(code), duration: 3000, position: 'bottom' });
       }
-    } finally {
-      if (shown.current) setBusy(false);
     }
-  };
+  });
 
   return (
     <OvPage title={strings.t('circular.title')} testId="page.circular">

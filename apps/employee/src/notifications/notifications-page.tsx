@@ -7,8 +7,16 @@ import {
 } from '@ionic/react';
 import type { RefresherCustomEvent } from '@ionic/react';
 import { alertCircleOutline, notificationsOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
-import { ApiException, OvStateKind, OvStateView, ovLoadingView, useStrings } from '@orvane/ov-core';
+import { useEffect } from 'react';
+import {
+  ApiException,
+  OvStateKind,
+  OvStateView,
+  ovLoadingView,
+  useBusyAction,
+  useShown,
+  useStrings,
+} from '@orvane/ov-core';
 import { EssScope } from '../ess/ess-scope';
 import { NotificationTile } from './notification-tile';
 import './notifications.css';
@@ -21,19 +29,13 @@ export function NotificationsPage() {
   const errorCode = EssScope.select((c) => c.notificationsError);
   const unread = EssScope.select((c) => c.unreadCount);
   const [toast] = useIonToast();
-  const [busy, setBusy] = useState(false);
-  const attached = useRef(false);
+  const attached = useShown();
 
   useEffect(() => {
-    attached.current = true;
     void controller.loadNotifications();
-    return () => {
-      attached.current = false;
-    };
   }, [controller]);
 
-  const markAll = async () => {
-    setBusy(true);
+  const { busy, run: markAll } = useBusyAction(async () => {
     try {
       await controller.markAllRead();
     } catch (e) {
@@ -41,10 +43,8 @@ export function NotificationsPage() {
         const code = e instanceof ApiException ? e.code : 'generic';
         void toast({ message: strings.error(code), duration: 3000, position: 'bottom' });
       }
-    } finally {
-      if (attached.current) setBusy(false);
     }
-  };
+  });
 
   const refresh = async (event: RefresherCustomEvent) => {
     try {

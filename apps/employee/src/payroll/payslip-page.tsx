@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { documentTextOutline, fileTrayOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   ApiException,
   formatDate,
@@ -14,6 +14,7 @@ import {
   OvText,
   ovLoadingView,
   useMessageBar,
+  useBusyAction,
   useShown,
   useStrings,
   westernDigits,
@@ -34,9 +35,7 @@ export function PayslipPage({ id }: { id: string }) {
   const say = useMessageBar();
   const [payslip, setPayslip] = useState<OvPayslip | null>(null);
   const [errorCode, setErrorCode] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   const shown = useShown();
-  const building = useRef(false);
 
   const load = useCallback(async () => {
     setErrorCode(null);
@@ -55,10 +54,7 @@ export function PayslipPage({ id }: { id: string }) {
     void load();
   }, [load]);
 
-  const pdf = async (held: OvPayslip) => {
-    if (building.current) return;
-    building.current = true;
-    setBusy(true);
+  const { busy, run: pdf } = useBusyAction(async (held: OvPayslip) => {
     try {
       // The PDF writer and its fonts come only now, in a chunk of their own.
       const { buildPayslipPdf } = await import('../payslip-pdf/build-payslip-pdf');
@@ -67,11 +63,8 @@ export function PayslipPage({ id }: { id: string }) {
     } catch (e) {
       console.error(e);
       say(strings.t('pay.pdfError'));
-    } finally {
-      building.current = false;
-      if (shown.current) setBusy(false);
     }
-  };
+  });
 
   let body;
   if (payslip !== null) {

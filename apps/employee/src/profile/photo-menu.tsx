@@ -7,6 +7,7 @@ import {
   OvSecureView,
   useMessageBar,
   useOvConfirm,
+  useBusyAction,
   useShown,
   useStrings,
 } from '@orvane/ov-core';
@@ -154,7 +155,6 @@ export function usePhotoActions(): PhotoActions {
   const photoBytes = EssScope.select((c) => c.photoBytes);
   const strings = useStrings();
   const tell = useMessageBar();
-  const [busy, setBusy] = useState(false);
   const sheet = useAsk<PhotoChoice>();
   const confirm = useOvConfirm();
   const askChoice = sheet.ask;
@@ -166,21 +166,15 @@ export function usePhotoActions(): PhotoActions {
     stringsNow.current = strings;
   }, [strings]);
 
-  const run = useCallback(
-    async (action: () => Promise<void>, successKey: string) => {
-      setBusy(true);
-      try {
-        await action();
-        tell(stringsNow.current.t(successKey));
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        tell(stringsNow.current.error(e.code));
-      } finally {
-        if (shown.current) setBusy(false);
-      }
-    },
-    [tell, shown],
-  );
+  const { busy, run } = useBusyAction(async (action: () => Promise<void>, successKey: string) => {
+    try {
+      await action();
+      tell(stringsNow.current.t(successKey));
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      tell(stringsNow.current.error(e.code));
+    }
+  });
 
   const remove = useCallback(async () => {
     const s = stringsNow.current;
