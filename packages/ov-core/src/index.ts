@@ -10,6 +10,7 @@ export { setupOvUi, OvToolkitFrame } from './ui/setup-ui';
 export { OvTabShell, clampTab, type OvTab } from './ui/screens/tab-shell';
 export { OvPage } from './ui/screens/page';
 export { useMessageBar, MESSAGE_BAR_MS } from './ui/message-bar';
+export { labelSheetHandle } from './ui/toolkit-texts';
 export { useOvConfirm, type OvConfirmOptions } from './ui/dialogs/confirm';
 export { OvMoreScreen, type OvMoreItem } from './ui/screens/more-screen';
 export { OvDevicesView, deviceIcon, deviceSubtitle } from './ui/screens/devices-view';

@@ -7,6 +7,7 @@ import {
   OvSecureView,
   useMessageBar,
   useOvConfirm,
+  labelSheetHandle,
   useBusyAction,
   useShown,
   useStrings,
@@ -78,6 +79,11 @@ interface PhotoSheetProps {
 function PhotoSheet({ open, canRemove, modal, onChoose, onDismissed }: PhotoSheetProps) {
   const strings = useStrings();
   const named = useLabel(strings.t('photo.change'));
+  const lang = strings.lang;
+  // A language switch while the sheet is open names its handle anew.
+  useEffect(() => {
+    if (open) labelSheetHandle(modal.current, lang);
+  }, [open, lang, modal]);
   return (
     <IonModal
       ref={modal}
@@ -87,6 +93,7 @@ function PhotoSheet({ open, canRemove, modal, onChoose, onDismissed }: PhotoShee
       initialBreakpoint={1}
       breakpoints={[0, 1]}
       htmlAttributes={named}
+      onWillPresent={() => labelSheetHandle(modal.current, lang)}
       onDidDismiss={onDismissed}
     >
       <OvSecureView>
