@@ -80,7 +80,9 @@ export function OvTabShell({ tabs, index, actions = [] }: OvTabShellProps) {
     <div className="ov-tab-shell">
       <IonHeader className="ov-tab-header">
         <IonToolbar>
-          <IonTitle data-testid="tab.title">{strings.t(tabs[selected].labelKey)}</IonTitle>
+          <IonTitle data-testid="tab.title">
+            <span className="ov-title-text">{strings.t(tabs[selected].labelKey)}</span>
+          </IonTitle>
           {actions.length > 0 && (
             <IonButtons slot="end">
               {actions.map((action, i) => (

@@ -44,6 +44,12 @@ describe('OvText', () => {
       runs: ['2025-03-01 08:30', '2.1.0'],
     },
     {
+      name: 'an employee number',
+      text: 'Today: 2026-12-20 · E-1024',
+      dir: 'ltr' as const,
+      runs: ['2026-12-20', 'E-1024'],
+    },
+    {
       name: 'an amount in English',
       text: 'Net pay 12,250.50 SAR',
       dir: 'ltr' as const,
