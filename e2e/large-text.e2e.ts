@@ -126,8 +126,9 @@ async function tabsInside(page: Page): Promise<void> {
   }
 }
 
-async function screenIsWhole(page: Page, name: string): Promise<void> {
+async function screenIsWhole(page: Page, lang: Lang, name: string): Promise<void> {
   await settled(page);
+  await shot(page, `large-text-${lang}-${name.replace(/ /g, '-')}`);
   expect(await faults(page), name).toEqual([]);
   if (name !== 'sign-in') await tabsInside(page);
 }
@@ -149,51 +150,45 @@ async function back(page: Page): Promise<void> {
 describe.each(langs)('text at 200 per cent, 360 pixels wide, in %s', (lang) => {
   test('every tab and the main pages are whole and inside the window', async () => {
     const page = await atTextSize(lang, 200);
-    await screenIsWhole(page, 'sign-in');
-    await shot(page, `large-text-${lang}-sign-in`);
+    await screenIsWhole(page, lang, 'sign-in');
     await submitSignIn(page, 'sara');
     await page.getByTestId('home.dashboard').waitFor();
     for (const tab of TABS) {
       await openTab(page, tab);
-      await screenIsWhole(page, tab);
-      await shot(page, `large-text-${lang}-${tab}`);
+      await screenIsWhole(page, lang, tab);
     }
 
     await openTab(page, 'requests');
     await page.getByTestId('req.new').click();
     await page.getByTestId('page.form').waitFor();
-    await screenIsWhole(page, 'leave form');
-    await shot(page, `large-text-${lang}-form`);
+    await screenIsWhole(page, lang, 'leave form');
     await back(page);
 
     await openTab(page, 'payroll');
     await page.locator('[data-testid="pay.list"] [data-testid^="pay."]').first().click();
     await page.getByTestId('page.payslip').waitFor();
     await page.getByTestId('slip.net').waitFor();
-    await screenIsWhole(page, 'payslip');
-    await shot(page, `large-text-${lang}-payslip`);
+    await screenIsWhole(page, lang, 'payslip');
     await back(page);
 
     await openTab(page, 'circulars');
     await page.locator('[data-testid^="circ."]').first().click();
     await page.getByTestId('page.circular').waitFor();
-    await screenIsWhole(page, 'circular');
+    await screenIsWhole(page, lang, 'circular');
     await back(page);
 
     await openTab(page, 'more');
     await page.getByTestId('more.devices').click();
     await page.getByTestId('devices.list').waitFor();
-    await screenIsWhole(page, 'devices');
-    await shot(page, `large-text-${lang}-devices`);
+    await screenIsWhole(page, lang, 'devices');
     await back(page);
     await page.getByTestId('more.profile').click();
     await page.getByTestId('prof.list').waitFor();
-    await screenIsWhole(page, 'profile');
-    await shot(page, `large-text-${lang}-profile`);
+    await screenIsWhole(page, lang, 'profile');
     await back(page);
     await page.getByTestId('notif.bell').click();
     await page.getByTestId('page.more.notifications').waitFor();
-    await screenIsWhole(page, 'notifications');
+    await screenIsWhole(page, lang, 'notifications');
     expect(await axeViolations(page)).toEqual([]);
   });
 });
