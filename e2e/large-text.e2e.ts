@@ -103,7 +103,11 @@ function faults(page: Page): Promise<Fault[]> {
           const tops = new Set(
             [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
           );
-          if (tops.size > 1) found.push({ kind: 'split', text: m[0] });
+          // Only a word wider than its whole line (an IBAN, say) may break.
+          const wide =
+            [...range.getClientRects()].reduce((sum, r) => sum + r.width, 0) >
+            parent.getBoundingClientRect().width + 1;
+          if (tops.size > 1 && !wide) found.push({ kind: 'split', text: m[0] });
         }
       }
     }
@@ -165,7 +169,7 @@ describe.each(langs)('text at 200 per cent, 360 pixels wide, in %s', (lang) => {
     await back(page);
 
     await openTab(page, 'payroll');
-    await page.locator('[data-testid="pay.list"] [data-testid^="pay."]').first().click();
+    await page.locator('.ov-pay-slips ion-item').first().click();
     await page.getByTestId('page.payslip').waitFor();
     await page.getByTestId('slip.net').waitFor();
     await screenIsWhole(page, lang, 'payslip');
