@@ -29,6 +29,8 @@ export function OvLoginScreen() {
   const [passwordMissing, setPasswordMissing] = useState(false);
   const mounted = useRef(true);
   const passwordInput = useRef<HTMLInputElement>(null);
+  const userInput = useRef<HTMLInputElement>(null);
+  const errorBanner = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -56,11 +58,20 @@ export function OvLoginScreen() {
     const noPassword = password === '';
     setUserMissing(noUser);
     setPasswordMissing(noPassword);
-    if (noUser || noPassword) return;
+    if (noUser || noPassword) {
+      // The keyboard goes to the first field to correct.
+      (noUser ? userInput : passwordInput).current?.focus();
+      return;
+    }
     await signIn.run();
   }
 
   // One restore at a time: two would spend the same refresh token, which the server takes for theft.
+  // A refusal takes the focus that the disabled form let fall.
+  useEffect(() => {
+    if (errorCode !== null) errorBanner.current?.focus();
+  }, [errorCode]);
+
   const { busy: retrying, run: retry } = useBusyAction(async () => {
     try {
       await session.restore();
@@ -117,11 +128,18 @@ export function OvLoginScreen() {
           />
         )}
         {errorCode !== null && (
-          <Banner testId="login.error" tone={ovTones.bad} text={strings.error(errorCode)} live />
+          <Banner
+            testId="login.error"
+            tone={ovTones.bad}
+            text={strings.error(errorCode)}
+            live
+            holder={errorBanner}
+          />
         )}
 
         <OvTextField
           testId="login.user"
+          inputRef={userInput}
           label={strings.t('login.user')}
           icon={personOutline}
           type="text"
