@@ -15,7 +15,7 @@ import { attendanceRoutes, geoExemptionRoutes, gpsClockingRoutes } from './route
 import { leaveRoutes } from './routes/leave.js';
 import { payrollRoutes } from './routes/payroll.js';
 import { circularsNotificationsRoutes } from './routes/circulars-notifications.js';
-import { testHookRoutes } from './routes/test-hooks.js';
+import { testHookRoutes } from './routes/test-hooks/index.js';
 
 export { isAllowedOrigin } from './http/local-cors.js';
 

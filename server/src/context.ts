@@ -1,6 +1,7 @@
 // What every route needs: settings (some changeable at run time), the database, the clocks and
 // the server's own small state.
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { Settings } from './settings.js';
 import { isLoopbackHost } from './settings.js';
 import { Db } from './db/database.js';
@@ -65,8 +66,11 @@ export function createContext(settings: Settings, options: ContextOptions = {}):
   };
 }
 
-/** A group of routes; `app.ts` registers it with its path prefix. */
-export type Routes = FastifyPluginAsync<{ ctx: Ctx }>;
+/**
+ * A group of routes; `app.ts` registers it with its path prefix. Its schemas type the requests
+ * and the answers of its handlers.
+ */
+export type Routes = FastifyPluginAsyncTypebox<{ ctx: Ctx }>;
 
 export interface Auth {
   sessionId: string;

@@ -3,8 +3,8 @@ import { buildApp, type BuildOptions, type BuiltApp } from './app.js';
 import { defaultSettings, type Settings } from './settings.js';
 import { ServerClock } from './clock.js';
 import { seed } from './seed/seed.js';
-import type { Infer, Schema } from './http/answer-schema.js';
-import { answerProblems } from './http/answer-conformance.js';
+import { Ajv } from 'ajv';
+import type { Static, TSchema } from 'typebox';
 
 export const PASSWORD = 'Test-Password-1';
 /** Sunday 2025-06-15, 10:00 in Riyadh. */
@@ -29,24 +29,41 @@ export interface TestServer extends BuiltApp {
     deviceId?: string,
   ): Promise<{ accessToken: string; refreshToken: string; sessionId: string }>;
   /** A 2xx answer that fits `schema` exactly, typed by it; throws otherwise. */
-  read<S extends Schema<unknown>>(
+  read<S extends TSchema>(
     schema: S,
     method: string,
     path: string,
     opts?: { token?: string; body?: unknown; headers?: Record<string, string> },
-  ): Promise<Infer<S>>;
+  ): Promise<Static<S>>;
   hook(name: string, body?: unknown): Promise<Answer>;
   close(): Promise<void>;
 }
 
+// The Ajv that Fastify checks bodies with, here strict about answers: no coercion, no removal,
+// every problem listed. Answer schemas are closed objects, so an extra property is a problem too.
+const answerAjv = new Ajv({ allErrors: true, allowUnionTypes: true, strict: true });
+
+/** What in `value` does not fit `schema`; empty when it fits exactly. */
+export function answerProblems(schema: TSchema, value: unknown): string[] {
+  const validate = answerAjv.compile(schema);
+  if (validate(value)) return [];
+  return (validate.errors ?? []).map((error) => {
+    const extra =
+      error.keyword === 'additionalProperties'
+        ? ` (${String(error.params.additionalProperty)})`
+        : '';
+    return `${error.instancePath || '/'} ${error.message ?? error.keyword}${extra}`;
+  });
+}
+
 /** The body of a 2xx answer that fits `schema` exactly, typed by it; throws otherwise. */
-export function conforming<S extends Schema<unknown>>(schema: S, answer: Answer): Infer<S> {
+export function conforming<S extends TSchema>(schema: S, answer: Answer): Static<S> {
   if (answer.status < 200 || answer.status > 299) {
     throw new Error(`answer ${answer.status}: ${answer.text}`);
   }
   const problems = answerProblems(schema, JSON.parse(answer.text));
   if (problems.length > 0) throw new Error(problems.join('; '));
-  return answer.body as Infer<S>;
+  return answer.body as Static<S>;
 }
 
 export function testSettings(over: Partial<Settings> = {}): Settings {

@@ -61,10 +61,16 @@ describe('Android hardening', () => {
         'android.permission.ACCESS_COARSE_LOCATION',
         'android.permission.ACCESS_FINE_LOCATION',
         'android.permission.CAMERA',
+        // The capture protection's "captured": screen recordings (Android 15), screenshots (14).
+        'android.permission.DETECT_SCREEN_CAPTURE',
+        'android.permission.DETECT_SCREEN_RECORDING',
         'android.permission.INTERNET',
         'android.permission.POST_NOTIFICATIONS',
       ].sort(),
     );
+    // Every permission line is one of those above or one of the removals below.
+    const lines = manifest.match(/<uses-permission\b[^>]*>/g) ?? [];
+    expect(lines).toHaveLength(granted.length + 3);
     for (const removed of [
       'READ_EXTERNAL_STORAGE',
       'WRITE_EXTERNAL_STORAGE',

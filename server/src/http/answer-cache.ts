@@ -1,5 +1,6 @@
 // Serialised answers kept while what they were computed from stays put. Keys carry the database
 // version (every write moves it) and whatever else the answer depends on.
+import type { FastifyReply } from 'fastify';
 
 interface Kept {
   text: string;
@@ -28,3 +29,11 @@ export class AnswerCache {
 }
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
+
+/**
+ * Sends a kept text as the JSON answer it already is: a text passes the serialiser untouched, so
+ * the route's response schema only documents it (the answers test checks it).
+ */
+export function sendKept(reply: FastifyReply, text: string): FastifyReply {
+  return reply.type(JSON_TYPE).send(text);
+}

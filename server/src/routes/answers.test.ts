@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type TestServer } from '../test-support.js';
-import { answerProblems } from '../http/answer-conformance.js';
-import type { Schema } from '../http/answer-schema.js';
+import type { TSchema } from 'typebox';
+import { answerProblems, startServer, type TestServer } from '../test-support.js';
 import * as answers from './answers.js';
 
 // Every read route, for accounts that differ in what their answers hold (approver, GPS,
 // exemption, no joining date, no English name).
-const READS: [string, Schema<unknown>][] = [
+const READS: [string, TSchema][] = [
   ['/api/m/v1/me', answers.meAnswer],
   ['/api/m/v1/sessions', answers.sessionsAnswer],
   ['/api/m/v1/home', answers.homeAnswer],
@@ -100,16 +99,33 @@ describe('answers keep the shape the app reads', () => {
   };
   it.each([
     ['fits', notification, []],
-    ['missing', { ...notification, read: undefined }, ['$.read: missing']],
-    ['extra', { ...notification, seen: true }, ['$.seen: not in the schema']],
-    ['mistyped', { ...notification, at: '1' }, ['$.at: string, expected number']],
+    ['missing', { ...notification, read: undefined }, ["/ must have required property 'read'"]],
+    ['extra', { ...notification, seen: true }, ['/ must NOT have additional properties (seen)']],
+    ['mistyped', { ...notification, at: '1' }, ['/at must be number']],
+    ['null where not allowed', { ...notification, target: null }, ['/target must be string']],
+    ['not a literal', { ok: false }, ['/ok must be equal to constant'], answers.okAnswer],
     [
-      'null where not allowed',
-      { ...notification, target: null },
-      ['$.target: null, expected string'],
+      'deep in a list',
+      { items: [notification, { ...notification, data: [] }], unread: '2' },
+      ['/items/1/data must be object', '/unread must be number'],
+      answers.notificationsAnswer,
     ],
-  ])('the check finds a drifted answer: %s', (_name, value, problems) => {
-    const parsed: unknown = JSON.parse(JSON.stringify(value));
-    expect(answerProblems(answers.notificationAnswer, parsed)).toEqual(problems);
-  });
+    [
+      'null in a nullable object, and a wrong one',
+      {
+        required: true,
+        exemption: null,
+        office: { name: 'HQ', lat: 1, lng: 2, radius: '3' },
+        maxAccuracy: null,
+      },
+      ['/office/radius must be number'],
+      answers.gpsStatusAnswer,
+    ],
+  ])(
+    'the check finds a drifted answer: %s',
+    (_name, value, problems, schema: TSchema = answers.notificationAnswer) => {
+      const parsed: unknown = JSON.parse(JSON.stringify(value));
+      expect(answerProblems(schema, parsed)).toEqual(problems);
+    },
+  );
 });

@@ -1,359 +1,391 @@
 // The JSON answers of the app's routes: each schema is the route's response schema and, through
-// `Infer`, the type its handler returns and the server's tests read.
-import {
-  boolean,
-  list,
-  literal,
-  nullable,
-  number,
-  object,
-  oneOf,
-  optional,
-  record,
-  text,
-  type Infer,
-} from '../http/answer-schema.js';
+// `Static`, the type its handler returns and the server's tests read. Numbers are
+// `Type.Number()`, never integers: the serialiser would round a fraction sent as an integer.
+import { Type, type Static } from 'typebox';
+import { AnswerObject, FreeObject, Nullable } from '../http/schemas.js';
 
-export const okAnswer = object({ ok: literal(true) });
+export const okAnswer = AnswerObject({ ok: Type.Literal(true) });
 
 // Sign-in and account
 
-export const tokensAnswer = object({
-  accessToken: text(),
-  refreshToken: text(),
-  accessExpiresAt: number(),
-  refreshExpiresAt: number(),
-  tokenType: literal('Bearer'),
-  sessionId: text(),
+export const tokensAnswer = AnswerObject({
+  accessToken: Type.String(),
+  refreshToken: Type.String(),
+  accessExpiresAt: Type.Number(),
+  refreshExpiresAt: Type.Number(),
+  tokenType: Type.Literal('Bearer'),
+  sessionId: Type.String(),
 });
 
-export const meAnswer = object({
-  user: object({
-    id: number(),
-    empId: nullable(number()),
-    name: text(),
-    email: text(),
-    username: text(),
-    role: text(),
-    roleLabel: text(),
-    dept: text(),
-    systemAccess: literal(true),
+export const meAnswer = AnswerObject({
+  user: AnswerObject({
+    id: Type.Number(),
+    empId: Nullable(Type.Number()),
+    name: Type.String(),
+    email: Type.String(),
+    username: Type.String(),
+    role: Type.String(),
+    roleLabel: Type.String(),
+    dept: Type.String(),
+    systemAccess: Type.Literal(true),
   }),
-  apps: object({
-    employee: object({ available: boolean(), reason: nullable(text()) }),
+  apps: AnswerObject({
+    employee: AnswerObject({ available: Type.Boolean(), reason: Nullable(Type.String()) }),
   }),
-  employee: nullable(object({ empId: number(), empNo: nullable(text()) })),
-  session: object({ id: text() }),
+  employee: Nullable(AnswerObject({ empId: Type.Number(), empNo: Nullable(Type.String()) })),
+  session: AnswerObject({ id: Type.String() }),
 });
 
-export const sessionsAnswer = object({
-  sessions: list(
-    object({
-      id: text(),
-      platform: text(),
-      deviceName: text(),
-      appVersion: text(),
-      app: text(),
-      createdAt: number(),
-      lastUsedAt: number(),
-      current: boolean(),
+export const sessionsAnswer = AnswerObject({
+  sessions: Type.Array(
+    AnswerObject({
+      id: Type.String(),
+      platform: Type.String(),
+      deviceName: Type.String(),
+      appVersion: Type.String(),
+      app: Type.String(),
+      createdAt: Type.Number(),
+      lastUsedAt: Type.Number(),
+      current: Type.Boolean(),
     }),
   ),
 });
 
 // Home and profile
 
-export const notificationAnswer = object({
-  id: number(),
-  type: text(),
-  tone: text(),
-  at: number(),
-  target: text(),
-  read: boolean(),
-  data: record(),
+export const notificationAnswer = AnswerObject({
+  id: Type.Number(),
+  type: Type.String(),
+  tone: Type.String(),
+  at: Type.Number(),
+  target: Type.String(),
+  read: Type.Boolean(),
+  data: FreeObject(),
 });
 
-export const homeAnswer = object({
-  employee: object({
-    empId: number(),
-    empNo: text(),
-    name: text(),
-    nameEn: text(),
-    jobTitle: text(),
-    dept: text(),
+export const homeAnswer = AnswerObject({
+  employee: AnswerObject({
+    empId: Type.Number(),
+    empNo: Type.String(),
+    name: Type.String(),
+    nameEn: Type.String(),
+    jobTitle: Type.String(),
+    dept: Type.String(),
   }),
-  today: object({
-    date: text(),
-    attendance: object({ status: text(), inAt: nullable(number()), outAt: nullable(number()) }),
+  today: AnswerObject({
+    date: Type.String(),
+    attendance: AnswerObject({
+      status: Type.String(),
+      inAt: Nullable(Type.Number()),
+      outAt: Nullable(Type.Number()),
+    }),
   }),
-  requests: object({
-    pendingLeaves: number(),
-    pendingSignatures: number(),
-    updateRequested: boolean(),
-    total: number(),
+  requests: AnswerObject({
+    pendingLeaves: Type.Number(),
+    pendingSignatures: Type.Number(),
+    updateRequested: Type.Boolean(),
+    total: Type.Number(),
   }),
-  notifications: object({ unread: number(), recent: list(notificationAnswer) }),
+  notifications: AnswerObject({ unread: Type.Number(), recent: Type.Array(notificationAnswer) }),
   /** Only for approver roles. */
-  approvals: optional(object({ pendingLeaveDecisions: number() })),
-  leaveBalance: nullable(object({ available: number(), afterPending: number() })),
+  approvals: Type.Optional(AnswerObject({ pendingLeaveDecisions: Type.Number() })),
+  leaveBalance: Nullable(AnswerObject({ available: Type.Number(), afterPending: Type.Number() })),
 });
 
-export const profileAnswer = object({
-  work: object({
-    name: text(),
-    nameEn: text(),
-    jobTitle: text(),
-    dept: text(),
-    empNo: text(),
-    city: text(),
-    managerName: text(),
-    joinDate: text(),
-    leaveAvailable: nullable(number()),
+export const profileAnswer = AnswerObject({
+  work: AnswerObject({
+    name: Type.String(),
+    nameEn: Type.String(),
+    jobTitle: Type.String(),
+    dept: Type.String(),
+    empNo: Type.String(),
+    city: Type.String(),
+    managerName: Type.String(),
+    joinDate: Type.String(),
+    leaveAvailable: Nullable(Type.Number()),
   }),
-  contact: record(),
-  address: record(),
-  identity: record(),
-  contract: object({ type: text(), start: text(), end: text(), signedAt: nullable(number()) }),
-  photo: nullable(object({ fid: text(), type: text(), size: number(), updatedAt: number() })),
-  updateRequested: boolean(),
+  contact: FreeObject(),
+  address: FreeObject(),
+  identity: FreeObject(),
+  contract: AnswerObject({
+    type: Type.String(),
+    start: Type.String(),
+    end: Type.String(),
+    signedAt: Nullable(Type.Number()),
+  }),
+  photo: Nullable(
+    AnswerObject({
+      fid: Type.String(),
+      type: Type.String(),
+      size: Type.Number(),
+      updatedAt: Type.Number(),
+    }),
+  ),
+  updateRequested: Type.Boolean(),
 });
 
-export const photoSavedAnswer = object({
-  photo: object({ fid: text(), type: text(), size: number() }),
+export const photoSavedAnswer = AnswerObject({
+  photo: AnswerObject({ fid: Type.String(), type: Type.String(), size: Type.Number() }),
 });
 
-export const photoRemovedAnswer = object({ ok: literal(true), removed: boolean() });
+export const photoRemovedAnswer = AnswerObject({ ok: Type.Literal(true), removed: Type.Boolean() });
 
 // Attendance
 
 const dayProperties = {
-  date: text(),
-  status: text(),
-  inAt: nullable(number()),
-  outAt: nullable(number()),
-  corrected: text(),
-  open: boolean(),
+  date: Type.String(),
+  status: Type.String(),
+  inAt: Nullable(Type.Number()),
+  outAt: Nullable(Type.Number()),
+  corrected: Type.String(),
+  open: Type.Boolean(),
 };
 
-export const dayAnswer = object(dayProperties);
+export const dayAnswer = AnswerObject(dayProperties);
 
-export const todayAnswer = object({
+export const todayAnswer = AnswerObject({
   ...dayProperties,
-  action: oneOf(['check_in', 'check_out', 'done']),
-  late: boolean(),
-  onLeave: boolean(),
-  weekend: boolean(),
+  action: Type.Enum(['check_in', 'check_out', 'done'], { type: 'string' }),
+  late: Type.Boolean(),
+  onLeave: Type.Boolean(),
+  weekend: Type.Boolean(),
 });
 
-export const monthAnswer = object({
-  month: text(),
+export const monthAnswer = AnswerObject({
+  month: Type.String(),
   today: todayAnswer,
-  openPast: nullable(object({ date: text() })),
+  openPast: Nullable(AnswerObject({ date: Type.String() })),
   /** Without a working-hours policy only `enabled: false`. */
-  policy: object({
-    enabled: boolean(),
-    start: optional(text()),
-    end: optional(text()),
-    graceMinutes: optional(number()),
+  policy: AnswerObject({
+    enabled: Type.Boolean(),
+    start: Type.Optional(Type.String()),
+    end: Type.Optional(Type.String()),
+    graceMinutes: Type.Optional(Type.Number()),
   }),
-  days: list(dayAnswer),
-  summary: object({
-    present: number(),
-    onLeave: number(),
-    late: nullable(number()),
-    absent: nullable(number()),
+  days: Type.Array(dayAnswer),
+  summary: AnswerObject({
+    present: Type.Number(),
+    onLeave: Type.Number(),
+    late: Nullable(Type.Number()),
+    absent: Nullable(Type.Number()),
   }),
 });
 
-export const clockedAnswer = object({ today: todayAnswer });
+export const clockedAnswer = AnswerObject({ today: todayAnswer });
 
-export const exemptionAnswer = object({
-  id: number(),
-  type: text(),
-  reason: text(),
-  startDate: nullable(text()),
-  endDate: nullable(text()),
-  status: text(),
-  createdAt: number(),
-  decidedAt: nullable(number()),
+export const exemptionAnswer = AnswerObject({
+  id: Type.Number(),
+  type: Type.String(),
+  reason: Type.String(),
+  startDate: Nullable(Type.String()),
+  endDate: Nullable(Type.String()),
+  status: Type.String(),
+  createdAt: Type.Number(),
+  decidedAt: Nullable(Type.Number()),
 });
 
-export const gpsStatusAnswer = object({
-  required: boolean(),
-  exemption: nullable(exemptionAnswer),
-  office: nullable(object({ name: text(), lat: number(), lng: number(), radius: number() })),
-  maxAccuracy: nullable(number()),
+export const gpsStatusAnswer = AnswerObject({
+  required: Type.Boolean(),
+  exemption: Nullable(exemptionAnswer),
+  office: Nullable(
+    AnswerObject({
+      name: Type.String(),
+      lat: Type.Number(),
+      lng: Type.Number(),
+      radius: Type.Number(),
+    }),
+  ),
+  maxAccuracy: Nullable(Type.Number()),
 });
 
-export const gpsExceptionAnswer = object({
-  ok: literal(true),
-  id: number(),
-  status: literal('pending'),
+export const gpsExceptionAnswer = AnswerObject({
+  ok: Type.Literal(true),
+  id: Type.Number(),
+  status: Type.Literal('pending'),
 });
 
-export const exemptionsAnswer = object({ exemptions: list(exemptionAnswer) });
+export const exemptionsAnswer = AnswerObject({ exemptions: Type.Array(exemptionAnswer) });
 
-export const exemptionRequestedAnswer = object({
-  ok: literal(true),
-  exemption: nullable(exemptionAnswer),
+export const exemptionRequestedAnswer = AnswerObject({
+  ok: Type.Literal(true),
+  exemption: Nullable(exemptionAnswer),
 });
 
 // Requests and leave
 
-export const balanceAnswer = object({
-  available: number(),
-  pendingAnnual: number(),
-  afterPending: number(),
-  joinDate: text(),
+export const balanceAnswer = AnswerObject({
+  available: Type.Number(),
+  pendingAnnual: Type.Number(),
+  afterPending: Type.Number(),
+  joinDate: Type.String(),
 });
 
-export const leaveAnswer = object({
-  id: number(),
-  type: text(),
-  from: text(),
-  to: text(),
-  days: number(),
-  reason: text(),
-  status: text(),
-  createdAt: number(),
-  decidedAt: nullable(number()),
-  canWithdraw: boolean(),
+export const leaveAnswer = AnswerObject({
+  id: Type.Number(),
+  type: Type.String(),
+  from: Type.String(),
+  to: Type.String(),
+  days: Type.Number(),
+  reason: Type.String(),
+  status: Type.String(),
+  createdAt: Type.Number(),
+  decidedAt: Nullable(Type.Number()),
+  canWithdraw: Type.Boolean(),
 });
 
-export const requestsAnswer = object({
-  types: list(text()),
-  balance: nullable(balanceAnswer),
-  leaves: list(leaveAnswer),
-  signatures: list(object({ id: number(), title: text(), expiresAt: nullable(number()) })),
-  updateRequest: nullable(
-    object({ id: number(), fields: list(text()), note: text(), createdAt: number() }),
+export const requestsAnswer = AnswerObject({
+  types: Type.Array(Type.String()),
+  balance: Nullable(balanceAnswer),
+  leaves: Type.Array(leaveAnswer),
+  signatures: Type.Array(
+    AnswerObject({ id: Type.Number(), title: Type.String(), expiresAt: Nullable(Type.Number()) }),
   ),
-});
-
-export const leavePreviewAnswer = object({
-  type: text(),
-  from: text(),
-  to: text(),
-  days: number(),
-  overBalance: boolean(),
-  /** Annual leave only. */
-  balance: optional(balanceAnswer),
-});
-
-export const leaveRequestedAnswer = object({ id: number(), leave: nullable(leaveAnswer) });
-
-export const leaveWithdrawnAnswer = object({ ok: literal(true), leave: nullable(leaveAnswer) });
-
-// Payroll
-
-const moneyProperties = { amount: number(), text: text() };
-export const moneyAnswer = object(moneyProperties);
-export const payLineAnswer = object({
-  key: text(),
-  label: text(),
-  ...moneyProperties,
-  days: optional(number()),
-});
-
-export const payslipsAnswer = object({
-  salary: object({
-    basicSalary: nullable(number()),
-    totalSalary: nullable(number()),
-    contractType: text(),
-    contractStart: text(),
-    contractEnd: text(),
-  }),
-  items: list(
-    object({
-      id: number(),
-      month: text(),
-      status: text(),
-      netText: text(),
-      approvedAt: nullable(number()),
-      paidAt: nullable(number()),
+  updateRequest: Nullable(
+    AnswerObject({
+      id: Type.Number(),
+      fields: Type.Array(Type.String()),
+      note: Type.String(),
+      createdAt: Type.Number(),
     }),
   ),
 });
 
-export const payslipAnswer = object({
-  id: number(),
-  month: text(),
-  status: text(),
-  approvedAt: nullable(number()),
-  paidAt: nullable(number()),
-  employee: object({
-    name: text(),
-    nameEn: text(),
-    empNo: text(),
-    dept: text(),
-    jobTitle: text(),
-    joinDate: text(),
+export const leavePreviewAnswer = AnswerObject({
+  type: Type.String(),
+  from: Type.String(),
+  to: Type.String(),
+  days: Type.Number(),
+  overBalance: Type.Boolean(),
+  /** Annual leave only. */
+  balance: Type.Optional(balanceAnswer),
+});
+
+export const leaveRequestedAnswer = AnswerObject({
+  id: Type.Number(),
+  leave: Nullable(leaveAnswer),
+});
+
+export const leaveWithdrawnAnswer = AnswerObject({
+  ok: Type.Literal(true),
+  leave: Nullable(leaveAnswer),
+});
+
+// Payroll
+
+const moneyProperties = { amount: Type.Number(), text: Type.String() };
+export const moneyAnswer = AnswerObject(moneyProperties);
+export const payLineAnswer = AnswerObject({
+  key: Type.String(),
+  label: Type.String(),
+  ...moneyProperties,
+  days: Type.Optional(Type.Number()),
+});
+
+export const payslipsAnswer = AnswerObject({
+  salary: AnswerObject({
+    basicSalary: Nullable(Type.Number()),
+    totalSalary: Nullable(Type.Number()),
+    contractType: Type.String(),
+    contractStart: Type.String(),
+    contractEnd: Type.String(),
   }),
-  days: number(),
-  earnings: list(payLineAnswer),
-  deductions: list(payLineAnswer),
+  items: Type.Array(
+    AnswerObject({
+      id: Type.Number(),
+      month: Type.String(),
+      status: Type.String(),
+      netText: Type.String(),
+      approvedAt: Nullable(Type.Number()),
+      paidAt: Nullable(Type.Number()),
+    }),
+  ),
+});
+
+export const payslipAnswer = AnswerObject({
+  id: Type.Number(),
+  month: Type.String(),
+  status: Type.String(),
+  approvedAt: Nullable(Type.Number()),
+  paidAt: Nullable(Type.Number()),
+  employee: AnswerObject({
+    name: Type.String(),
+    nameEn: Type.String(),
+    empNo: Type.String(),
+    dept: Type.String(),
+    jobTitle: Type.String(),
+    joinDate: Type.String(),
+  }),
+  days: Type.Number(),
+  earnings: Type.Array(payLineAnswer),
+  deductions: Type.Array(payLineAnswer),
   totalEarnings: moneyAnswer,
   totalDeductions: moneyAnswer,
   net: moneyAnswer,
-  note: text(),
+  note: Type.String(),
 });
 
 // Circulars and notifications
 
-export const circularsAnswer = object({
-  circulars: list(
-    object({
-      id: number(),
-      subjectAr: text(),
-      subjectEn: text(),
-      bodyAr: text(),
-      bodyEn: text(),
-      sentAt: number(),
-      acked: boolean(),
-      ackedAt: nullable(number()),
+export const circularsAnswer = AnswerObject({
+  circulars: Type.Array(
+    AnswerObject({
+      id: Type.Number(),
+      subjectAr: Type.String(),
+      subjectEn: Type.String(),
+      bodyAr: Type.String(),
+      bodyEn: Type.String(),
+      sentAt: Type.Number(),
+      acked: Type.Boolean(),
+      ackedAt: Nullable(Type.Number()),
     }),
   ),
 });
 
-export const circularAckedAnswer = object({
-  ok: literal(true),
-  acked: literal(true),
-  ackedAt: number(),
+export const circularAckedAnswer = AnswerObject({
+  ok: Type.Literal(true),
+  acked: Type.Literal(true),
+  ackedAt: Type.Number(),
 });
 
-export const notificationsAnswer = object({ items: list(notificationAnswer), unread: number() });
+export const notificationsAnswer = AnswerObject({
+  items: Type.Array(notificationAnswer),
+  unread: Type.Number(),
+});
 
-export const notificationsReadAnswer = object({ ok: literal(true), unread: number() });
+export const notificationsReadAnswer = AnswerObject({
+  ok: Type.Literal(true),
+  unread: Type.Number(),
+});
 
-export type OkAnswer = Infer<typeof okAnswer>;
-export type TokensAnswer = Infer<typeof tokensAnswer>;
-export type MeAnswer = Infer<typeof meAnswer>;
-export type SessionsAnswer = Infer<typeof sessionsAnswer>;
-export type NotificationAnswer = Infer<typeof notificationAnswer>;
-export type HomeAnswer = Infer<typeof homeAnswer>;
-export type ProfileAnswer = Infer<typeof profileAnswer>;
-export type PhotoSavedAnswer = Infer<typeof photoSavedAnswer>;
-export type PhotoRemovedAnswer = Infer<typeof photoRemovedAnswer>;
-export type DayAnswer = Infer<typeof dayAnswer>;
-export type TodayAnswer = Infer<typeof todayAnswer>;
-export type MonthAnswer = Infer<typeof monthAnswer>;
-export type ClockedAnswer = Infer<typeof clockedAnswer>;
-export type ExemptionAnswer = Infer<typeof exemptionAnswer>;
-export type GpsStatusAnswer = Infer<typeof gpsStatusAnswer>;
-export type GpsExceptionAnswer = Infer<typeof gpsExceptionAnswer>;
-export type ExemptionsAnswer = Infer<typeof exemptionsAnswer>;
-export type ExemptionRequestedAnswer = Infer<typeof exemptionRequestedAnswer>;
-export type BalanceAnswer = Infer<typeof balanceAnswer>;
-export type LeaveAnswer = Infer<typeof leaveAnswer>;
-export type RequestsAnswer = Infer<typeof requestsAnswer>;
-export type LeavePreviewAnswer = Infer<typeof leavePreviewAnswer>;
-export type LeaveRequestedAnswer = Infer<typeof leaveRequestedAnswer>;
-export type LeaveWithdrawnAnswer = Infer<typeof leaveWithdrawnAnswer>;
-export type MoneyAnswer = Infer<typeof moneyAnswer>;
-export type PayLineAnswer = Infer<typeof payLineAnswer>;
-export type PayslipsAnswer = Infer<typeof payslipsAnswer>;
-export type PayslipAnswer = Infer<typeof payslipAnswer>;
-export type CircularsAnswer = Infer<typeof circularsAnswer>;
-export type CircularAckedAnswer = Infer<typeof circularAckedAnswer>;
-export type NotificationsAnswer = Infer<typeof notificationsAnswer>;
-export type NotificationsReadAnswer = Infer<typeof notificationsReadAnswer>;
+export type OkAnswer = Static<typeof okAnswer>;
+export type TokensAnswer = Static<typeof tokensAnswer>;
+export type MeAnswer = Static<typeof meAnswer>;
+export type SessionsAnswer = Static<typeof sessionsAnswer>;
+export type NotificationAnswer = Static<typeof notificationAnswer>;
+export type HomeAnswer = Static<typeof homeAnswer>;
+export type ProfileAnswer = Static<typeof profileAnswer>;
+export type PhotoSavedAnswer = Static<typeof photoSavedAnswer>;
+export type PhotoRemovedAnswer = Static<typeof photoRemovedAnswer>;
+export type DayAnswer = Static<typeof dayAnswer>;
+export type TodayAnswer = Static<typeof todayAnswer>;
+export type MonthAnswer = Static<typeof monthAnswer>;
+export type ClockedAnswer = Static<typeof clockedAnswer>;
+export type ExemptionAnswer = Static<typeof exemptionAnswer>;
+export type GpsStatusAnswer = Static<typeof gpsStatusAnswer>;
+export type GpsExceptionAnswer = Static<typeof gpsExceptionAnswer>;
+export type ExemptionsAnswer = Static<typeof exemptionsAnswer>;
+export type ExemptionRequestedAnswer = Static<typeof exemptionRequestedAnswer>;
+export type BalanceAnswer = Static<typeof balanceAnswer>;
+export type LeaveAnswer = Static<typeof leaveAnswer>;
+export type RequestsAnswer = Static<typeof requestsAnswer>;
+export type LeavePreviewAnswer = Static<typeof leavePreviewAnswer>;
+export type LeaveRequestedAnswer = Static<typeof leaveRequestedAnswer>;
+export type LeaveWithdrawnAnswer = Static<typeof leaveWithdrawnAnswer>;
+export type MoneyAnswer = Static<typeof moneyAnswer>;
+export type PayLineAnswer = Static<typeof payLineAnswer>;
+export type PayslipsAnswer = Static<typeof payslipsAnswer>;
+export type PayslipAnswer = Static<typeof payslipAnswer>;
+export type CircularsAnswer = Static<typeof circularsAnswer>;
+export type CircularAckedAnswer = Static<typeof circularAckedAnswer>;
+export type NotificationsAnswer = Static<typeof notificationsAnswer>;
+export type NotificationsReadAnswer = Static<typeof notificationsReadAnswer>;

@@ -1,8 +1,9 @@
 // Attendance month, clocking with and without a location fix, GPS status, exceptions, exemptions.
+import { Type } from 'typebox';
 import { empOf, type Ctx, type Routes } from '../context.js';
 import { ApiError, badRequest } from '../http/errors.js';
-import { object, str } from '../http/schemas.js';
-import { AnswerCache, JSON_TYPE } from '../http/answer-cache.js';
+import { Text } from '../http/schemas.js';
+import { AnswerCache, sendKept } from '../http/answer-cache.js';
 import {
   addDays,
   addMonths,
@@ -43,12 +44,7 @@ import {
   gpsExceptionAnswer,
   gpsStatusAnswer,
   monthAnswer,
-  type ClockedAnswer,
   type ExemptionAnswer,
-  type ExemptionRequestedAnswer,
-  type ExemptionsAnswer,
-  type GpsExceptionAnswer,
-  type GpsStatusAnswer,
   type MonthAnswer,
 } from './answers.js';
 import { todayAnswerOf } from './shared-answers.js';
@@ -132,9 +128,14 @@ export const attendanceRoutes: Routes = async (app, { ctx }) => {
   // minute, so it is kept until either moves (every write through Db moves its version).
   const monthTexts = new AnswerCache(ctx.settings.answerCache);
 
-  app.get<{ Querystring: { month?: string } }>(
+  app.get(
     '/attendance',
-    { schema: { querystring: object({ month: str(7) }), response: { 200: monthAnswer } } },
+    {
+      schema: {
+        querystring: Type.Object({ month: Type.Optional(Text(7)) }),
+        response: { 200: monthAnswer },
+      },
+    },
     async (request, reply) => {
       const empId = empOf(request);
       const current = today(ctx).slice(0, 7);
@@ -145,12 +146,12 @@ export const attendanceRoutes: Routes = async (app, { ctx }) => {
       const text = monthTexts.text(key, 0, () => ({
         value: monthAnswerOf(ctx, employeeCore(ctx.db, empId), month),
       }));
-      return reply.type(JSON_TYPE).send(text);
+      return sendKept(reply, text);
     },
   );
 
   for (const [name, direction] of DIRECTIONS) {
-    app.post<{ Reply: ClockedAnswer }>(
+    app.post(
       `/attendance/${name}`,
       { schema: { response: { 200: clockedAnswer } } },
       async (request) => {
@@ -164,18 +165,15 @@ export const attendanceRoutes: Routes = async (app, { ctx }) => {
 
 export const gpsClockingRoutes: Routes = async (app, { ctx }) => {
   for (const [name, direction] of DIRECTIONS) {
-    app.post<{ Body: { lat: number; lng: number; accuracy: number }; Reply: ClockedAnswer }>(
+    app.post(
       `/${name}-gps`,
       {
         schema: {
-          body: object(
-            {
-              lat: { type: 'number', minimum: -90, maximum: 90 },
-              lng: { type: 'number', minimum: -180, maximum: 180 },
-              accuracy: { type: 'number', minimum: 0, maximum: 1e7 },
-            },
-            ['lat', 'lng', 'accuracy'],
-          ),
+          body: Type.Object({
+            lat: Type.Number({ minimum: -90, maximum: 90 }),
+            lng: Type.Number({ minimum: -180, maximum: 180 }),
+            accuracy: Type.Number({ minimum: 0, maximum: 1e7 }),
+          }),
           response: { 200: clockedAnswer },
         },
       },
@@ -203,35 +201,31 @@ export const gpsClockingRoutes: Routes = async (app, { ctx }) => {
     );
   }
 
-  app.get<{ Reply: GpsStatusAnswer }>(
-    '/gps-status',
-    { schema: { response: { 200: gpsStatusAnswer } } },
-    async (request) => {
-      const employee = employeeCore(ctx.db, empOf(request));
-      const office = officeOf(ctx.db, employee);
-      const exemption = activeExemption(ctx, employee.id);
-      return {
-        required: gpsRequired(ctx, employee),
-        exemption: exemption ? exemptionAnswerOf(exemption) : null,
-        office: office && {
-          name: office.name,
-          lat: office.lat,
-          lng: office.lng,
-          radius: office.radiusM,
-        },
-        maxAccuracy: office?.maxAccuracyM ?? null,
-      };
-    },
-  );
+  app.get('/gps-status', { schema: { response: { 200: gpsStatusAnswer } } }, async (request) => {
+    const employee = employeeCore(ctx.db, empOf(request));
+    const office = officeOf(ctx.db, employee);
+    const exemption = activeExemption(ctx, employee.id);
+    return {
+      required: gpsRequired(ctx, employee),
+      exemption: exemption ? exemptionAnswerOf(exemption) : null,
+      office: office && {
+        name: office.name,
+        lat: office.lat,
+        lng: office.lng,
+        radius: office.radiusM,
+      },
+      maxAccuracy: office?.maxAccuracyM ?? null,
+    };
+  });
 
-  app.post<{ Body: { kind: string; reason: string }; Reply: GpsExceptionAnswer }>(
+  app.post(
     '/gps-exception',
     {
       schema: {
-        body: object(
-          { kind: { type: 'string', enum: ['check_in', 'check_out'] }, reason: str(1000) },
-          ['kind', 'reason'],
-        ),
+        body: Type.Object({
+          kind: Type.Enum(['check_in', 'check_out'], { type: 'string' }),
+          reason: Text(1000),
+        }),
         response: { 201: gpsExceptionAnswer },
       },
     },
@@ -253,36 +247,26 @@ export const gpsClockingRoutes: Routes = async (app, { ctx }) => {
         ctx.clock.now(),
       );
       reply.code(201);
-      return { ok: true, id, status: 'pending' };
+      return { ok: true as const, id, status: 'pending' as const };
     },
   );
 };
 
 export const geoExemptionRoutes: Routes = async (app, { ctx }) => {
-  app.get<{ Reply: ExemptionsAnswer }>(
-    '/exemptions',
-    { schema: { response: { 200: exemptionsAnswer } } },
-    async (request) => ({
-      exemptions: exemptionsOf(ctx.db, empOf(request)).map(exemptionAnswerOf),
-    }),
-  );
+  app.get('/exemptions', { schema: { response: { 200: exemptionsAnswer } } }, async (request) => ({
+    exemptions: exemptionsOf(ctx.db, empOf(request)).map(exemptionAnswerOf),
+  }));
 
-  app.post<{
-    Body: { type: string; reason: string; startDate?: string; endDate?: string };
-    Reply: ExemptionRequestedAnswer;
-  }>(
+  app.post(
     '/exemptions',
     {
       schema: {
-        body: object(
-          {
-            type: { type: 'string', enum: EXEMPTION_TYPES },
-            reason: str(1000),
-            startDate: str(10),
-            endDate: str(10),
-          },
-          ['type', 'reason'],
-        ),
+        body: Type.Object({
+          type: Type.Enum(EXEMPTION_TYPES, { type: 'string' }),
+          reason: Text(1000),
+          startDate: Type.Optional(Text(10)),
+          endDate: Type.Optional(Text(10)),
+        }),
         response: { 201: exemptionRequestedAnswer },
       },
     },
@@ -299,7 +283,7 @@ export const geoExemptionRoutes: Routes = async (app, { ctx }) => {
         ctx.clock.now(),
       );
       reply.code(201);
-      return { ok: true, exemption: row ? exemptionAnswerOf(row) : null };
+      return { ok: true as const, exemption: row ? exemptionAnswerOf(row) : null };
     },
   );
 };

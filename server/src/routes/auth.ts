@@ -1,8 +1,9 @@
 // Sign-in and token refresh (public); sign-out, "me", sessions and push registration.
 import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { authOf, type Routes } from '../context.js';
 import { ApiError, noAppAccess, notFound } from '../http/errors.js';
-import { object, str, idParam } from '../http/schemas.js';
+import { IdParams, Text } from '../http/schemas.js';
 import { upgradeRequired } from '../http/version-gate.js';
 import type { Limit } from '../http/login-limiter.js';
 import { QueueFull } from '../http/hash-slots.js';
@@ -11,23 +12,21 @@ import { newId } from '../domain/tokens.js';
 import { isBelow } from '../domain/version.js';
 import { openSession, refreshSession, revokeSession } from '../domain/sessions.js';
 import { isLiveSessionOf, liveSessions, meOf, setPushToken, userByLogin } from '../db/sessions.js';
-import {
-  meAnswer,
-  okAnswer,
-  sessionsAnswer,
-  tokensAnswer,
-  type MeAnswer,
-  type OkAnswer,
-  type SessionsAnswer,
-  type TokensAnswer,
-} from './answers.js';
+import { meAnswer, okAnswer, sessionsAnswer, tokensAnswer } from './answers.js';
 
-interface LoginBody {
-  login: string;
-  password: string;
-  app?: string;
-  device?: { id?: string; platform?: string; appVersion?: string; name?: string };
-}
+const loginBody = Type.Object({
+  login: Text(320),
+  password: Text(1024),
+  app: Type.Optional(Text(40)),
+  device: Type.Optional(
+    Type.Object({
+      id: Type.Optional(Text(200, 1)),
+      platform: Type.Optional(Text(40)),
+      appVersion: Type.Optional(Text(40)),
+      name: Type.Optional(Text(200)),
+    }),
+  ),
+});
 
 const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 
@@ -61,27 +60,9 @@ function roleLabel(request: FastifyRequest, ar: string, en: string): string {
 }
 
 export const signInRoutes: Routes = async (app, { ctx }) => {
-  app.post<{ Body: LoginBody; Reply: TokensAnswer }>(
+  app.post(
     '/auth/login',
-    {
-      schema: {
-        body: object(
-          {
-            login: str(320),
-            password: str(1024),
-            app: str(40),
-            device: object({
-              id: str(200, 1),
-              platform: str(40),
-              appVersion: str(40),
-              name: str(200),
-            }),
-          },
-          ['login', 'password'],
-        ),
-        response: { 200: tokensAnswer },
-      },
-    },
+    { schema: { body: loginBody, response: { 200: tokensAnswer } } },
     async (request, reply) => {
       const { settings, runtime, limiter, db } = ctx;
       if (runtime.mobileDisabled) {
@@ -147,11 +128,11 @@ export const signInRoutes: Routes = async (app, { ctx }) => {
     },
   );
 
-  app.post<{ Body: { refreshToken: string }; Reply: TokensAnswer }>(
+  app.post(
     '/auth/refresh',
     {
       schema: {
-        body: object({ refreshToken: str(200, 1) }, ['refreshToken']),
+        body: Type.Object({ refreshToken: Text(200, 1) }),
         response: { 200: tokensAnswer },
       },
     },
@@ -171,66 +152,58 @@ export const signInRoutes: Routes = async (app, { ctx }) => {
 export const accountRoutes: Routes = async (app, { ctx }) => {
   const okOnly = { schema: { response: { 200: okAnswer } } };
 
-  app.post<{ Reply: OkAnswer }>('/auth/logout', okOnly, async (request) => {
+  app.post('/auth/logout', okOnly, async (request) => {
     revokeSession(ctx, authOf(request).sessionId);
-    return { ok: true };
+    return { ok: true as const };
   });
 
-  app.get<{ Reply: MeAnswer }>(
-    '/me',
-    { schema: { response: { 200: meAnswer } } },
-    async (request) => {
-      const auth = authOf(request);
-      const user = meOf(ctx.db, auth.userId);
-      if (!user) throw noAppAccess();
-      return {
-        user: {
-          id: user.id,
-          empId: user.emp_id,
-          name: user.name,
-          email: user.email,
-          username: user.username,
-          role: user.role,
-          roleLabel: roleLabel(request, user.role_label_ar, user.role_label_en),
-          dept: user.dept ?? '',
-          systemAccess: true,
+  app.get('/me', { schema: { response: { 200: meAnswer } } }, async (request) => {
+    const auth = authOf(request);
+    const user = meOf(ctx.db, auth.userId);
+    if (!user) throw noAppAccess();
+    return {
+      user: {
+        id: user.id,
+        empId: user.emp_id,
+        name: user.name,
+        email: user.email,
+        username: user.username,
+        role: user.role,
+        roleLabel: roleLabel(request, user.role_label_ar, user.role_label_en),
+        dept: user.dept ?? '',
+        systemAccess: true as const,
+      },
+      apps: {
+        employee: {
+          available: user.app_access === 1,
+          reason: user.app_access ? null : 'no_app_access',
         },
-        apps: {
-          employee: {
-            available: user.app_access === 1,
-            reason: user.app_access ? null : 'no_app_access',
-          },
-        },
-        employee: user.emp_id === null ? null : { empId: user.emp_id, empNo: user.emp_no },
-        session: { id: auth.sessionId },
-      };
-    },
-  );
+      },
+      employee: user.emp_id === null ? null : { empId: user.emp_id, empNo: user.emp_no },
+      session: { id: auth.sessionId },
+    };
+  });
 
-  app.get<{ Reply: SessionsAnswer }>(
-    '/sessions',
-    { schema: { response: { 200: sessionsAnswer } } },
-    async (request) => {
-      const auth = authOf(request);
-      const sessions = liveSessions(ctx.db, auth.userId, auth.sessionId, ctx.authNow());
-      return {
-        sessions: sessions.map((session) => ({
-          id: session.id,
-          platform: session.platform,
-          deviceName: session.device_name,
-          appVersion: session.app_version,
-          app: session.app,
-          createdAt: session.created_at,
-          lastUsedAt: session.last_used_at,
-          current: session.id === auth.sessionId,
-        })),
-      };
-    },
-  );
+  app.get('/sessions', { schema: { response: { 200: sessionsAnswer } } }, async (request) => {
+    const auth = authOf(request);
+    const sessions = liveSessions(ctx.db, auth.userId, auth.sessionId, ctx.authNow());
+    return {
+      sessions: sessions.map((session) => ({
+        id: session.id,
+        platform: session.platform,
+        deviceName: session.device_name,
+        appVersion: session.app_version,
+        app: session.app,
+        createdAt: session.created_at,
+        lastUsedAt: session.last_used_at,
+        current: session.id === auth.sessionId,
+      })),
+    };
+  });
 
-  app.delete<{ Params: { id: string }; Reply: OkAnswer }>(
+  app.delete(
     '/sessions/:id',
-    { schema: { params: idParam, response: { 200: okAnswer } } },
+    { schema: { params: IdParams, response: { 200: okAnswer } } },
     async (request) => {
       const auth = authOf(request);
       if (request.params.id === auth.sessionId) {
@@ -239,25 +212,26 @@ export const accountRoutes: Routes = async (app, { ctx }) => {
       if (!isLiveSessionOf(ctx.db, request.params.id, auth.userId))
         throw notFound('Session not found.');
       revokeSession(ctx, request.params.id);
-      return { ok: true };
+      return { ok: true as const };
     },
   );
 
-  app.put<{ Body: { pushToken: string; provider: string; appId?: string }; Reply: OkAnswer }>(
+  app.put(
     '/devices',
     {
       schema: {
-        body: object({ pushToken: str(4096, 1), provider: str(20, 1), appId: str(200) }, [
-          'pushToken',
-          'provider',
-        ]),
+        body: Type.Object({
+          pushToken: Text(4096, 1),
+          provider: Text(20, 1),
+          appId: Type.Optional(Text(200)),
+        }),
         response: { 200: okAnswer },
       },
     },
     async (request) => {
       const { pushToken, provider, appId } = request.body;
       setPushToken(ctx.db, authOf(request).sessionId, pushToken, provider, appId ?? '');
-      return { ok: true };
+      return { ok: true as const };
     },
   );
 };

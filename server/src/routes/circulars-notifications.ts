@@ -1,8 +1,9 @@
 // HR circulars with acknowledgement, and the employee's notifications.
+import { Type } from 'typebox';
 import { authOf, type Routes } from '../context.js';
 import { badRequest, notFound } from '../http/errors.js';
-import { idParam } from '../http/schemas.js';
-import { AnswerCache, JSON_TYPE } from '../http/answer-cache.js';
+import { IdParams } from '../http/schemas.js';
+import { AnswerCache, sendKept } from '../http/answer-cache.js';
 import {
   acknowledgeCircular,
   isSentCircular,
@@ -17,34 +18,27 @@ import {
   circularsAnswer,
   notificationsAnswer,
   notificationsReadAnswer,
-  type CircularAckedAnswer,
-  type CircularsAnswer,
   type NotificationsAnswer,
-  type NotificationsReadAnswer,
 } from './answers.js';
 import { notificationAnswerOf } from './shared-answers.js';
 
 export const circularsNotificationsRoutes: Routes = async (app, { ctx }) => {
-  app.get<{ Reply: CircularsAnswer }>(
-    '/circulars',
-    { schema: { response: { 200: circularsAnswer } } },
-    async (request) => ({
-      circulars: sentCirculars(ctx.db, authOf(request).userId, ctx.clock.now()).map((circular) => ({
-        id: circular.id,
-        subjectAr: circular.subject_ar,
-        subjectEn: circular.subject_en,
-        bodyAr: circular.body_ar,
-        bodyEn: circular.body_en,
-        sentAt: circular.sent_at,
-        acked: circular.acked_at !== null,
-        ackedAt: circular.acked_at,
-      })),
-    }),
-  );
+  app.get('/circulars', { schema: { response: { 200: circularsAnswer } } }, async (request) => ({
+    circulars: sentCirculars(ctx.db, authOf(request).userId, ctx.clock.now()).map((circular) => ({
+      id: circular.id,
+      subjectAr: circular.subject_ar,
+      subjectEn: circular.subject_en,
+      bodyAr: circular.body_ar,
+      bodyEn: circular.body_en,
+      sentAt: circular.sent_at,
+      acked: circular.acked_at !== null,
+      ackedAt: circular.acked_at,
+    })),
+  }));
 
-  app.post<{ Params: { id: string }; Reply: CircularAckedAnswer }>(
+  app.post(
     '/circulars/:id/ack',
-    { schema: { params: idParam, response: { 200: circularAckedAnswer } } },
+    { schema: { params: IdParams, response: { 200: circularAckedAnswer } } },
     async (request) => {
       const { userId } = authOf(request);
       const circularId = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : -1;
@@ -72,25 +66,22 @@ export const circularsNotificationsRoutes: Routes = async (app, { ctx }) => {
         };
         return { value };
       });
-      return reply.type(JSON_TYPE).send(text);
+      return sendKept(reply, text);
     },
   );
 
-  app.post<{ Body: { all?: boolean; ids?: (string | number)[] }; Reply: NotificationsReadAnswer }>(
+  app.post(
     '/notifications/read',
     {
       schema: {
-        body: {
-          type: 'object',
-          properties: {
-            all: { type: 'boolean' },
-            ids: {
-              type: 'array',
+        body: Type.Object({
+          all: Type.Optional(Type.Boolean()),
+          ids: Type.Optional(
+            Type.Array(Type.Union([Type.String({ maxLength: 20 }), Type.Integer()]), {
               maxItems: 500,
-              items: { anyOf: [{ type: 'string', maxLength: 20 }, { type: 'integer' }] },
-            },
-          },
-        },
+            }),
+          ),
+        }),
         response: { 200: notificationsReadAnswer },
       },
     },
@@ -108,7 +99,7 @@ export const circularsNotificationsRoutes: Routes = async (app, { ctx }) => {
       } else {
         throw badRequest('Send "all" or "ids".');
       }
-      return { ok: true, unread: unreadCount(ctx.db, userId) };
+      return { ok: true as const, unread: unreadCount(ctx.db, userId) };
     },
   );
 };

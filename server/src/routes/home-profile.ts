@@ -1,9 +1,10 @@
 // Home dashboard, profile and the profile photo.
 import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { authOf, empOf, type Routes } from '../context.js';
 import { ApiError } from '../http/errors.js';
-import { object, str } from '../http/schemas.js';
-import { AnswerCache, JSON_TYPE } from '../http/answer-cache.js';
+import { Text } from '../http/schemas.js';
+import { AnswerCache, sendKept } from '../http/answer-cache.js';
 import { newId } from '../domain/tokens.js';
 import { acceptPhoto, checkPhotoQuota } from '../domain/photos.js';
 import { approvesCompanyWide, isApprover } from '../domain/approvers.js';
@@ -19,9 +20,6 @@ import {
   photoSavedAnswer,
   profileAnswer,
   type HomeAnswer,
-  type PhotoRemovedAnswer,
-  type PhotoSavedAnswer,
-  type ProfileAnswer,
 } from './answers.js';
 import { notificationAnswerOf, todayAnswerOf } from './shared-answers.js';
 
@@ -87,44 +85,40 @@ export const homeProfileRoutes: Routes = async (app, { ctx }) => {
       value: homeAnswerOf(request),
       until: nextSignatureExpiry(ctx.db, empId, now),
     }));
-    return reply.type(JSON_TYPE).send(text);
+    return sendKept(reply, text);
   });
 
-  app.get<{ Reply: ProfileAnswer }>(
-    '/profile',
-    { schema: { response: { 200: profileAnswer } } },
-    async (request) => {
-      const employeeRecord = employee(ctx.db, empOf(request));
-      const balance = leaveBalance(ctx, employeeRecord);
-      const photo = photoMeta(ctx.db, employeeRecord.id);
-      return {
-        work: {
-          name: employeeRecord.name,
-          nameEn: employeeRecord.name_en,
-          jobTitle: employeeRecord.job_title,
-          dept: employeeRecord.dept,
-          empNo: employeeRecord.emp_no,
-          city: employeeRecord.city,
-          managerName: employeeRecord.manager_name,
-          joinDate: employeeRecord.join_date ?? '',
-          leaveAvailable: balance?.available ?? null,
-        },
-        contact: JSON.parse(employeeRecord.contact_json) as Record<string, unknown>,
-        address: JSON.parse(employeeRecord.address_json) as Record<string, unknown>,
-        identity: JSON.parse(employeeRecord.identity_json) as Record<string, unknown>,
-        contract: {
-          type: employeeRecord.contract_type,
-          start: employeeRecord.contract_start,
-          end: employeeRecord.contract_end,
-          signedAt: employeeRecord.contract_signed_at,
-        },
-        photo: photo
-          ? { fid: photo.fid, type: photo.mime, size: photo.size, updatedAt: photo.updated_at }
-          : null,
-        updateRequested: hasOpenUpdateRequest(ctx.db, employeeRecord.id),
-      };
-    },
-  );
+  app.get('/profile', { schema: { response: { 200: profileAnswer } } }, async (request) => {
+    const employeeRecord = employee(ctx.db, empOf(request));
+    const balance = leaveBalance(ctx, employeeRecord);
+    const photo = photoMeta(ctx.db, employeeRecord.id);
+    return {
+      work: {
+        name: employeeRecord.name,
+        nameEn: employeeRecord.name_en,
+        jobTitle: employeeRecord.job_title,
+        dept: employeeRecord.dept,
+        empNo: employeeRecord.emp_no,
+        city: employeeRecord.city,
+        managerName: employeeRecord.manager_name,
+        joinDate: employeeRecord.join_date ?? '',
+        leaveAvailable: balance?.available ?? null,
+      },
+      contact: JSON.parse(employeeRecord.contact_json) as Record<string, unknown>,
+      address: JSON.parse(employeeRecord.address_json) as Record<string, unknown>,
+      identity: JSON.parse(employeeRecord.identity_json) as Record<string, unknown>,
+      contract: {
+        type: employeeRecord.contract_type,
+        start: employeeRecord.contract_start,
+        end: employeeRecord.contract_end,
+        signedAt: employeeRecord.contract_signed_at,
+      },
+      photo: photo
+        ? { fid: photo.fid, type: photo.mime, size: photo.size, updatedAt: photo.updated_at }
+        : null,
+      updateRequested: hasOpenUpdateRequest(ctx.db, employeeRecord.id),
+    };
+  });
 
   app.get('/profile/photo', async (request, reply) => {
     const photo = photoBytes(ctx.db, empOf(request));
@@ -132,12 +126,12 @@ export const homeProfileRoutes: Routes = async (app, { ctx }) => {
     return reply.type(photo.mime).send(photo.bytes);
   });
 
-  app.put<{ Body: { b64: string; type?: string }; Reply: PhotoSavedAnswer }>(
+  app.put(
     '/profile/photo',
     {
       bodyLimit: 3 * 1024 * 1024,
       schema: {
-        body: object({ b64: str(4 * 1024 * 1024, 1), type: str(100) }, ['b64']),
+        body: Type.Object({ b64: Text(4 * 1024 * 1024, 1), type: Type.Optional(Text(100)) }),
         response: { 200: photoSavedAnswer },
       },
     },
@@ -163,14 +157,14 @@ export const homeProfileRoutes: Routes = async (app, { ctx }) => {
     },
   );
 
-  app.delete<{ Reply: PhotoRemovedAnswer }>(
+  app.delete(
     '/profile/photo',
     { schema: { response: { 200: photoRemovedAnswer } } },
     async (request) => {
       const empId = empOf(request);
       if (employee(ctx.db, empId).photo_locked)
         throw new ApiError(403, 'forbidden', 'Your photo is managed by HR.');
-      return { ok: true, removed: deletePhoto(ctx.db, empId) };
+      return { ok: true as const, removed: deletePhoto(ctx.db, empId) };
     },
   );
 };

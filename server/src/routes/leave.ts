@@ -1,7 +1,8 @@
 // Requests overview, leave preview, new leave and withdrawal.
+import { Type } from 'typebox';
 import { empOf, type Routes } from '../context.js';
 import { ApiError, notFound } from '../http/errors.js';
-import { object, str, idParam } from '../http/schemas.js';
+import { IdParams, Text } from '../http/schemas.js';
 import { LEAVE_TYPES, leaveBalance, planLeave, requestLeave } from '../domain/leave-planning.js';
 import { employeeCore } from '../db/employees.js';
 import { cancelLeave, leaveById, leaveOfEmployee, leavesOf, type LeaveRow } from '../db/leave.js';
@@ -12,10 +13,6 @@ import {
   leaveWithdrawnAnswer,
   requestsAnswer,
   type LeaveAnswer,
-  type LeavePreviewAnswer,
-  type LeaveRequestedAnswer,
-  type LeaveWithdrawnAnswer,
-  type RequestsAnswer,
 } from './answers.js';
 
 export function leaveAnswerOf(row: LeaveRow): LeaveAnswer {
@@ -33,41 +30,33 @@ export function leaveAnswerOf(row: LeaveRow): LeaveAnswer {
   };
 }
 
-const periodQuery = object({ type: str(40, 1), from: str(10, 1), to: str(10, 1) }, [
-  'type',
-  'from',
-  'to',
-]);
+const periodQuery = Type.Object({ type: Text(40, 1), from: Text(10, 1), to: Text(10, 1) });
 
 export const leaveRoutes: Routes = async (app, { ctx }) => {
-  app.get<{ Reply: RequestsAnswer }>(
-    '/requests',
-    { schema: { response: { 200: requestsAnswer } } },
-    async (request) => {
-      const employee = employeeCore(ctx.db, empOf(request));
-      const update = openUpdateRequest(ctx.db, employee.id);
-      return {
-        types: LEAVE_TYPES,
-        balance: leaveBalance(ctx, employee),
-        leaves: leavesOf(ctx.db, employee.id).map(leaveAnswerOf),
-        signatures: pendingSignatures(ctx.db, employee.id, ctx.clock.now()).map((signature) => ({
-          id: signature.id,
-          title: signature.title,
-          expiresAt: signature.expires_at,
-        })),
-        updateRequest: update
-          ? {
-              id: update.id,
-              fields: JSON.parse(update.fields_json) as string[],
-              note: update.note,
-              createdAt: update.created_at,
-            }
-          : null,
-      };
-    },
-  );
+  app.get('/requests', { schema: { response: { 200: requestsAnswer } } }, async (request) => {
+    const employee = employeeCore(ctx.db, empOf(request));
+    const update = openUpdateRequest(ctx.db, employee.id);
+    return {
+      types: LEAVE_TYPES,
+      balance: leaveBalance(ctx, employee),
+      leaves: leavesOf(ctx.db, employee.id).map(leaveAnswerOf),
+      signatures: pendingSignatures(ctx.db, employee.id, ctx.clock.now()).map((signature) => ({
+        id: signature.id,
+        title: signature.title,
+        expiresAt: signature.expires_at,
+      })),
+      updateRequest: update
+        ? {
+            id: update.id,
+            fields: JSON.parse(update.fields_json) as string[],
+            note: update.note,
+            createdAt: update.created_at,
+          }
+        : null,
+    };
+  });
 
-  app.get<{ Querystring: { type: string; from: string; to: string }; Reply: LeavePreviewAnswer }>(
+  app.get(
     '/leave/preview',
     { schema: { querystring: periodQuery, response: { 200: leavePreviewAnswer } } },
     async (request) => {
@@ -85,23 +74,17 @@ export const leaveRoutes: Routes = async (app, { ctx }) => {
     },
   );
 
-  app.post<{
-    Body: { type: string; from: string; to: string; reason?: string; confirmOverBalance?: boolean };
-    Reply: LeaveRequestedAnswer;
-  }>(
+  app.post(
     '/leave',
     {
       schema: {
-        body: object(
-          {
-            type: str(40, 1),
-            from: str(10, 1),
-            to: str(10, 1),
-            reason: str(500),
-            confirmOverBalance: { type: 'boolean' },
-          },
-          ['type', 'from', 'to'],
-        ),
+        body: Type.Object({
+          type: Text(40, 1),
+          from: Text(10, 1),
+          to: Text(10, 1),
+          reason: Type.Optional(Text(500)),
+          confirmOverBalance: Type.Optional(Type.Boolean()),
+        }),
         response: { 201: leaveRequestedAnswer },
       },
     },
@@ -114,9 +97,9 @@ export const leaveRoutes: Routes = async (app, { ctx }) => {
     },
   );
 
-  app.delete<{ Params: { id: string }; Reply: LeaveWithdrawnAnswer }>(
+  app.delete(
     '/leave/:id',
-    { schema: { params: idParam, response: { 200: leaveWithdrawnAnswer } } },
+    { schema: { params: IdParams, response: { 200: leaveWithdrawnAnswer } } },
     async (request) => {
       const empId = empOf(request);
       if (!/^\d{1,15}$/.test(request.params.id)) throw notFound('Request not found.');

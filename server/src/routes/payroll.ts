@@ -1,8 +1,8 @@
 // Salary summary, payslip list and one payslip in full.
 import { empOf, type Routes } from '../context.js';
 import { notFound } from '../http/errors.js';
-import { idParam } from '../http/schemas.js';
-import { AnswerCache, JSON_TYPE } from '../http/answer-cache.js';
+import { IdParams } from '../http/schemas.js';
+import { AnswerCache, sendKept } from '../http/answer-cache.js';
 import { formatMoney, moneyObject } from '../domain/money.js';
 import { payslipTotals, type PayRow } from '../domain/payslips.js';
 import { employee } from '../db/employees.js';
@@ -11,7 +11,6 @@ import {
   payslipAnswer,
   payslipsAnswer,
   type PayLineAnswer,
-  type PayslipAnswer,
   type PayslipsAnswer,
 } from './answers.js';
 
@@ -59,13 +58,13 @@ export const payrollRoutes: Routes = async (app, { ctx }) => {
       const text = lists.text(`${empId}|${ctx.db.version}`, 0, () => ({
         value: overviewOf(empId),
       }));
-      return reply.type(JSON_TYPE).send(text);
+      return sendKept(reply, text);
     },
   );
 
-  app.get<{ Params: { id: string }; Reply: PayslipAnswer }>(
+  app.get(
     '/payslips/:id',
-    { schema: { params: idParam, response: { 200: payslipAnswer } } },
+    { schema: { params: IdParams, response: { 200: payslipAnswer } } },
     async (request) => {
       const employeeRecord = employee(ctx.db, empOf(request));
       if (!/^\d{1,15}$/.test(request.params.id)) throw notFound('Payslip not found.');

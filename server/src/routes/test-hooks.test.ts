@@ -166,6 +166,12 @@ describe('test hooks', () => {
     ['decide-leave', { id: 1, status: 'maybe' }],
     ['issue-payslip', { username: 'ghost', month: '2025-06' }],
     ['clock', { at: 'not a date' }],
+    ['app-access', { username: 'nora' }],
+    ['gps', { username: 'khalid', office: { name: 'No place' } }],
+    ['notify', { username: 'sara', type: 'x', data: [1] }],
+    ['issue-payslip', { username: 'sara', month: '2025-06', rows: [{ key: 'basic' }] }],
+    ['correct-attendance', { username: 'sara', date: '2025-06-12', inAt: true }],
+    ['faults', []],
   ])('refuses a malformed %s body', async (name, body) => {
     const r = await s.hook(name, body);
     expect(r.status).toBeGreaterThanOrEqual(400);
@@ -241,6 +247,29 @@ describe('hooks answer loopback callers only', () => {
       });
       expect(ok.statusCode).toBe(200);
       expect((await s.call('GET', '/api/m/v1/me', { token: sara })).status).toBe(401);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('hook bodies', () => {
+  it('take up to a megabyte, and answer a wrong type before reading the body', async () => {
+    const s = await startServer();
+    try {
+      const sara = (await s.login('sara')).accessToken;
+      const big = { username: 'sara', type: 'big', data: { text: 'a'.repeat(200_000) } };
+      expect((await s.hook('notify', big)).status).toBe(200);
+      const items = (await s.call('GET', '/api/m/v1/notifications', { token: sara })).body
+        .items as Obj[];
+      expect(items.some((i) => i.type === 'big')).toBe(true);
+      const plain = await s.app.inject({
+        method: 'POST',
+        url: '/__test/notify',
+        headers: { 'content-type': 'text/plain' },
+        payload: 'x'.repeat(2 * 1024 * 1024),
+      });
+      expect([plain.statusCode, plain.json<Obj>().code]).toEqual([415, 'unsupported_media_type']);
     } finally {
       await s.close();
     }
