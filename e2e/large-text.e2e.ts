@@ -119,7 +119,9 @@ function faults(page: Page): Promise<Fault[]> {
 async function tabsInside(page: Page): Promise<void> {
   const boxes = await page.evaluate((tabs) => {
     return tabs.map((t) => {
-      const r = document.querySelector(`[data-testid="tab.tab.${t}"]`)!.getBoundingClientRect();
+      const r = document.querySelector(`[data-testid="tab.tab.${t}"]`)?.getBoundingClientRect();
+      // A missing destination lies nowhere in the window.
+      if (r === undefined) return { t, left: -1e6, right: 1e6, top: 1e6, bottom: 1e6 };
       return { t, left: r.left, right: r.right, top: r.top, bottom: r.bottom };
     });
   }, TABS);

@@ -13,7 +13,7 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
-function Sender({ send }: { send: (n: number) => Promise<void | typeof OV_CLOSING> }) {
+function Sender({ send }: { send: (n: number) => Promise<unknown> }) {
   const { busy, run } = useBusyAction(send);
   return (
     // Never disabled here: the guard itself is under test, not the drawn state.

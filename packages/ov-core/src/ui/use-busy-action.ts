@@ -30,7 +30,7 @@ export const OV_CLOSING = 'closing';
  * drawn state. The flag is cleared only while the caller is still shown.
  */
 export function useBusyAction<A extends unknown[]>(
-  action: (...args: A) => Promise<void | typeof OV_CLOSING>,
+  action: (...args: A) => Promise<unknown>,
   { askFirst = false }: OvBusyOptions = {},
 ): OvBusyAction<A> {
   const [busy, setBusy] = useState(false);
