@@ -108,3 +108,24 @@ describe.each(langs)('the keyboard alone in %s', (lang) => {
     await expect.poll(() => focused(page)).toBe('more.devices');
   });
 });
+
+test('with the system asking for reduced motion, pages and dialogs appear without animations', async () => {
+  const page = await rig.signedIn('sara', 'en', { reducedMotion: 'reduce' });
+  /** Finite animations playing now (spinners turn on, slowly). */
+  const moving = () =>
+    page.evaluate(
+      () =>
+        document
+          .getAnimations()
+          .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
+          .length,
+    );
+  await page.getByTestId('tab.tab.more').click();
+  await page.getByTestId('more.devices').click();
+  await page.getByTestId('page.more.devices').waitFor();
+  expect(await moving()).toBe(0);
+  await page.getByTestId('page.back').click();
+  await page.getByTestId('action.signOut').click();
+  await page.getByTestId('action.signOut.confirm').waitFor();
+  expect(await moving()).toBe(0);
+});
