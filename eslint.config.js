@@ -33,6 +33,12 @@ const noDeepCore = {
   message:
     'Import the core through its package entries only (@orvane/ov-core, @orvane/ov-core/start).',
 };
+// Tests and their kits also take the core's test helpers (@orvane/ov-core/testing).
+const noDeepCoreInTests = {
+  ...noDeepCore,
+  group: [...noDeepCore.group, '!@orvane/ov-core/testing'],
+};
+const appTestFiles = ['apps/employee/src/**/*.test.*', 'apps/employee/src/**/*-test-kit.*'];
 const noToolkit = {
   group: ['@ionic/*', 'ionicons', 'ionicons/*'],
   message:
@@ -127,6 +133,15 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         { paths: platformChosenOnce, patterns: [noCapacitor, noDeepCore] },
+      ],
+    },
+  },
+  {
+    files: appTestFiles,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: platformChosenOnce, patterns: [noCapacitor, noDeepCoreInTests] },
       ],
     },
   },

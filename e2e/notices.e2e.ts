@@ -3,8 +3,8 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { E2E_BASE, startAppServer } from './support/app';
-import { launchBrowser, newPhoneContext, PHONE, screenshot } from './support/browser';
-import { axeViolations, DEMO_PASSWORD, langs, texts, type Lang } from './support/journey';
+import { launchBrowser, newPhoneContext } from './support/browser';
+import { axeViolations, DEMO_PASSWORD, langs, shots, texts, type Lang } from './support/journey';
 import type { TestServer } from './support/test-server';
 
 let server: TestServer;
@@ -42,16 +42,6 @@ async function signedIn(user: string, lang: Lang): Promise<Page> {
   await page.getByTestId('login.submit').click();
   await page.getByTestId('tab.tab.more').waitFor();
   return page;
-}
-
-/** Pictures at both phone widths; the page is left at the usual width. */
-async function shots(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await screenshot(page, `${name}-412`);
-  await page.setViewportSize({ width: 360, height: 800 });
-  await page.waitForTimeout(300);
-  await screenshot(page, `${name}-360`);
-  await page.setViewportSize(PHONE);
 }
 
 /** Pulls the scrolling area down with the pointer, as a finger would. */

@@ -3,7 +3,7 @@
 import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { axeViolations, journeyRig, langs, shot, texts, type Lang } from './support/journey';
+import { axeViolations, journeyRig, langs, shot, shots, texts, type Lang } from './support/journey';
 
 const PHOTO = '/api/m/v1/profile/photo';
 const rig = journeyRig();
@@ -96,15 +96,6 @@ async function upload(page: Page, name: string, buffer: Buffer): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await menu.getByTestId('photo.gallery').click();
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer });
-}
-
-/** Screenshots at the phone's width and at a narrow phone's 360. */
-async function shots(page: Page, name: string): Promise<void> {
-  await shot(page, name);
-  const size = page.viewportSize();
-  await page.setViewportSize({ width: 360, height: 780 });
-  await shot(page, `${name}-360`);
-  if (size !== null) await page.setViewportSize(size);
 }
 
 function rowValue(page: Page, group: string, label: string) {

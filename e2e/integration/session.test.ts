@@ -1,7 +1,13 @@
 // The session controller against the real HR test server: sign-in, restore from the stored
 // refresh token, refresh rotation, sign-out.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryTokenStore, MobileApi, OvConfig, SessionController } from '@orvane/ov-core';
+import {
+  MemoryTokenStore,
+  MobileApi,
+  OvConfig,
+  SessionController,
+  type SessionLock,
+} from '@orvane/ov-core';
 import { DEMO_PASSWORD, refusal } from '../support/accounts';
 import { startTestServer, type TestServer } from '../support/test-server';
 
@@ -201,5 +207,40 @@ describe('session against the test server', () => {
     expect(session.state).toBe('signedOut');
     expect(session.message).not.toBe('');
     expect(await store.read('ov.refresh')).toBeNull();
+  });
+});
+
+/** Instances in one process taking turns, as tabs do through the browser's locks. */
+class TurnLock implements SessionLock {
+  private last: Promise<unknown> = Promise.resolve();
+  exclusive<T>(work: () => Promise<T>): Promise<T> {
+    const turn = this.last.then(work, work);
+    this.last = turn.catch(() => undefined);
+    return turn;
+  }
+}
+
+describe('several app instances sharing one store (browser tabs)', () => {
+  it('all stay signed in when they restore and refresh at once, taking turns', async () => {
+    const store = new MemoryTokenStore();
+    const lock = new TurnLock();
+    const api = new MobileApi({ config: new OvConfig(server.baseUrl) });
+    const first = new SessionController(api, store, Date.now, lock);
+    await first.signIn(DEMO_LOGIN, DEMO_PASSWORD);
+    const tabs = [first, ...[1, 2].map(() => new SessionController(api, store, Date.now, lock))];
+    await Promise.all(tabs.slice(1).map((tab) => tab.restore()));
+    await server.hook('expire-tokens', { username: DEMO_LOGIN });
+    const answers = await Promise.all(tabs.map((tab) => tab.authed((t) => api.me(t))));
+    expect(tabs.map((tab) => tab.state)).toEqual(['signedIn', 'signedIn', 'signedIn']);
+    expect(answers.map((a) => (a.user as { username?: string }).username)).toEqual([
+      DEMO_LOGIN,
+      DEMO_LOGIN,
+      DEMO_LOGIN,
+    ]);
+    // The stored token still opens the session at the next start.
+    const next = new SessionController(api, store, Date.now, lock);
+    await next.restore();
+    expect(next.state).toBe('signedIn');
+    expect((await serverSessions()).filter((s) => s.revokedAt === null).length).toBeGreaterThan(0);
   });
 });

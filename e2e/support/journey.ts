@@ -136,10 +136,16 @@ export async function shot(page: Page, name: string): Promise<void> {
   await screenshot(page, name);
 }
 
-/** Screenshots at both phone widths, `name`-412 and `name`-360; the page is left at 412. */
+/**
+ * Screenshots at both phone widths, `name`-412 and `name`-360, each once the page has settled at
+ * that width; the page is left settled at 412.
+ */
 export async function shots(page: Page, name: string): Promise<void> {
-  await shot(page, `${name}-412`);
+  await settled(page);
+  await screenshot(page, `${name}-412`);
   await page.setViewportSize({ width: 360, height: 780 });
-  await shot(page, `${name}-360`);
+  await settled(page);
+  await screenshot(page, `${name}-360`);
   await page.setViewportSize(PHONE);
+  await settled(page);
 }

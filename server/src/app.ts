@@ -3,10 +3,11 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Settings } from './settings.js';
 import { createContext, type ContextOptions, type Ctx } from './context.js';
 import { guardFor } from './http/guard.js';
+import { writeLimitFor } from './http/write-limit.js';
 import { localCors } from './http/local-cors.js';
 import { turnAwayOldApp } from './http/version-gate.js';
 import { recordRequests } from './http/request-recorder.js';
-import { errorContract } from './http/error-contract.js';
+import { errorContract, refusePath } from './http/error-contract.js';
 import { staticApp } from './http/static-app.js';
 import { wellFormedBodies } from './http/well-formed.js';
 import { accountRoutes, signInRoutes } from './routes/auth.js';
@@ -52,13 +53,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     bodyLimit: 64 * 1024,
     trustProxy: false,
     // Router failures (a path that does not decode, an over-long id) meet the error contract too.
-    frameworkErrors: (err, request, reply) => {
-      request.log.info({ code: err.code }, 'request path refused');
-      void (reply as FastifyReply)
-        .code(400)
-        .header('cache-control', 'no-store')
-        .send({ code: 'bad_request', message: 'The request path is not valid.' });
-    },
+    frameworkErrors: (err, request, reply) => refusePath(err, request, reply as FastifyReply),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
   });
   app.decorateRequest('auth', null);
@@ -81,6 +76,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   // strangers get 401 first.
   await app.register(async (authenticated) => {
     authenticated.addHook('onRequest', guardFor(ctx));
+    authenticated.addHook('onRequest', writeLimitFor(ctx));
     await authenticated.register(accountRoutes, { ctx, prefix: MOBILE });
     await authenticated.register(homeProfileRoutes, { ctx, prefix: MOBILE });
     await authenticated.register(attendanceRoutes, { ctx, prefix: MOBILE });

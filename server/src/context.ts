@@ -10,6 +10,7 @@ import { LoginLimiter } from './http/login-limiter.js';
 import { TestHookState } from './http/test-hook-state.js';
 import { AuthCache } from './http/auth-cache.js';
 import { HashSlots } from './http/hash-slots.js';
+import { WriteBuckets } from './http/write-limit.js';
 import { unauthenticated, noAppAccess } from './http/errors.js';
 import { hashPassword } from './domain/passwords.js';
 
@@ -36,6 +37,8 @@ export interface Ctx {
   authNow: () => number;
   limiter: LoginLimiter;
   hashSlots: HashSlots;
+  /** Every account's allowance of writes. */
+  writeBuckets: WriteBuckets;
   hooks: TestHookState | null;
   dummyHash: Promise<string>;
   authCache: AuthCache;
@@ -58,7 +61,8 @@ export function createContext(settings: Settings, options: ContextOptions = {}):
     clock: options.clock ?? new ServerClock(),
     authNow,
     limiter: new LoginLimiter(() => settings.loginWindowSec * 1000, authNow),
-    hashSlots: new HashSlots(settings.hashConcurrency, settings.hashQueue),
+    hashSlots: new HashSlots(settings.hashConcurrency, settings.hashQueue, settings.hashWaitMs),
+    writeBuckets: new WriteBuckets(settings.writeRate, settings.writeBurst, authNow),
     hooks: hooksEnabled ? new TestHookState() : null,
     dummyHash: hashPassword('not-a-real-password', settings.scryptN),
     authCache: new AuthCache(),

@@ -9,6 +9,7 @@ import { isAllowedOrigin } from './app.js';
 describe('serving the web app', () => {
   let s: TestServer;
   let dir: string;
+  let elsewhere: string;
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ov-static-'));
     fs.mkdirSync(path.join(dir, 'assets'));
@@ -21,12 +22,23 @@ describe('serving the web app', () => {
     fs.writeFileSync(path.join(dir, '.git', 'config'), 'SECRET=git');
     fs.writeFileSync(path.join(os.tmpdir(), 'ov-outside.txt'), 'SECRET=outside');
     fs.symlinkSync(path.join(os.tmpdir(), 'ov-outside.txt'), path.join(dir, 'assets', 'link.txt'));
+    fs.writeFileSync(path.join(dir, 'swap.txt'), 'built');
+    fs.mkdirSync(path.join(dir, 'media'));
+    fs.writeFileSync(path.join(dir, 'media', 'a.txt'), 'built');
     s = await startServer({ staticDir: dir });
     fs.writeFileSync(path.join(dir, 'assets', 'later.js'), 'SECRET=later');
+    // Built files swapped for links after start: a file, and a folder.
+    fs.rmSync(path.join(dir, 'swap.txt'));
+    fs.symlinkSync(path.join(os.tmpdir(), 'ov-outside.txt'), path.join(dir, 'swap.txt'));
+    elsewhere = fs.mkdtempSync(path.join(os.tmpdir(), 'ov-elsewhere-'));
+    fs.writeFileSync(path.join(elsewhere, 'a.txt'), 'SECRET=elsewhere');
+    fs.rmSync(path.join(dir, 'media'), { recursive: true });
+    fs.symlinkSync(elsewhere, path.join(dir, 'media'));
   });
   afterAll(async () => {
     await s.close();
     fs.rmSync(dir, { recursive: true, force: true });
+    fs.rmSync(elsewhere, { recursive: true, force: true });
   });
 
   it.each([
@@ -58,6 +70,8 @@ describe('serving the web app', () => {
     '/assets/link.txt',
     '/assets/later.js',
     '/assets/../.env',
+    '/swap.txt',
+    '/media/a.txt',
   ])('serves only the built files: %s', async (p) => {
     const res = await fetch(s.base + p);
     expect(await res.text()).not.toContain('SECRET');
@@ -215,6 +229,20 @@ describe('request bodies', () => {
       413,
       'too_large',
     ],
+    [
+      'nested 2,500 arrays deep',
+      `{"x":${'['.repeat(2500)}${']'.repeat(2500)}}`,
+      'application/json',
+      400,
+      'bad_request',
+    ],
+    [
+      'nested 33 objects deep',
+      `${'{"a":'.repeat(33)}1${'}'.repeat(33)}`,
+      'application/json',
+      400,
+      'bad_request',
+    ],
   ])('refuses a body that is %s', async (_, raw, type, status, code) => {
     const r = await s.call('POST', '/api/m/v1/auth/login', {
       raw,
@@ -222,6 +250,52 @@ describe('request bodies', () => {
     });
     expect(r.status).toBe(status);
     expect(r.body.code).toBe(code);
+  });
+});
+
+describe('deeply nested bodies', () => {
+  it('are refused by all 200 of a parallel burst, none logged as a fault', async () => {
+    const lines: string[] = [];
+    const s = await startServer(
+      { logLevel: 'error' },
+      { logStream: { write: (line) => lines.push(line) } },
+    );
+    try {
+      const raw = `{"x":${'['.repeat(2500)}${']'.repeat(2500)}}`;
+      const answers = await Promise.all(
+        Array.from({ length: 200 }, () =>
+          s.app.inject({
+            method: 'POST',
+            url: '/api/m/v1/auth/login',
+            headers: { 'content-type': 'application/json' },
+            payload: raw,
+          }),
+        ),
+      );
+      expect(new Set(answers.map((a) => a.statusCode))).toEqual(new Set([400]));
+      expect(lines).toEqual([]);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('count brackets outside strings only: a password of brackets is checked as one', async () => {
+    const s = await startServer();
+    try {
+      const r = await s.call('POST', '/api/m/v1/auth/login', {
+        body: { login: 'sara', password: `${'['.repeat(500)}"\\${'{'.repeat(500)}` },
+      });
+      expect([r.status, r.body.code]).toEqual([401, 'invalid']);
+      // The deepest body the app itself sends still passes.
+      const hook = await s.hook('issue-payslip', {
+        username: 'sara',
+        month: '2025-03',
+        rows: [{ kind: 'earning', key: 'basic', amount: 100 }],
+      });
+      expect(hook.status).toBe(200);
+    } finally {
+      await s.close();
+    }
   });
 });
 
@@ -258,10 +332,13 @@ describe('router refusals without the web app', () => {
       for (const [method, p] of [
         ['GET', `/api/m/v1/payslips/${'7'.repeat(300)}`],
         ['DELETE', `/api/m/v1/sessions/${'a'.repeat(300)}`],
+        ['GET', '/api/m/v1/payslips/%ff'],
       ]) {
         const r = await s.call(method, p, { token: sara });
         expect([r.status, r.body.code]).toEqual([400, 'bad_request']);
         expect(r.headers.get('cache-control')).toBe('no-store');
+        expect(r.headers.get('x-content-type-options')).toBe('nosniff');
+        expect(r.headers.get('referrer-policy')).toBe('no-referrer');
         expect(r.text).not.toMatch(/7777|aaaa/);
       }
     } finally {

@@ -26,6 +26,11 @@ export interface Settings {
   hashConcurrency: number;
   /** Sign-ins waiting for a hash slot before more are turned away. */
   hashQueue: number;
+  /** Longest wait for a hash slot, in milliseconds; below the app's 15 s wait for an answer. */
+  hashWaitMs: number;
+  /** Writes per second an account may make, sustained, and at once from a rest. */
+  writeRate: number;
+  writeBurst: number;
   /** How long the previous refresh token of a session still works once (a lost answer). */
   refreshGraceSec: number;
   /** Absolute session lifetime, however often it is refreshed. */
@@ -37,6 +42,8 @@ export interface Settings {
   /** scrypt cost; OWASP's 2^17 unless a test asks for less. */
   scryptN: number;
   photoMaxBytes: number;
+  /** Widest and tallest photo taken, in pixels; the app sends 512 × 512. */
+  photoMaxSide: number;
   photoQuotaBytes: number;
   /** Keep hot read answers between writes. */
   answerCache: boolean;
@@ -75,6 +82,9 @@ export const defaultSettings: Settings = {
   loginLimitSuccess: 30,
   hashConcurrency: 2,
   hashQueue: 64,
+  hashWaitMs: 10_000,
+  writeRate: 2,
+  writeBurst: 120,
   refreshGraceSec: 60,
   sessionMaxSec: 90 * 24 * 3600,
   sessionsPerAccount: 10,
@@ -82,6 +92,7 @@ export const defaultSettings: Settings = {
   tz: 'Asia/Riyadh',
   scryptN: 2 ** 17,
   photoMaxBytes: 2 * 1024 * 1024,
+  photoMaxSide: 4096,
   photoQuotaBytes: 50 * 1024 * 1024,
   answerCache: true,
   appApiOrigin: null,
@@ -195,6 +206,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ),
     hashConcurrency: int(env, 'OV_SERVER_HASH_CONCURRENCY', defaultSettings.hashConcurrency, 1, 64),
     hashQueue: int(env, 'OV_SERVER_HASH_QUEUE', defaultSettings.hashQueue, 0, 100_000),
+    hashWaitMs: int(env, 'OV_SERVER_HASH_WAIT_MS', defaultSettings.hashWaitMs, 1, 14_000),
+    writeRate: int(env, 'OV_SERVER_WRITE_RATE', defaultSettings.writeRate, 1, 1_000_000),
+    writeBurst: int(env, 'OV_SERVER_WRITE_BURST', defaultSettings.writeBurst, 1, 1_000_000),
     refreshGraceSec: int(env, 'OV_SERVER_REFRESH_GRACE', defaultSettings.refreshGraceSec, 0, 3600),
     sessionMaxSec: int(
       env,
@@ -214,6 +228,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tz,
     scryptN,
     photoMaxBytes: defaultSettings.photoMaxBytes,
+    photoMaxSide: int(env, 'OV_SERVER_PHOTO_MAX_SIDE', defaultSettings.photoMaxSide, 1, 16_384),
     photoQuotaBytes: int(env, 'OV_SERVER_PHOTO_QUOTA', defaultSettings.photoQuotaBytes, 1, 2 ** 40),
     answerCache: flag(env, 'OV_SERVER_ANSWER_CACHE', true),
     appApiOrigin,

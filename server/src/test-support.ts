@@ -146,3 +146,12 @@ export async function startServer(
     close: () => built.app.close(),
   };
 }
+
+/** Waits until `ready()` holds, looking again every few milliseconds (at most `limitMs`). */
+export async function until(ready: () => boolean, limitMs = 30_000): Promise<void> {
+  const end = Date.now() + limitMs;
+  while (!ready()) {
+    if (Date.now() > end) throw new Error('the awaited state never came');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}

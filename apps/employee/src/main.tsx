@@ -40,7 +40,7 @@ async function main(): Promise<void> {
     appId: buildSettings.appId,
     language: () => language.locale,
   });
-  const session = new SessionController(api, store);
+  const session = new SessionController(api, store, Date.now, platform.sessionLock);
   hookPush(platform.push, session, api);
   OvSecure.install(OvSecure.forServices(platform));
   sharePayslipPdf.use(platform.pdfShare);

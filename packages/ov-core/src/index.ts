@@ -16,6 +16,7 @@ export { OvMoreScreen, type OvMoreItem } from './ui/screens/more-screen';
 export { OvDevicesView, deviceIcon, deviceSubtitle } from './ui/screens/devices-view';
 export { OvStateView, OvStateKind, OvLoadErrorView, ovLoadingView } from './ui/views/state-view';
 export { OvRefresher } from './ui/views/refresher';
+export { usePageLoad, type OvPageLoad } from './ui/use-page-load';
 export { OvChip } from './ui/views/chip';
 export { OvBusyIcon } from './ui/views/busy-icon';
 export { OvInfoRow } from './ui/views/info-row';

@@ -17,10 +17,11 @@ export {
 export type { JsonValue, JsonObject, JsonInput } from './json/json';
 
 // Server API client: transport, operations, records
-export { ApiException } from './api/api-exception';
+export { ApiException, errorCodeOf } from './api/api-exception';
 export {
   MobileApi,
   REQUEST_TIMEOUT_MS,
+  BODY_TIMEOUT_MS,
   DEFAULT_APP_ID,
   failureOf,
   type FetchFn,
@@ -93,6 +94,12 @@ export {
   type OvPlatformServices,
   type OvPlatformOptions,
 } from './platform/platform-services';
+export {
+  SingleInstanceLock,
+  WebSessionLock,
+  SESSION_LOCK_NAME,
+  type SessionLock,
+} from './platform/session-lock';
 export type { SecureKeyValueStore } from './platform/secure-store';
 export {
   CapacitorCaptureChannel,

@@ -73,10 +73,17 @@ export function hasLeaveBetween(db: Db, empId: number, from: string, to: string)
   );
 }
 
+/**
+ * The employee's leaves, newest first: every pending and approved one (no two overlap, so they are
+ * few) and of the rest, the withdrawn and the refused, the newest 200.
+ */
 export function leavesOf(db: Db, empId: number): LeaveRow[] {
   return db.all<LeaveRow>(
-    'SELECT * FROM leaves WHERE emp_id = ? ORDER BY created_at DESC, id DESC',
-    empId,
+    `SELECT * FROM leaves WHERE emp_id = @emp AND (status IN ('pending', 'approved') OR id IN
+       (SELECT id FROM leaves WHERE emp_id = @emp AND status NOT IN ('pending', 'approved')
+         ORDER BY created_at DESC, id DESC LIMIT 200))
+     ORDER BY created_at DESC, id DESC`,
+    { emp: empId },
   );
 }
 

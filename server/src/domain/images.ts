@@ -1,22 +1,18 @@
-// Photo checks beyond the first bytes: the header's dimensions must be sane and the file must hold
-// a whole image. PNGs are inflated in full (bounded by their declared size); JPEG and WebP files
-// are walked segment by segment to their end.
-import { inflateSync } from 'node:zlib';
+// Photo checks beyond the first bytes: the header's dimensions must fit a profile photo and the
+// file must hold a whole image. Sides are judged from the header before anything is inflated; a
+// PNG's pixel data is then inflated as a stream on zlib's threads, only counted (never kept), and
+// cut off past what its header promises, so a small file can neither hold the event loop nor
+// inflate without bound. JPEG and WebP files are walked segment by segment to their end.
+import { createInflate } from 'node:zlib';
 import type { ImageType } from './photos.js';
-
-/** Sides and area an employee photo may have; beyond them a client decoding it could run out. */
-export const MAX_SIDE = 10_000;
-export const MAX_PIXELS = 64_000_000;
 
 export interface ImageSize {
   width: number;
   height: number;
 }
 
-const saneSize = (width: number, height: number): ImageSize | null =>
-  width > 0 && height > 0 && width <= MAX_SIDE && height <= MAX_SIDE && width * height <= MAX_PIXELS
-    ? { width, height }
-    : null;
+const saneSize = (width: number, height: number, maxSide: number): ImageSize | null =>
+  width > 0 && height > 0 && width <= maxSide && height <= maxSide ? { width, height } : null;
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -61,7 +57,31 @@ function pngDataLength(
   return total;
 }
 
-function checkPng(b: Buffer): ImageSize | null {
+/** Whether the zlib stream inflates to exactly `expected` bytes; stops as soon as it passes them. */
+function inflatesTo(parts: readonly Buffer[], expected: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const inflate = createInflate({ chunkSize: 64 * 1024 });
+    let total = 0;
+    let settled = false;
+    const settle = (ok: boolean) => {
+      if (settled) return;
+      settled = true;
+      inflate.destroy();
+      resolve(ok);
+    };
+    inflate.on('data', (chunk: Buffer) => {
+      total += chunk.length;
+      if (total > expected) settle(false);
+    });
+    inflate.on('end', () => settle(total === expected));
+    inflate.on('error', () => settle(false));
+    for (const part of parts) inflate.write(part);
+    inflate.end();
+  });
+}
+
+/** The PNG's chunks up to IEND, its sides and the length of its pixel data; null when unfit. */
+function readPng(b: Buffer, maxSide: number) {
   let at = 8;
   let size: ImageSize | null = null;
   let expected = 0;
@@ -81,29 +101,29 @@ function checkPng(b: Buffer): ImageSize | null {
       const channels = PNG_CHANNELS[colour];
       if (!channels || compression !== 0 || filter !== 0 || interlace > 1) return null;
       if (![1, 2, 4, 8, 16].includes(bits)) return null;
-      size = saneSize(data.readUInt32BE(0), data.readUInt32BE(4));
+      size = saneSize(data.readUInt32BE(0), data.readUInt32BE(4), maxSide);
       if (!size) return null;
       expected = pngDataLength(size.width, size.height, bits, channels, interlace === 1);
     } else if (type === 'IDAT') {
       idat.push(data);
     } else if (type === 'IEND') {
       if (at !== b.length || idat.length === 0 || !size) return null;
-      try {
-        // Never more than the header promises, so a small file cannot inflate without bound.
-        const pixels = inflateSync(Buffer.concat(idat), { maxOutputLength: expected + 1 });
-        return pixels.length === expected ? size : null;
-      } catch {
-        return null;
-      }
+      return { size, idat, expected };
     }
   }
   return null;
 }
 
+async function checkPng(b: Buffer, maxSide: number): Promise<ImageSize | null> {
+  const png = readPng(b, maxSide);
+  if (!png) return null;
+  return (await inflatesTo(png.idat, png.expected)) ? png.size : null;
+}
+
 // Start-of-frame markers (not DHT C4, JPG C8 or DAC CC).
 const SOF = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf]);
 
-function checkJpeg(b: Buffer): ImageSize | null {
+function checkJpeg(b: Buffer, maxSide: number): ImageSize | null {
   let at = 2;
   let size: ImageSize | null = null;
   let scans = 0;
@@ -114,7 +134,8 @@ function checkJpeg(b: Buffer): ImageSize | null {
       at++; // fill byte
       continue;
     }
-    if (marker === 0xd9) return size && scans > 0 ? size : null;
+    // Nothing may follow the end marker.
+    if (marker === 0xd9) return size && scans > 0 && at + 2 === b.length ? size : null;
     if (at + 4 > b.length) return null;
     if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) return null;
     const length = b.readUInt16BE(at + 2);
@@ -123,7 +144,7 @@ function checkJpeg(b: Buffer): ImageSize | null {
       if (size || length < 8) return null;
       const components = b[at + 9];
       if (components < 1 || components > 4 || length !== 8 + 3 * components) return null;
-      size = saneSize(b.readUInt16BE(at + 7), b.readUInt16BE(at + 5));
+      size = saneSize(b.readUInt16BE(at + 7), b.readUInt16BE(at + 5), maxSide);
       if (!size) return null;
     }
     at += 2 + length;
@@ -140,7 +161,7 @@ function checkJpeg(b: Buffer): ImageSize | null {
   return null;
 }
 
-function checkWebp(b: Buffer): ImageSize | null {
+function checkWebp(b: Buffer, maxSide: number): ImageSize | null {
   const riffSize = b.readUInt32LE(4);
   if (riffSize + 8 !== b.length && riffSize + 9 !== b.length) return null;
   let at = 12;
@@ -153,19 +174,19 @@ function checkWebp(b: Buffer): ImageSize | null {
     if (data.length !== length) return null;
     if (type === 'VP8X' && at === 12) {
       if (length < 10) return null;
-      size = saneSize(data.readUIntLE(4, 3) + 1, data.readUIntLE(7, 3) + 1);
+      size = saneSize(data.readUIntLE(4, 3) + 1, data.readUIntLE(7, 3) + 1, maxSide);
       if (!size) return null;
     } else if (type === 'VP8 ') {
       // A key frame: its start code, then 14-bit sides.
       if (length < 10 || (data[0] & 1) !== 0 || data.readUIntBE(3, 3) !== 0x9d012a) return null;
-      const own = saneSize(data.readUInt16LE(6) & 0x3fff, data.readUInt16LE(8) & 0x3fff);
+      const own = saneSize(data.readUInt16LE(6) & 0x3fff, data.readUInt16LE(8) & 0x3fff, maxSide);
       if (!own) return null;
       size ??= own;
       frame = true;
     } else if (type === 'VP8L') {
       if (length < 5 || data[0] !== 0x2f) return null;
       const bits = data.readUInt32LE(1);
-      const own = saneSize((bits & 0x3fff) + 1, ((bits >>> 14) & 0x3fff) + 1);
+      const own = saneSize((bits & 0x3fff) + 1, ((bits >>> 14) & 0x3fff) + 1, maxSide);
       if (!own) return null;
       size ??= own;
       frame = true;
@@ -177,12 +198,16 @@ function checkWebp(b: Buffer): ImageSize | null {
   return at === b.length && frame ? size : null;
 }
 
-/** The dimensions of a whole, sanely sized image of the type, or null. */
-export function checkImage(type: ImageType, b: Buffer): ImageSize | null {
+/** The dimensions of a whole image of the type with no side over `maxSide`, or null. */
+export async function checkImage(
+  type: ImageType,
+  b: Buffer,
+  maxSide: number,
+): Promise<ImageSize | null> {
   try {
-    if (type === 'image/png') return checkPng(b);
-    if (type === 'image/jpeg') return checkJpeg(b);
-    return checkWebp(b);
+    if (type === 'image/png') return await checkPng(b, maxSide);
+    if (type === 'image/jpeg') return checkJpeg(b, maxSide);
+    return checkWebp(b, maxSide);
   } catch {
     // A read past the end of a truncated header.
     return null;

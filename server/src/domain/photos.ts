@@ -1,6 +1,7 @@
 // What a profile photo upload must be: Base64 of at most the size limit, a JPEG, PNG or WebP by
-// its first bytes and a whole image of sane sides, and the type it claims when it claims one. Refusals happen before anything is
-// stored, so a refused upload leaves the photo there was.
+// its first bytes and a whole image whose sides fit a profile photo, and the type it claims when
+// it claims one. Refusals happen before anything is stored, so a refused upload leaves the photo
+// there was.
 import { ApiError, badRequest } from '../http/errors.js';
 import { checkImage } from './images.js';
 
@@ -28,14 +29,15 @@ const tooLarge = () => new ApiError(413, 'too_large', 'The photo is larger than 
 /**
  * The photo's bytes and type, or the refusal: "bad_request" for text that is not Base64,
  * "too_large" past `maxBytes` decoded (judged before decoding), "type" for anything but the three
- * image types, a type other than the one declared, or a file that is not a whole image of sane
- * sides.
+ * image types, a type other than the one declared, or a file that is not a whole image, or sides
+ * over `maxSide`.
  */
-export function acceptPhoto(
+export async function acceptPhoto(
   b64Text: string,
   declared: string | undefined,
-  maxBytes: number,
-): { bytes: Buffer; type: ImageType } {
+  limits: { maxBytes: number; maxSide: number },
+): Promise<{ bytes: Buffer; type: ImageType }> {
+  const { maxBytes, maxSide } = limits;
   const b64 = b64Text.replace(/\s+/g, '');
   if (b64.length % 4 !== 0 || !B64_RE.test(b64)) throw badRequest('The image is not valid Base64.');
   const padding = b64.endsWith('==') ? 2 : b64.endsWith('=') ? 1 : 0;
@@ -46,7 +48,7 @@ export function acceptPhoto(
   if (
     type === null ||
     (declared !== undefined && declared !== '' && declared.toLowerCase() !== type) ||
-    !checkImage(type, bytes)
+    !(await checkImage(type, bytes, maxSide))
   ) {
     throw new ApiError(415, 'type', 'Allowed: a JPG, PNG or WebP image.');
   }

@@ -1,13 +1,30 @@
 // Every API answer is `no-store`, and every failure reaches the app as {"code", "message"}.
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError } from './errors.js';
 import { isApiRequest } from './api-path.js';
+
+function safetyHeaders(reply: FastifyReply): void {
+  reply.header('x-content-type-options', 'nosniff');
+  reply.header('referrer-policy', 'no-referrer');
+}
+
+/**
+ * Router failures (a path that does not decode, an over-long id): they answer before any hook
+ * runs, so they set the headers of every answer themselves.
+ */
+export function refusePath(err: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  request.log.info({ code: err.code }, 'request path refused');
+  safetyHeaders(reply);
+  void reply
+    .code(400)
+    .header('cache-control', 'no-store')
+    .send({ code: 'bad_request', message: 'The request path is not valid.' });
+}
 
 export function errorContract(app: FastifyInstance): void {
   app.addHook('onSend', (request, reply, payload, done) => {
     if (isApiRequest(request)) reply.header('cache-control', 'no-store');
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('referrer-policy', 'no-referrer');
+    safetyHeaders(reply);
     done(null, payload);
   });
 

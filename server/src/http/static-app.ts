@@ -22,6 +22,19 @@ export function builtFiles(dir: string): Set<string> {
 }
 
 /**
+ * Whether the built file is still a regular file reached through no link: a file swapped for a
+ * link after start is not served.
+ */
+function stillPlainFile(realRoot: string, urlPath: string): boolean {
+  const file = path.join(realRoot, urlPath);
+  try {
+    return fs.realpathSync(file) === file && fs.lstatSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/**
  * The page's policy: code and styles from this origin only (Ionic sets inline styles, the PDF
  * writer's layout engine compiles WebAssembly), photos also from bytes, calls to this server. The
  * PDF writer also fetches in-page bytes: its layout engine from a data: address and the fonts
@@ -47,6 +60,7 @@ export async function staticApp(
   apiOrigins: () => readonly string[],
 ): Promise<void> {
   const files = staticDir === null ? new Set<string>() : builtFiles(staticDir);
+  const realRoot = staticDir === null ? '' : fs.realpathSync(staticDir);
   const hasIndex = files.has('/index.html');
   let policy: string | null = null;
   if (staticDir !== null) {
@@ -57,7 +71,10 @@ export async function staticApp(
       dotfiles: 'deny',
       index: false,
       // sendFile names the file without the leading slash.
-      allowedPath: (pathname) => files.has(pathname.startsWith('/') ? pathname : `/${pathname}`),
+      allowedPath: (pathname) => {
+        const name = pathname.startsWith('/') ? pathname : `/${pathname}`;
+        return files.has(name) && stillPlainFile(realRoot, name);
+      },
       setHeaders: (res, filePath) => {
         const rel = path.relative(staticDir, filePath).split(path.sep).join('/');
         res.setHeader(
@@ -80,8 +97,10 @@ export async function staticApp(
       (request.method === 'GET' || request.method === 'HEAD') &&
       !url.startsWith('/assets/')
     ) {
-      reply.header('cache-control', 'no-cache');
-      return reply.sendFile('index.html');
+      if (stillPlainFile(realRoot, '/index.html')) {
+        reply.header('cache-control', 'no-cache');
+        return reply.sendFile('index.html');
+      }
     }
     return reply.code(404).send({ code: 'not_found', message: 'Not found.' });
   });

@@ -1,5 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { PASSWORD, startServer, type TestServer } from '../test-support.js';
+import { PASSWORD, startServer, until, type TestServer } from '../test-support.js';
+
+type Over = Parameters<typeof startServer>[0];
+type ServerOptions = Parameters<typeof startServer>[1];
 import { tokenHash } from '../domain/tokens.js';
 import { issueTokens } from '../domain/sessions.js';
 
@@ -9,6 +12,24 @@ const device = (id: string, appVersion = '2.1.0') => ({
   appVersion,
   name: 'Android',
 });
+/** Runs `use` against a server of its own, started with `over` and closed however `use` ends. */
+async function withServer(
+  ...args:
+    | [use: (s: TestServer) => Promise<void>]
+    | [over: Over, use: (s: TestServer) => Promise<void>]
+    | [over: Over, options: ServerOptions, use: (s: TestServer) => Promise<void>]
+): Promise<void> {
+  const use = args[args.length - 1] as (s: TestServer) => Promise<void>;
+  const over = args.length > 1 ? (args[0] as Over) : {};
+  const options = args.length > 2 ? (args[1] as ServerOptions) : {};
+  const s = await startServer(over, options);
+  try {
+    await use(s);
+  } finally {
+    await s.close();
+  }
+}
+
 const loginBody = (login: string, password = PASSWORD, id = 'dev-1') => ({
   login,
   password,
@@ -314,8 +335,7 @@ describe('sign-in, refresh and sessions', () => {
 
 describe('sign-in limits', () => {
   it('limits failed attempts per account, without blocking other accounts', async () => {
-    const s = await startServer({ loginLimitAccount: 3, loginLimitAddress: 100 });
-    try {
+    await withServer({ loginLimitAccount: 3, loginLimitAddress: 100 }, async (s) => {
       // Username and e-mail of one account count together.
       for (const login of ['sara', 'SARA@orvane.example', 'Sara']) {
         const r = await s.call('POST', '/api/m/v1/auth/login', { body: loginBody(login, 'bad') });
@@ -332,14 +352,11 @@ describe('sign-in limits', () => {
       expect(
         (await s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara') })).status,
       ).toBe(200);
-    } finally {
-      await s.close();
-    }
+    });
   });
 
   it('limits failed attempts per address across accounts, and counts no successes', async () => {
-    const s = await startServer({ loginLimitAccount: 100, loginLimitAddress: 4 });
-    try {
+    await withServer({ loginLimitAccount: 100, loginLimitAddress: 4 }, async (s) => {
       for (let i = 0; i < 6; i++) {
         const ok = await s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara') });
         expect(ok.status).toBe(200);
@@ -351,29 +368,25 @@ describe('sign-in limits', () => {
       const r = await s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara') });
       expect(r.status).toBe(429);
       expect(r.body.code).toBe('rate_limited');
-    } finally {
-      await s.close();
-    }
+    });
   });
 
   it('opens again after the window', async () => {
     let now = Date.now();
-    const s = await startServer(
+    await withServer(
       { loginLimitAccount: 1, loginWindowSec: 60 },
       { authNow: () => now },
+      async (s) => {
+        await s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara', 'bad') });
+        expect(
+          (await s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara') })).status,
+        ).toBe(429);
+        now += 61_000;
+        expect(
+          (await s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara') })).status,
+        ).toBe(200);
+      },
     );
-    try {
-      await s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara', 'bad') });
-      expect(
-        (await s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara') })).status,
-      ).toBe(429);
-      now += 61_000;
-      expect(
-        (await s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara') })).status,
-      ).toBe(200);
-    } finally {
-      await s.close();
-    }
   });
 });
 
@@ -381,33 +394,30 @@ describe('sign-in limits under load', () => {
   it('checks no more than the limit of a burst of parallel wrong passwords', async () => {
     let now = Date.now();
     // A real hash cost, so the burst's checks overlap.
-    const s = await startServer(
+    await withServer(
       { loginLimitAccount: 5, loginLimitAddress: 1000, loginWindowSec: 60, scryptN: 2 ** 14 },
       { authNow: () => now },
+      async (s) => {
+        const answers = await Promise.all(
+          Array.from({ length: 40 }, () =>
+            s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara', 'guess') }),
+          ),
+        );
+        const statuses = answers.map((a) => a.status);
+        expect(statuses.filter((st) => st === 401)).toHaveLength(5);
+        expect(statuses.filter((st) => st === 429)).toHaveLength(35);
+        const right = await s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara') });
+        expect(right.status).toBe(429);
+        now += 61_000;
+        expect(
+          (await s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara') })).status,
+        ).toBe(200);
+      },
     );
-    try {
-      const answers = await Promise.all(
-        Array.from({ length: 40 }, () =>
-          s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara', 'guess') }),
-        ),
-      );
-      const statuses = answers.map((a) => a.status);
-      expect(statuses.filter((st) => st === 401)).toHaveLength(5);
-      expect(statuses.filter((st) => st === 429)).toHaveLength(35);
-      const right = await s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara') });
-      expect(right.status).toBe(429);
-      now += 61_000;
-      expect(
-        (await s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara') })).status,
-      ).toBe(200);
-    } finally {
-      await s.close();
-    }
   });
 
   it('lets a right password in a burst of guesses count no failure of its own', async () => {
-    const s = await startServer({ loginLimitAccount: 3, loginLimitAddress: 1000 });
-    try {
+    await withServer({ loginLimitAccount: 3, loginLimitAddress: 1000 }, async (s) => {
       const bad = () => s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara', 'x') });
       await bad();
       await bad();
@@ -418,14 +428,11 @@ describe('sign-in limits under load', () => {
       expect((await Promise.all([bad(), bad(), bad(), bad()])).map((a) => a.status).sort()).toEqual(
         [401, 401, 401, 429],
       );
-    } finally {
-      await s.close();
-    }
+    });
   });
 
   it('limits successful sign-ins per account, parallel ones too', async () => {
-    const s = await startServer({ loginLimitSuccess: 3 });
-    try {
+    await withServer({ loginLimitSuccess: 3 }, async (s) => {
       const answers = await Promise.all(
         Array.from({ length: 6 }, (_, i) =>
           s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara', PASSWORD, `d${i}`) }),
@@ -439,14 +446,11 @@ describe('sign-in limits under load', () => {
       expect(
         (await s.call('POST', '/api/m/v1/auth/login', { body: loginBody('huda') })).status,
       ).toBe(200);
-    } finally {
-      await s.close();
-    }
+    });
   });
 
   it('turns sign-ins away once the hash queue is full', async () => {
-    const s = await startServer({ hashConcurrency: 1, hashQueue: 2, scryptN: 2 ** 14 });
-    try {
+    await withServer({ hashConcurrency: 1, hashQueue: 2, scryptN: 2 ** 14 }, async (s) => {
       const answers = await Promise.all(
         Array.from({ length: 8 }, (_, i) =>
           s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara', PASSWORD, `q${i}`) }),
@@ -462,9 +466,46 @@ describe('sign-in limits under load', () => {
       expect(
         (await s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara') })).status,
       ).toBe(200);
-    } finally {
-      await s.close();
-    }
+    });
+  });
+});
+
+describe('the sign-in queue', () => {
+  it('drops attempts whose client gave up before hashing them', async () => {
+    await withServer({ hashConcurrency: 1, scryptN: 2 ** 16 }, async (s) => {
+      const abandoned = Array.from({ length: 30 }, (_, i) =>
+        fetch(`${s.base}/api/m/v1/auth/login`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-app-version': '2.1.0' },
+          body: JSON.stringify(loginBody('sara', PASSWORD, `gone${i}`)),
+          signal: AbortSignal.timeout(300),
+        }).then(
+          () => 'answered',
+          () => 'gave up',
+        ),
+      );
+      expect(await Promise.all(abandoned)).toContain('gave up');
+      await until(() => s.ctx.hashSlots.queued === 0 && s.ctx.hashSlots.busy === 0);
+      expect(s.ctx.hashSlots.started).toBeLessThan(15);
+      const real = await s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara') });
+      expect(real.status).toBe(200);
+    });
+  });
+
+  it('answers rate_limited with Retry-After rather than keep an attempt waiting too long', async () => {
+    await withServer({ hashConcurrency: 1, hashWaitMs: 200, scryptN: 2 ** 16 }, async (s) => {
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, (_, i) =>
+          s.call('POST', '/api/m/v1/auth/login', { body: loginBody('sara', PASSWORD, `w${i}`) }),
+        ),
+      );
+      const refused = answers.filter((a) => a.status === 429);
+      expect(refused.length).toBeGreaterThan(0);
+      expect(refused[0].body).toMatchObject({ code: 'rate_limited', retryAfter: 1 });
+      expect(refused[0].headers.get('retry-after')).toBe('1');
+      expect(answers.filter((a) => a.status === 200).length).toBeGreaterThan(0);
+      expect(answers.length - refused.length).toBeLessThan(12);
+    });
   });
 });
 
@@ -474,8 +515,7 @@ describe('refresh after a lost answer, and bounded session state', () => {
 
   it('accepts the previous refresh token once within the grace window', async () => {
     let now = Date.now();
-    const s = await startServer({ refreshGraceSec: 60 }, { authNow: () => now });
-    try {
+    await withServer({ refreshGraceSec: 60 }, { authNow: () => now }, async (s) => {
       const t = await s.login('sara');
       // The answer to this refresh never reached the phone.
       const lost = await refresh(s, t.refreshToken);
@@ -501,29 +541,23 @@ describe('refresh after a lost answer, and bounded session state', () => {
       const stolen = await refresh(s, lost.body.refreshToken);
       expect([stolen.status, stolen.body.code]).toEqual([401, 'session_revoked']);
       expect((await refresh(s, onward.body.refreshToken)).status).toBe(401);
-    } finally {
-      await s.close();
-    }
+    });
   });
 
   it('revokes the session when the previous token comes back after the window', async () => {
     let now = Date.now();
-    const s = await startServer({ refreshGraceSec: 60 }, { authNow: () => now });
-    try {
+    await withServer({ refreshGraceSec: 60 }, { authNow: () => now }, async (s) => {
       const t = await s.login('sara');
       const first = await refresh(s, t.refreshToken);
       now += 61_000;
       const late = await refresh(s, t.refreshToken);
       expect([late.status, late.body.code]).toEqual([401, 'session_revoked']);
       expect((await refresh(s, first.body.refreshToken)).status).toBe(401);
-    } finally {
-      await s.close();
-    }
+    });
   });
 
   it('keeps the session through 10 parallel refreshes with one token, with one token current', async () => {
-    const s = await startServer();
-    try {
+    await withServer(async (s) => {
       const t = await s.login('sara');
       const answers = await Promise.all(
         Array.from({ length: 10 }, () => refresh(s, t.refreshToken)),
@@ -542,39 +576,34 @@ describe('refresh after a lost answer, and bounded session state', () => {
       );
       expect(current).toHaveLength(1);
       expect((await refresh(s, current[0].body.refreshToken)).status).toBe(200);
-    } finally {
-      await s.close();
-    }
+    });
   });
 
   it('ends a session at its absolute lifetime however often it is refreshed', async () => {
     let now = Date.now();
-    const s = await startServer(
+    await withServer(
       { refreshTtlSec: 3600, sessionMaxSec: 3 * 3600, accessTtlSec: 86_400 },
       { authNow: () => now },
+      async (s) => {
+        const t = await s.login('sara');
+        const end = now + 3 * 3600_000;
+        let token = t.refreshToken;
+        for (let i = 0; i < 3; i++) {
+          now += 3000_000;
+          const r = await refresh(s, token);
+          expect(r.status).toBe(200);
+          expect(r.body.refreshExpiresAt as number).toBeLessThanOrEqual(end);
+          token = r.body.refreshToken as string;
+        }
+        now = end + 1;
+        expect((await refresh(s, token)).status).toBe(401);
+        expect((await s.call('GET', '/api/m/v1/me', { token: t.accessToken })).status).toBe(401);
+      },
     );
-    try {
-      const t = await s.login('sara');
-      const end = now + 3 * 3600_000;
-      let token = t.refreshToken;
-      for (let i = 0; i < 3; i++) {
-        now += 3000_000;
-        const r = await refresh(s, token);
-        expect(r.status).toBe(200);
-        expect(r.body.refreshExpiresAt as number).toBeLessThanOrEqual(end);
-        token = r.body.refreshToken as string;
-      }
-      now = end + 1;
-      expect((await refresh(s, token)).status).toBe(401);
-      expect((await s.call('GET', '/api/m/v1/me', { token: t.accessToken })).status).toBe(401);
-    } finally {
-      await s.close();
-    }
   });
 
   it('keeps a few access tokens and spent refresh tokens per session, however many refreshes', async () => {
-    const s = await startServer();
-    try {
+    await withServer(async (s) => {
       const t = await s.login('sara');
       let token = t.refreshToken;
       const access: string[] = [t.accessToken];
@@ -595,15 +624,12 @@ describe('refresh after a lost answer, and bounded session state', () => {
       // Retired even though the server had it in its token cache.
       expect((await s.call('GET', '/api/m/v1/me', { token: access[0] })).status).toBe(401);
       expect((await s.call('GET', '/api/m/v1/me', { token: access[37] })).status).toBe(401);
-    } finally {
-      await s.close();
-    }
+    });
   });
 
   it('forgets spent refresh tokens once they have expired', async () => {
     let now = Date.now();
-    const s = await startServer({ refreshTtlSec: 60 }, { authNow: () => now });
-    try {
+    await withServer({ refreshTtlSec: 60 }, { authNow: () => now }, async (s) => {
       const t = await s.login('sara');
       await refresh(s, t.refreshToken);
       expect(s.ctx.db.all('SELECT hash FROM spent_refresh')).toHaveLength(1);
@@ -611,14 +637,11 @@ describe('refresh after a lost answer, and bounded session state', () => {
       // The sweep runs with every 200th token issued.
       for (let i = 0; i < 200; i++) issueTokens(s.ctx, t.sessionId, 'unused', now + 1000);
       expect(s.ctx.db.all('SELECT hash FROM spent_refresh')).toHaveLength(0);
-    } finally {
-      await s.close();
-    }
+    });
   });
 
   it('caps the live sessions of an account, ending the least recently used', async () => {
-    const s = await startServer({ sessionsPerAccount: 3 });
-    try {
+    await withServer({ sessionsPerAccount: 3 }, async (s) => {
       const signIn = () =>
         s.call('POST', '/api/m/v1/auth/login', {
           body: { login: 'sara', password: PASSWORD, app: 'employee' },
@@ -640,57 +663,54 @@ describe('refresh after a lost answer, and bounded session state', () => {
         (await s.call('GET', '/api/m/v1/me', { token: opened[1].accessToken as string })).status,
       ).toBe(401);
       expect((await refresh(s, opened[4].refreshToken)).status).toBe(200);
-    } finally {
-      await s.close();
-    }
+    });
   });
 });
 
 describe('token lifetimes', () => {
   it('expires access tokens after their lifetime and refresh tokens after theirs', async () => {
     let now = Date.now();
-    const s = await startServer({ accessTtlSec: 60, refreshTtlSec: 3600 }, { authNow: () => now });
-    try {
-      const t = await s.login('sara');
-      expect(t).toMatchObject({ accessExpiresAt: now + 60_000 });
-      now += 59_000;
-      expect((await s.call('GET', '/api/m/v1/me', { token: t.accessToken })).status).toBe(200);
-      now += 2_000;
-      expect((await s.call('GET', '/api/m/v1/me', { token: t.accessToken })).status).toBe(401);
-      const r = await s.call('POST', '/api/m/v1/auth/refresh', {
-        body: { refreshToken: t.refreshToken },
-      });
-      expect(r.status).toBe(200);
-      now += 3_601_000;
-      const late = await s.call('POST', '/api/m/v1/auth/refresh', {
-        body: { refreshToken: r.body.refreshToken },
-      });
-      expect(late.status).toBe(401);
-    } finally {
-      await s.close();
-    }
+    await withServer(
+      { accessTtlSec: 60, refreshTtlSec: 3600 },
+      { authNow: () => now },
+      async (s) => {
+        const t = await s.login('sara');
+        expect(t).toMatchObject({ accessExpiresAt: now + 60_000 });
+        now += 59_000;
+        expect((await s.call('GET', '/api/m/v1/me', { token: t.accessToken })).status).toBe(200);
+        now += 2_000;
+        expect((await s.call('GET', '/api/m/v1/me', { token: t.accessToken })).status).toBe(401);
+        const r = await s.call('POST', '/api/m/v1/auth/refresh', {
+          body: { refreshToken: t.refreshToken },
+        });
+        expect(r.status).toBe(200);
+        now += 3_601_000;
+        const late = await s.call('POST', '/api/m/v1/auth/refresh', {
+          body: { refreshToken: r.body.refreshToken },
+        });
+        expect(late.status).toBe(401);
+      },
+    );
   });
 });
 
 describe('logs', () => {
   it('never carry passwords, tokens or authorization headers', async () => {
     const lines: string[] = [];
-    const s = await startServer(
+    await withServer(
       { logLevel: 'trace' },
       { logStream: { write: (l) => void lines.push(l) } },
+      async (s) => {
+        const t = await s.login('sara');
+        await s.call('GET', '/api/m/v1/me', { token: t.accessToken });
+        await s.call('POST', '/api/m/v1/auth/refresh', { body: { refreshToken: t.refreshToken } });
+        await s.call('POST', '/api/m/v1/auth/refresh', { body: { refreshToken: t.refreshToken } });
+        const all = lines.join('\n');
+        expect(all.length).toBeGreaterThan(0);
+        expect(all).toContain('/api/m/v1/me');
+        for (const secret of [PASSWORD, t.accessToken, t.refreshToken])
+          expect(all).not.toContain(secret);
+      },
     );
-    try {
-      const t = await s.login('sara');
-      await s.call('GET', '/api/m/v1/me', { token: t.accessToken });
-      await s.call('POST', '/api/m/v1/auth/refresh', { body: { refreshToken: t.refreshToken } });
-      await s.call('POST', '/api/m/v1/auth/refresh', { body: { refreshToken: t.refreshToken } });
-      const all = lines.join('\n');
-      expect(all.length).toBeGreaterThan(0);
-      expect(all).toContain('/api/m/v1/me');
-      for (const secret of [PASSWORD, t.accessToken, t.refreshToken])
-        expect(all).not.toContain(secret);
-    } finally {
-      await s.close();
-    }
   });
 });

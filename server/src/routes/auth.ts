@@ -6,7 +6,7 @@ import { ApiError, noAppAccess, notFound } from '../http/errors.js';
 import { IdParams, Text } from '../http/schemas.js';
 import { upgradeRequired } from '../http/version-gate.js';
 import type { Limit } from '../http/login-limiter.js';
-import { QueueFull } from '../http/hash-slots.js';
+import { ClientGone, QueueFull } from '../http/hash-slots.js';
 import { verifyPassword } from '../domain/passwords.js';
 import { newId } from '../domain/tokens.js';
 import { isBelow } from '../domain/version.js';
@@ -100,17 +100,29 @@ export const signInRoutes: Routes = async (app, { ctx }) => {
         throw rateLimited(reservation);
       }
       let ok = false;
+      // A client that gives up (the app waits 15 s) leaves the queue: its hash would answer no one.
+      const gone = new AbortController();
+      const onClose = () => {
+        if (!reply.raw.writableEnded) gone.abort();
+      };
+      reply.raw.once('close', onClose);
       try {
         // Unknown accounts cost the same hash as known ones.
         const stored = user?.password_hash ?? (await ctx.dummyHash);
-        ok = (await ctx.hashSlots.run(() => verifyPassword(body.password, stored))) && !!user;
+        ok =
+          (await ctx.hashSlots.run(() => verifyPassword(body.password, stored), {
+            signal: gone.signal,
+          })) && !!user;
       } catch (err) {
         limiter.cancel(reservation);
-        if (err instanceof QueueFull) {
+        // Nobody reads the answer of a client that has gone; it is refused as a full queue.
+        if (err instanceof QueueFull || err instanceof ClientGone) {
           reply.header('retry-after', '1');
           throw rateLimited(1000);
         }
         throw err;
+      } finally {
+        reply.raw.off('close', onClose);
       }
       // Only failures count against the account and the address, so a test suite signing in
       // often from loopback is not locked out.

@@ -16,7 +16,27 @@ const ROUTES: [string, string][] = [
   ['POST', '/api/m/v1/leave'],
   ['POST', '/api/m/v1/circulars/1/ack'],
   ['POST', '/api/m/v1/notifications/read'],
+  ['POST', '/api/m/v1/attendance/check-out'],
+  ['DELETE', '/api/m/v1/profile/photo'],
+  ['DELETE', '/api/m/v1/leave/1'],
+  ['DELETE', '/api/m/v1/sessions/x'],
+  ['GET', '/api/m/v1/me'],
+  ['GET', '/api/m/v1/leave/preview?type=annual&from=2025-06-22&to=2025-06-26'],
 ];
+
+/** Bodies nested 0 to 3,000 deep, in arrays and objects, around any JSON value. */
+const nested = fc
+  .tuple(fc.array(fc.constantFrom('[', '{"k":', '{"login":'), { maxLength: 3000 }), fc.json())
+  .map(([openers, core]) => ({
+    depth: openers.length,
+    text:
+      openers.join('') +
+      core +
+      openers
+        .map((o) => (o === '[' ? ']' : '}'))
+        .reverse()
+        .join(''),
+  }));
 
 const likely = {
   login: fc.oneof(fc.constant('sara'), fc.string()),
@@ -56,7 +76,8 @@ describe('generated requests', () => {
   let s: TestServer;
   let token: string;
   beforeAll(async () => {
-    s = await startServer();
+    // A write allowance no run can use up, so every generated body reaches its checks.
+    s = await startServer({ writeBurst: 1_000_000 });
     token = (await s.login('khalid')).accessToken;
   });
   afterAll(() => s.close());
@@ -80,6 +101,27 @@ describe('generated requests', () => {
           );
       }),
       { numRuns: 150 },
+    );
+  });
+
+  it.each(ROUTES)('%s %s refuses bodies nested beyond 32 as bad_request', async (method, url) => {
+    await fc.assert(
+      fc.asyncProperty(nested, async ({ depth, text }) => {
+        const r = await s.app.inject({
+          method: method as 'POST',
+          url,
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+          payload: text,
+        });
+        expect(r.statusCode, `${depth} deep -> ${r.body}`).toBeLessThan(500);
+        if (depth > 32) {
+          expect([r.statusCode, (JSON.parse(r.body) as { code: string }).code]).toEqual([
+            400,
+            'bad_request',
+          ]);
+        }
+      }),
+      { numRuns: 60 },
     );
   });
 

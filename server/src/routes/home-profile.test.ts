@@ -9,7 +9,7 @@ import {
 import { homeAnswer, notificationsAnswer, photoSavedAnswer, profileAnswer } from './answers.js';
 import { avatarPng } from '../seed/images.js';
 import { crc32 } from '../domain/images.js';
-import { tinyJpeg, tinyWebp } from '../test-images.js';
+import { jpegOfSize, tinyJpeg, tinyWebp, zeroPng } from '../test-images.js';
 import { hashPassword } from '../domain/passwords.js';
 
 describe('home, profile and photo', () => {
@@ -217,6 +217,10 @@ describe('home, profile and photo', () => {
     ['a cut WebP', b64(webp.subarray(0, webp.length - 30)), 415, 'type'],
     ['a PNG of 100000 × 8', b64(pngSized(100_000, 8)), 415, 'type'],
     ['a PNG of 9000 × 9000', b64(pngSized(9000, 9000)), 415, 'type'],
+    ['a PNG of 64 megapixels of 1 bit (7.9 kB)', b64(zeroPng(8000, 8000, 1, 0)), 415, 'type'],
+    ['a PNG of 4097 × 8', b64(zeroPng(4097, 8)), 415, 'type'],
+    ['a PNG of 4096 × 8', b64(zeroPng(4096, 8)), 200, 'image/png'],
+    ['a JPEG with bytes after its end', b64(Buffer.concat([jpeg, Buffer.from('#!')])), 415, 'type'],
     ['a PNG whose pixels fall short of its sides', b64(pngSized(8, 9)), 415, 'type'],
     ['a cut PNG', b64(png.subarray(0, png.length - 20)), 415, 'type'],
     [
@@ -245,7 +249,8 @@ describe('home, profile and photo', () => {
   });
 
   it('refuses photos over 2 MB by their decoded size, however they arrive', async () => {
-    const just = Buffer.concat([jpeg, Buffer.alloc(2 * 1024 * 1024 - jpeg.length)]);
+    const just = jpegOfSize(2 * 1024 * 1024);
+    expect(just.length).toBe(2 * 1024 * 1024);
     expect(
       (
         await s.call('PUT', '/api/m/v1/profile/photo', {
@@ -268,6 +273,33 @@ describe('home, profile and photo', () => {
     });
     expect(h.status).toBe(413);
     expect(h.body.code).toBe('too_large');
+  });
+
+  it('answers others while a large photo is inflated, and refuses a bomb by its header', async () => {
+    // 4096 × 4096 of 16-bit RGBA: 134 MB of pixels from 131 kB, as large as a photo may be.
+    const big = { b64: zeroPng(4096, 4096, 16, 6).toString('base64'), type: 'image/png' };
+    let uploaded = false;
+    const upload = s.app
+      .inject({
+        method: 'PUT',
+        url: '/api/m/v1/profile/photo',
+        headers: { authorization: `Bearer ${nora}`, 'content-type': 'application/json' },
+        payload: JSON.stringify(big),
+      })
+      .finally(() => {
+        uploaded = true;
+      });
+    const me = await s.call('GET', '/api/m/v1/me', { token: sara });
+    expect(me.status).toBe(200);
+    expect(uploaded).toBe(false);
+    expect((await upload).statusCode).toBe(200);
+    // 8000 × 8000 of 16-bit RGBA would be 512 MB: refused at once.
+    const bomb = zeroPng(8000, 8000, 16, 6);
+    const refused = await s.call('PUT', '/api/m/v1/profile/photo', {
+      token: nora,
+      body: { b64: bomb.toString('base64') },
+    });
+    expect([refused.status, refused.body.code]).toEqual([415, 'type']);
   });
 
   it('removes the photo', async () => {
@@ -333,7 +365,7 @@ describe('photo storage quota', () => {
     try {
       const t = (await s.login('nora')).accessToken;
       // Bytes after the end of the image are kept but not read.
-      const img = (n: number) => Buffer.concat([tinyJpeg, Buffer.alloc(n)]).toString('base64');
+      const img = (n: number) => jpegOfSize(tinyJpeg.length + n).toString('base64');
       expect(
         (await s.call('PUT', '/api/m/v1/profile/photo', { token: t, body: { b64: img(2200) } }))
           .status,
@@ -401,7 +433,7 @@ describe('a refused photo', () => {
       const bytesBefore = await photoOf(s, sara);
       const full = await s.call('PUT', '/api/m/v1/profile/photo', {
         token: sara,
-        body: { b64: Buffer.concat([jpeg, Buffer.alloc(2000)]).toString('base64') },
+        body: { b64: jpegOfSize(jpeg.length + 2000).toString('base64') },
       });
       expect([full.status, full.body.code]).toEqual([507, 'storage_full']);
       expect((await photoOf(s, sara)).equals(bytesBefore)).toBe(true);

@@ -139,11 +139,10 @@ export const homeProfileRoutes: Routes = async (app, { ctx }) => {
       const empId = empOf(request);
       if (employee(ctx.db, empId).photo_locked)
         throw new ApiError(403, 'forbidden', 'Your photo is managed by HR.');
-      const { bytes, type } = acceptPhoto(
-        request.body.b64,
-        request.body.type,
-        ctx.settings.photoMaxBytes,
-      );
+      const { bytes, type } = await acceptPhoto(request.body.b64, request.body.type, {
+        maxBytes: ctx.settings.photoMaxBytes,
+        maxSide: ctx.settings.photoMaxSide,
+      });
       const fid = newId();
       ctx.db.tx(() => {
         checkPhotoQuota(

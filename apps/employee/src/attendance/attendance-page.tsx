@@ -10,6 +10,7 @@ import {
   OvText,
   ovTones,
   toneStyle,
+  useFirstFrame,
   useStrings,
 } from '@orvane/ov-core';
 import type { OvAttDay, OvAttendance } from '@orvane/ov-core';
@@ -44,12 +45,12 @@ export function AttendancePage() {
   const { busy, clock } = useClockAction(controller, location);
   const [, setTick] = useState(0);
 
-  // After the first frame: always the current month, then the clock's redraws.
+  // After the first frame: always the current month; the clock redraws all along.
+  useFirstFrame(() => void controller.loadAttendance());
   useEffect(() => {
-    void controller.loadAttendance();
     const timer = setInterval(() => setTick((n) => n + 1), REDRAW_MS);
     return () => clearInterval(timer);
-  }, [controller]);
+  }, []);
 
   if (record === null) {
     return (

@@ -2,14 +2,11 @@
 // a location service the test drives.
 import type { ReactNode } from 'react';
 import {
-  ApiException,
   MemoryTokenStore,
   OvAttDay,
   OvAttendance,
-  OvNavigation,
   OvTokens,
   SessionController,
-  StringsProvider,
   ValueCell,
 } from '@orvane/ov-core';
 import type {
@@ -24,12 +21,7 @@ import type {
   SessionApi,
 } from '@orvane/ov-core';
 import { EssController, type EssApi } from '../ess/ess-controller';
-import { EssScope } from '../ess/ess-scope';
-import { EmployeeServicesScope } from '../platform-services';
-
-export function apiError(code: string, status = 400): ApiException {
-  return new ApiException(status, code, `server says ${code}`);
-}
+import { InAppScopes, apiError } from '../ess/ess-test-kit';
 
 /** The element of `selector` under `root`; a test fault when there is none. */
 export function must<E extends Element = HTMLElement>(
@@ -41,7 +33,7 @@ export function must<E extends Element = HTMLElement>(
   return el;
 }
 
-export { deferred } from '../ess/ess-test-kit';
+export { apiError, deferred } from '../ess/ess-test-kit';
 
 /** A month answer as the server sends it, with today's part and the days overridable. */
 export function monthJson(over: Record<string, unknown> = {}, today: Record<string, unknown> = {}) {
@@ -197,16 +189,14 @@ export function AttendanceScopes({
   children: ReactNode;
 }) {
   return (
-    <EmployeeServicesScope services={{ location: rig.location }}>
-      <StringsProvider lang={lang}>
-        <OvNavigation>
-          <EssScope controller={rig.controller} selectedTab={new ValueCell(1)}>
-            <div style={{ height: '800px', display: 'flex', flexDirection: 'column' }}>
-              {children}
-            </div>
-          </EssScope>
-        </OvNavigation>
-      </StringsProvider>
-    </EmployeeServicesScope>
+    <InAppScopes
+      session={rig.controller.session}
+      controller={rig.controller}
+      lang={lang}
+      selectedTab={new ValueCell(1)}
+      location={rig.location}
+    >
+      <div style={{ height: '800px', display: 'flex', flexDirection: 'column' }}>{children}</div>
+    </InAppScopes>
   );
 }

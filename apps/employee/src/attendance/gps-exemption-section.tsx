@@ -7,7 +7,7 @@ import {
   IonSelectOption,
   IonTextarea,
 } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { hourglassOutline, locationOutline, shieldCheckmark } from 'ionicons/icons';
 import {
   ApiException,
@@ -15,7 +15,9 @@ import {
   ovTones,
   toneStyle,
   useBusyAction,
+  useFirstFrame,
   useMessageBar,
+  usePageLoad,
   useShown,
   useStrings,
 } from '@orvane/ov-core';
@@ -164,6 +166,11 @@ function ExemptionDialog({ open, onClose }: ExemptionDialogProps) {
   );
 }
 
+interface GpsState {
+  readonly status: JsonObject;
+  readonly requests: readonly JsonObject[];
+}
+
 /** Nothing while no location check is required; else the exemption's state or the request. */
 export function GpsExemptionSection({ controller }: { controller: EssController }) {
   const strings = useStrings();
@@ -171,25 +178,19 @@ export function GpsExemptionSection({ controller }: { controller: EssController 
   stringsNow.current = strings;
   const shown = useShown();
   const say = useMessageBar();
-  const [status, setStatus] = useState<JsonObject | null>(null);
-  const [requests, setRequests] = useState<readonly JsonObject[] | null>(null);
+  // A failed load keeps the section's look; at first that is hidden.
+  const gps = usePageLoad<GpsState>();
+  const status = gps.value?.status ?? null;
+  const requests = gps.value?.requests ?? null;
   const [dialogOpen, setDialogOpen] = useState(false);
   const answered = useRef<((form: ExemptionForm | null) => void) | null>(null);
-
-  const load = useCallback(async () => {
-    try {
-      const [s, list] = await Promise.all([controller.gpsStatus(), controller.gpsExemptions()]);
-      if (!shown.current) return;
-      setStatus(s);
-      setRequests(list);
-    } catch {
-      // The section keeps its look; at first that is hidden.
-    }
-  }, [controller, shown]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  useFirstFrame(
+    () =>
+      void gps.run(async () => {
+        const [s, list] = await Promise.all([controller.gpsStatus(), controller.gpsExemptions()]);
+        return { status: s, requests: list };
+      }),
+  );
 
   const ask = () =>
     new Promise<ExemptionForm | null>((resolve) => {
@@ -211,7 +212,7 @@ export function GpsExemptionSection({ controller }: { controller: EssController 
         );
         if (shown.current) {
           say(stringsNow.current.t('attd.xmtSent'));
-          await load();
+          await gps.retry();
         }
       } catch (e) {
         if (!(e instanceof ApiException)) throw e;

@@ -1,14 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { enCatalogue as en } from '@orvane/ov-core';
-import {
-  NoticesScoped,
-  apiError,
-  circular,
-  deferred,
-  noticesRig,
-} from '../notifications/notices-test-rig';
-import type { NoticesRig } from '../notifications/notices-test-rig';
+import { NoticesScoped, apiError, circular, deferred, noticesRig } from './circulars-test-kit';
+import type { NoticesRig } from './circulars-test-kit';
 import { CircularsPage } from './circulars-page';
 
 async function openDetail(rig: NoticesRig, id: string) {

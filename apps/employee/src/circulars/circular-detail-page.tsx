@@ -1,8 +1,9 @@
-import { IonButton, IonIcon, IonSpinner, useIonToast } from '@ionic/react';
+import { IonButton, IonIcon, useIonToast } from '@ionic/react';
 import { checkmarkCircle, checkmarkCircleOutline, megaphone } from 'ionicons/icons';
 import {
-  ApiException,
+  OvBusyIcon,
   OvPage,
+  errorCodeOf,
   OvText,
   formatDateTime,
   ovLoadingView,
@@ -34,8 +35,7 @@ export function CircularDetailPage({ id }: { id: string }) {
       await controller.ackCircular(id);
     } catch (e) {
       if (shown.current) {
-        const code = e instanceof ApiException ? e.code : 'generic';
-        void toast({ message: strings.error(code), duration: 3000, position: 'bottom' });
+        void toast({ message: strings.error(errorCodeOf(e)), duration: 3000, position: 'bottom' });
       }
     }
   });
@@ -100,11 +100,7 @@ export function CircularDetailPage({ id }: { id: string }) {
                 disabled={busy}
                 onClick={() => void ack()}
               >
-                {busy ? (
-                  <IonSpinner slot="start" name="circular" aria-hidden="true" />
-                ) : (
-                  <IonIcon slot="start" aria-hidden="true" icon={checkmarkCircleOutline} />
-                )}
+                <OvBusyIcon busy={busy} icon={checkmarkCircleOutline} />
                 {strings.t('circular.ack')}
               </IonButton>
             )}

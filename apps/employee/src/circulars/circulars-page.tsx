@@ -1,7 +1,14 @@
 import { IonContent } from '@ionic/react';
-import { alertCircleOutline, megaphoneOutline } from 'ionicons/icons';
-import { useEffect } from 'react';
-import { OvRefresher, OvStateKind, OvStateView, ovLoadingView, useStrings } from '@orvane/ov-core';
+import { megaphoneOutline } from 'ionicons/icons';
+import {
+  OvLoadErrorView,
+  OvRefresher,
+  OvStateKind,
+  OvStateView,
+  ovLoadingView,
+  useFirstFrame,
+  useStrings,
+} from '@orvane/ov-core';
 import { EssScope } from '../ess/ess-scope';
 import { CircularTile } from './circular-tile';
 import './circulars.css';
@@ -14,21 +21,14 @@ export function CircularsPage() {
   const loading = EssScope.select((c) => c.circularsLoading);
   const errorCode = EssScope.select((c) => c.circularsError);
 
-  useEffect(() => {
-    void controller.loadCirculars();
-  }, [controller]);
+  useFirstFrame(() => void controller.loadCirculars());
 
   const empty = circulars.length === 0;
   if (empty && loading) return <IonContent>{ovLoadingView}</IonContent>;
   if (empty && errorCode !== null) {
     return (
       <IonContent>
-        <OvStateView
-          kind={OvStateKind.error}
-          title={strings.error(errorCode)}
-          icon={alertCircleOutline}
-          onRetry={() => void controller.loadCirculars()}
-        />
+        <OvLoadErrorView code={errorCode} onRetry={() => void controller.loadCirculars()} />
       </IonContent>
     );
   }

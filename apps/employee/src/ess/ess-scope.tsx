@@ -6,7 +6,7 @@ import type { EssController } from './ess-controller';
 
 export interface EssScopeValue {
   readonly controller: EssController;
-  /** Index of the selected employee tab, 0 Home to 5 More; writing it switches the tab. */
+  /** Position of the selected employee tab, 0 Home to 5 More; `showTab` writes it by name. */
   readonly selectedTab: ValueCell<number>;
 }
 

@@ -1,7 +1,6 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { Fragment } from 'react';
 import {
-  alertCircleOutline,
   calendarOutline,
   checkboxOutline,
   chevronForward,
@@ -9,11 +8,11 @@ import {
   umbrellaOutline,
 } from 'ionicons/icons';
 import {
+  OvLoadErrorView,
   OvRefresher,
-  OvStateKind,
-  OvStateView,
   OvText,
   ovLoadingView,
+  ovTones,
   useFirstFrame,
   useStrings,
   westernDigits,
@@ -25,10 +24,7 @@ import { NotificationTile } from '../notifications/notification-tile';
 import { useOpenNotificationsScreen } from '../notifications/notifications-screen';
 import './employee-dashboard.css';
 import { days } from '../requests/leave-texts';
-
-/** Tabs the cards lead to. */
-const ATTENDANCE_TAB = 1;
-const REQUESTS_TAB = 2;
+import { showTab, type TabName } from './tab-names';
 
 const attendanceStatuses = new Set([
   'present',
@@ -41,11 +37,13 @@ const attendanceStatuses = new Set([
 ]);
 
 const attendanceTones: Readonly<Record<string, string>> = {
-  present: '#E3F4EA',
-  late: '#FFF1CF',
-  absent: '#FBE4E1',
+  present: ovTones.ok.bg,
+  late: ovTones.warn.bg,
+  absent: ovTones.bad.bg,
 };
+// The dashboard's own shades beside the tone table: a light amber and a light green.
 const OTHER_ATTENDANCE_TONE = '#FFF4D1';
+const PENDING_TONE = '#E2F5EA';
 
 /** Between the parts of a subtitle; each part wraps as a whole where it can. */
 const SEPARATOR = ' · ';
@@ -62,11 +60,9 @@ export function EmployeeDashboard() {
     if (error === null) return <div className="ov-fill-center ess-dash-state">{ovLoadingView}</div>;
     return (
       <div className="ov-fill-center ess-dash-state" data-testid="home.error">
-        <OvStateView
-          kind={OvStateKind.error}
+        <OvLoadErrorView
+          code={error}
           title={strings.t('home.loadError')}
-          message={strings.error(error)}
-          icon={alertCircleOutline}
           onRetry={() => void controller.loadHome()}
         />
       </div>
@@ -182,11 +178,9 @@ export function InfoCard({ testId, icon, tone, title, value, subtitle, onTap }: 
   );
 }
 
-function useTabSwitch(): (index: number) => () => void {
+function useTabSwitch(): (name: TabName) => () => void {
   const { selectedTab } = EssScope.use();
-  return (index) => () => {
-    selectedTab.value = index;
-  };
+  return (name) => () => showTab(selectedTab, name);
 }
 
 function attendanceSubtitle(strings: OvStrings, home: OvHome): string | undefined {
@@ -209,7 +203,7 @@ function AttendanceCard({ home }: { home: OvHome }) {
       title={strings.t('att.title')}
       value={strings.t(known ? `att.${home.status}` : 'att.unknown')}
       subtitle={attendanceSubtitle(strings, home)}
-      onTap={open(ATTENDANCE_TAB)}
+      onTap={open('attendance')}
     />
   );
 }
@@ -233,11 +227,11 @@ function PendingCard({ home }: { home: OvHome }) {
     <InfoCard
       testId="home.pending"
       icon={calendarOutline}
-      tone="#E2F5EA"
+      tone={PENDING_TONE}
       title={strings.t('home.pendingTitle')}
       value={String(home.total)}
       subtitle={pendingSubtitle(strings, home)}
-      onTap={open(REQUESTS_TAB)}
+      onTap={open('requests')}
     />
   );
 }
@@ -248,7 +242,7 @@ function ApprovalsCard({ decisions }: { decisions: number }) {
     <InfoCard
       testId="home.approvals"
       icon={checkboxOutline}
-      tone="#EEE8FD"
+      tone={ovTones.leave.bg}
       title={strings.t('home.approvalsTitle')}
       value={String(decisions)}
       subtitle={strings.t('home.approvalsBody')}
@@ -265,7 +259,7 @@ function BalanceCard({ home }: { home: OvHome }) {
     <InfoCard
       testId="home.balance"
       icon={umbrellaOutline}
-      tone="#E4EDFF"
+      tone={ovTones.brand.bg}
       title={strings.t('home.balanceTitle')}
       value={available === null ? undefined : strings.f('req.days', { n: days(available) })}
       subtitle={
@@ -273,7 +267,7 @@ function BalanceCard({ home }: { home: OvHome }) {
           ? strings.t('req.noJoinDate')
           : strings.f('req.afterPending', { n: days(after) })
       }
-      onTap={open(REQUESTS_TAB)}
+      onTap={open('requests')}
     />
   );
 }

@@ -4,6 +4,7 @@ import { OvStrings, OvUser } from '@orvane/ov-core';
 import '@orvane/ov-core/theme.css';
 import { canApproveTeam, EmployeeHome } from './employee-home';
 import { pendingTab } from './pending-tab';
+import { tabIndex, tabNames } from './tab-names';
 import { AppScopes, homeJson, ScriptedHttp, sara, signedIn, type EssRig } from './home-test-kit';
 
 const en = OvStrings.en;
@@ -49,6 +50,17 @@ describe('canApproveTeam', () => {
     ['manager', false],
   ])('role %j: %s', (role, allowed) => {
     expect(canApproveTeam(user(role))).toBe(allowed);
+  });
+});
+
+describe('tabs by name', () => {
+  test("each name's position is where the bar shows that tab", async () => {
+    await home();
+    const bar = [...document.querySelectorAll('ion-tab-button')].map((b) =>
+      b.getAttribute('data-testid'),
+    );
+    expect(bar).toHaveLength(tabNames.length);
+    for (const name of tabNames) expect(bar[tabIndex(name)]).toBe(`tab.tab.${name}`);
   });
 });
 

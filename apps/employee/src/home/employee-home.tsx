@@ -1,5 +1,5 @@
 import { IonBadge } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import {
   calendar,
@@ -19,6 +19,7 @@ import {
   OvMoreScreen,
   OvSectionShell,
   OvTabShell,
+  useFirstFrame,
   useListenable,
   useOvScope,
   ValueCell,
@@ -36,6 +37,7 @@ import { EmployeeProfilePage } from '../profile/employee-profile-page';
 import { RequestsPage } from '../requests/requests-page';
 import { EmployeeDashboard } from './employee-dashboard';
 import { pendingTab } from './pending-tab';
+import { showTab, tabNames, type TabName } from './tab-names';
 
 /** Who sees "Team approvals": the roles that decide on others' leave (exact comparison). */
 export function canApproveTeam(user: OvUser): boolean {
@@ -72,14 +74,17 @@ function tab(labelKey: string, icon: string, selectedIcon: string, page: () => R
   return { labelKey, icon, selectedIcon, builder: page };
 }
 
-const tabs: readonly OvTab[] = [
-  tab('tab.home', homeOutline, home, () => <EmployeeDashboard />),
-  tab('tab.attendance', fingerPrint, fingerPrint, () => <AttendancePage />),
-  tab('tab.requests', calendarOutline, calendar, () => <RequestsPage />),
-  tab('tab.payroll', walletOutline, wallet, () => <PayslipsPage />),
-  tab('tab.circulars', megaphoneOutline, megaphone, () => <CircularsPage />),
-  tab('tab.more', menuOutline, menu, () => <EmployeeMore />),
-];
+/** The six tabs by name: label key, icons and page. The bar shows them in `tabNames`' order. */
+const employeeTabs: Readonly<Record<TabName, OvTab>> = {
+  home: tab('tab.home', homeOutline, home, () => <EmployeeDashboard />),
+  attendance: tab('tab.attendance', fingerPrint, fingerPrint, () => <AttendancePage />),
+  requests: tab('tab.requests', calendarOutline, calendar, () => <RequestsPage />),
+  payroll: tab('tab.payroll', walletOutline, wallet, () => <PayslipsPage />),
+  circulars: tab('tab.circulars', megaphoneOutline, megaphone, () => <CircularsPage />),
+  more: tab('tab.more', menuOutline, menu, () => <EmployeeMore />),
+};
+
+const tabs: readonly OvTab[] = tabNames.map((name) => employeeTabs[name]);
 
 const actions: readonly ReactNode[] = [<NotificationBell key="bell" />];
 
@@ -90,12 +95,12 @@ export function EmployeeHome() {
   const [selectedTab] = useState(() => new ValueCell(0));
 
   // After the first frame: what every tab shares, then the tab a push message asked for.
-  useEffect(() => {
+  useFirstFrame(() => {
     void controller.loadProfile();
     void controller.loadCirculars();
-    const index = pendingTab.take();
-    if (index !== null) selectedTab.value = index;
-  }, [controller, selectedTab]);
+    const name = pendingTab.take();
+    if (name !== null) showTab(selectedTab, name);
+  });
 
   return (
     <EssScope controller={controller} selectedTab={selectedTab}>

@@ -6,17 +6,12 @@ import {
   MemoryTokenStore,
   MobileApi,
   OvConfig,
-  OvNavigation,
-  OvScope,
   SessionController,
-  StringsProvider,
   ValueCell,
-  useListenable,
 } from '@orvane/ov-core';
-import type { FetchFn, LocationService } from '@orvane/ov-core';
+import type { FetchFn } from '@orvane/ov-core';
 import { EssController } from '../ess/ess-controller';
-import { EssScope } from '../ess/ess-scope';
-import { EmployeeServicesScope } from '../platform-services';
+import { InAppScopes } from '../ess/ess-test-kit';
 
 export interface Reply {
   status?: number;
@@ -154,38 +149,30 @@ export async function signedIn(
 }
 
 /** The scopes the root gives a signed-in screen, following the rig's language. */
-// Nothing here clocks; a location request would be a fault of the test.
-const noLocation: LocationService = {
-  checkPermission: () => Promise.reject(new Error('no location service in these tests')),
-  requestPermission: () => Promise.reject(new Error('no location service in these tests')),
-  currentPosition: () => Promise.reject(new Error('no location service in these tests')),
-};
-
 export function AppScopes({ rig, children }: { rig: EssRig; children: ReactNode }) {
-  useListenable(rig.language);
   return (
-    <EmployeeServicesScope services={{ location: noLocation }}>
-      <OvScope config={rig.config} session={rig.session} language={rig.language}>
-        <StringsProvider lang={rig.language.locale}>
-          <OvNavigation>
-            <div className="ov-fill" style={{ height: '860px' }}>
-              {children}
-            </div>
-          </OvNavigation>
-        </StringsProvider>
-      </OvScope>
-    </EmployeeServicesScope>
+    <InAppScopes session={rig.session} language={rig.language} config={rig.config}>
+      <div className="ov-fill" style={{ height: '860px' }}>
+        {children}
+      </div>
+    </InAppScopes>
   );
 }
 
 /** `children` as an employee tab page sees it: the app scopes and the rig's EssScope. */
 export function EssScopes({ rig, children }: { rig: EssRig; children: ReactNode }) {
   return (
-    <AppScopes rig={rig}>
-      <EssScope controller={rig.controller} selectedTab={rig.selectedTab}>
+    <InAppScopes
+      session={rig.session}
+      language={rig.language}
+      config={rig.config}
+      controller={rig.controller}
+      selectedTab={rig.selectedTab}
+    >
+      <div className="ov-fill" style={{ height: '860px' }}>
         {children}
-      </EssScope>
-    </AppScopes>
+      </div>
+    </InAppScopes>
   );
 }
 

@@ -1,13 +1,15 @@
+import type { TabName } from './tab-names';
+
 /** The tab a push message asked for, read once by the next signed-in screen; none at start. */
 let pending: string | null = null;
 
-/** Tab names a push message may ask for, with the index each selects. */
-const pendingTabIndex: Readonly<Record<string, number>> = {
-  attendance: 1,
-  requests: 2,
-  payroll: 3,
-  circulars: 4,
-};
+/** The tab names a push message may ask for; any other name selects nothing. */
+const pendingTabNames: ReadonlySet<string> = new Set<TabName>([
+  'attendance',
+  'requests',
+  'payroll',
+  'circulars',
+]);
 
 export const pendingTab = {
   get value(): string | null {
@@ -16,11 +18,10 @@ export const pendingTab = {
   set value(name: string | null) {
     pending = name;
   },
-  /** Empties the slot; gives the index its name selects, or null for any other name. */
-  take(): number | null {
+  /** Empties the slot; gives the tab its name selects, or null for any other name. */
+  take(): TabName | null {
     const name = pending;
     pending = null;
-    if (name === null || !Object.hasOwn(pendingTabIndex, name)) return null;
-    return pendingTabIndex[name];
+    return name !== null && pendingTabNames.has(name) ? (name as TabName) : null;
   },
 };

@@ -3,6 +3,7 @@ import { openOutline } from 'ionicons/icons';
 import { OvPage, OvText, formatDateTime, useNavigator, useStrings } from '@orvane/ov-core';
 import type { OvNotification } from '@orvane/ov-core';
 import { EssScope, essScoped } from '../ess/ess-scope';
+import { showTab } from '../home/tab-names';
 import { EmployeeProfilePage } from '../profile/employee-profile-page';
 import { NotificationIcon, hasTime } from './notification-icon';
 import { notificationDestination, notificationText } from './notification-text';
@@ -31,7 +32,7 @@ export function NotificationDetail({ notification }: { notification: OvNotificat
       /* one page at a time */
     }
     if (destination.kind === 'tab') {
-      scope.selectedTab.value = destination.tabIndex;
+      showTab(scope.selectedTab, destination.tab);
     } else {
       void nav.push(() => essScoped(scope, <ProfileScreen />));
     }

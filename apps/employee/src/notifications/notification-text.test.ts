@@ -194,10 +194,10 @@ describe('tones and destinations', () => {
   });
 
   test.each([
-    ['attendance', { kind: 'tab', tabIndex: 1 }],
-    ['requests', { kind: 'tab', tabIndex: 2 }],
-    ['payroll', { kind: 'tab', tabIndex: 3 }],
-    ['circulars', { kind: 'tab', tabIndex: 4 }],
+    ['attendance', { kind: 'tab', tab: 'attendance' }],
+    ['requests', { kind: 'tab', tab: 'requests' }],
+    ['payroll', { kind: 'tab', tab: 'payroll' }],
+    ['circulars', { kind: 'tab', tab: 'circulars' }],
     ['profile', { kind: 'profile' }],
     ['home', null],
     ['more', null],

@@ -8,8 +8,9 @@ import {
   pencilOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { JsonNumber, rules, westernDigits } from '@orvane/ov-core';
+import { JsonNumber, ovTones, rules, westernDigits } from '@orvane/ov-core';
 import type { OvNotification, OvStrings } from '@orvane/ov-core';
+import type { TabName } from '../home/tab-names';
 
 /** The text of a `data` key: numbers as written, null or absent as the empty text. */
 function dataText(n: OvNotification, key: string): string {
@@ -97,34 +98,30 @@ export function notificationIcon(n: OvNotification): string {
   }
 }
 
+/** The tone hints the server sends; anything else is drawn in the info tone. */
+const hintTones = new Set(['ok', 'bad', 'warn'] as const);
+
 /** The colour of the server's tone hint; blue for anything unknown. */
 export function toneColor(tone: string): string {
-  switch (tone) {
-    case 'ok':
-      return '#1E8E5A';
-    case 'bad':
-      return '#C23A2E';
-    case 'warn':
-      return '#9A6400';
-    default:
-      return '#2457C5';
-  }
+  const known = (hintTones as ReadonlySet<string>).has(tone);
+  return ovTones[known ? (tone as 'ok' | 'bad' | 'warn') : 'info'].fg;
 }
 
 /** Where a notification's "Open" leads. */
 export type NotificationDestination =
-  { readonly kind: 'tab'; readonly tabIndex: number } | { readonly kind: 'profile' };
+  { readonly kind: 'tab'; readonly tab: TabName } | { readonly kind: 'profile' };
 
-const tabTargets: Readonly<Record<string, number>> = {
-  attendance: 1,
-  requests: 2,
-  payroll: 3,
-  circulars: 4,
-};
+/** The tabs a notification's `target` may lead to, by name. */
+const tabTargets: ReadonlySet<string> = new Set<TabName>([
+  'attendance',
+  'requests',
+  'payroll',
+  'circulars',
+]);
 
 /** The destination of a `target`, or null when it leads nowhere (no "Open" button). */
 export function notificationDestination(target: string): NotificationDestination | null {
   if (target === 'profile') return { kind: 'profile' };
-  if (Object.hasOwn(tabTargets, target)) return { kind: 'tab', tabIndex: tabTargets[target] };
+  if (tabTargets.has(target)) return { kind: 'tab', tab: target as TabName };
   return null;
 }

@@ -3,8 +3,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { enCatalogue as en } from '@orvane/ov-core';
 import { NotificationBell } from './notification-bell';
 import { NotificationsPage } from './notifications-page';
-import { NoticesScoped, apiError, deferred, noticesRig, notification } from './notices-test-rig';
-import type { NoticesRig } from './notices-test-rig';
+import {
+  NoticesScoped,
+  apiError,
+  deferred,
+  noticesRig,
+  notification,
+} from './notifications-test-kit';
+import type { NoticesRig } from './notifications-test-kit';
 
 const leave = notification(
   '{"id":"11","type":"leave_decided","tone":"ok","target":"requests","read":false,"at":1740816000000,' +

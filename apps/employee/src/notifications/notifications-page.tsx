@@ -1,19 +1,14 @@
+import { IonButton, IonSpinner, useIonToast } from '@ionic/react';
+import { notificationsOutline } from 'ionicons/icons';
 import {
-  IonButton,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  useIonToast,
-} from '@ionic/react';
-import type { RefresherCustomEvent } from '@ionic/react';
-import { alertCircleOutline, notificationsOutline } from 'ionicons/icons';
-import { useEffect } from 'react';
-import {
-  ApiException,
+  OvLoadErrorView,
+  OvRefresher,
   OvStateKind,
   OvStateView,
+  errorCodeOf,
   ovLoadingView,
   useBusyAction,
+  useFirstFrame,
   useShown,
   useStrings,
 } from '@orvane/ov-core';
@@ -30,47 +25,26 @@ export function NotificationsPage() {
   const unread = EssScope.select((c) => c.unreadCount);
   const [toast] = useIonToast();
   const attached = useShown();
-
-  useEffect(() => {
-    void controller.loadNotifications();
-  }, [controller]);
+  useFirstFrame(() => void controller.loadNotifications());
 
   const { busy, run: markAll } = useBusyAction(async () => {
     try {
       await controller.markAllRead();
     } catch (e) {
       if (attached.current) {
-        const code = e instanceof ApiException ? e.code : 'generic';
-        void toast({ message: strings.error(code), duration: 3000, position: 'bottom' });
+        void toast({ message: strings.error(errorCodeOf(e)), duration: 3000, position: 'bottom' });
       }
     }
   });
 
-  const refresh = async (event: RefresherCustomEvent) => {
-    try {
-      await controller.loadNotifications();
-    } finally {
-      await event.detail.complete();
-    }
-  };
-
   if (notifications === null) {
     if (errorCode === null) return ovLoadingView;
-    return (
-      <OvStateView
-        kind={OvStateKind.error}
-        title={strings.error(errorCode)}
-        icon={alertCircleOutline}
-        onRetry={() => void controller.loadNotifications()}
-      />
-    );
+    return <OvLoadErrorView code={errorCode} onRetry={() => void controller.loadNotifications()} />;
   }
 
   return (
     <>
-      <IonRefresher slot="fixed" onIonRefresh={(e) => void refresh(e)}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <OvRefresher onRefresh={() => controller.loadNotifications()} />
       {notifications.length === 0 ? (
         <div className="ov-notif-empty" data-testid="notifications.empty">
           <OvStateView

@@ -4,20 +4,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ApiException,
   MemoryTokenStore,
-  OvNavigation,
   OvPayslipItem,
   OvPayslips,
   OvSalary,
   OvTokens,
   SessionController,
-  StringsProvider,
   ValueCell,
   enCatalogue as en,
 } from '@orvane/ov-core';
 import type { OvPayslip, SessionApi } from '@orvane/ov-core';
 import { EssController } from '../ess/ess-controller';
 import type { EssApi } from '../ess/ess-controller';
-import { EssScope } from '../ess/ess-scope';
+import { InAppScopes } from '../ess/ess-test-kit';
 import { payslip } from '../payslip-pdf/payslip-pdf.fixture';
 import { sharePayslipPdf, type SharePayslipPdf } from '../payslip-pdf/share-payslip-pdf';
 import { PayslipPage } from './payslip-page';
@@ -55,13 +53,9 @@ function controller(): EssController {
 
 function show(page: ReactNode, c = controller()) {
   return render(
-    <StringsProvider lang="en">
-      <OvNavigation>
-        <EssScope controller={c} selectedTab={new ValueCell(3)}>
-          {page}
-        </EssScope>
-      </OvNavigation>
-    </StringsProvider>,
+    <InAppScopes session={c.session} controller={c} lang="en" selectedTab={new ValueCell(3)}>
+      {page}
+    </InAppScopes>,
   );
 }
 

@@ -1,8 +1,8 @@
 import { IonButton } from '@ionic/react';
 import { documentTextOutline, fileTrayOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
 import {
   ApiException,
+  errorCodeOf,
   formatDate,
   monthLabel,
   OvBusyIcon,
@@ -13,9 +13,10 @@ import {
   OvStateView,
   OvText,
   ovLoadingView,
+  useFirstFrame,
   useMessageBar,
   useBusyAction,
-  useShown,
+  usePageLoad,
   useStrings,
   westernDigits,
 } from '@orvane/ov-core';
@@ -28,31 +29,17 @@ import { payRowLabel } from './pay-format';
 
 const NOT_FOUND = 'pay_not_found';
 
+// A payslip the server does not have is final; anything else may be tried again.
+const payslipCode = (e: unknown) =>
+  e instanceof ApiException && e.status === 404 ? NOT_FOUND : errorCodeOf(e);
+
 /** One payslip in full, with the button that makes it a PDF. Pay is confidential throughout. */
 export function PayslipPage({ id }: { id: string }) {
   const { controller } = EssScope.use();
   const strings = useStrings();
   const say = useMessageBar();
-  const [payslip, setPayslip] = useState<OvPayslip | null>(null);
-  const [errorCode, setErrorCode] = useState<string | null>(null);
-  const shown = useShown();
-
-  const load = useCallback(async () => {
-    setErrorCode(null);
-    try {
-      const answer = await controller.loadPayslip(id);
-      if (shown.current) setPayslip(answer);
-    } catch (e) {
-      if (!shown.current) return;
-      if (e instanceof ApiException) setErrorCode(e.status === 404 ? NOT_FOUND : e.code);
-      // Anything else is a fault of ours; the user still gets a way to try again.
-      else setErrorCode('generic');
-    }
-  }, [controller, id, shown]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const { value: payslip, errorCode, run, retry } = usePageLoad<OvPayslip>(payslipCode);
+  useFirstFrame(() => void run(() => controller.loadPayslip(id)));
 
   const { busy, run: pdf } = useBusyAction(async (held: OvPayslip) => {
     try {
@@ -80,7 +67,7 @@ export function PayslipPage({ id }: { id: string }) {
       />
     );
   } else {
-    body = <OvLoadErrorView code={errorCode} onRetry={() => void load()} />;
+    body = <OvLoadErrorView code={errorCode} onRetry={() => void retry()} />;
   }
 
   return (

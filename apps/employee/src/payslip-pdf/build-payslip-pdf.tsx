@@ -1,4 +1,5 @@
 import { Font, pdf } from '@react-pdf/renderer';
+import { base64 } from '@orvane/ov-core/start';
 import type { OvPayslip, OvStrings } from '@orvane/ov-core';
 import { buildSettings } from '../build-settings';
 import { readAppAsset, type ReadAsset } from './app-assets';
@@ -23,15 +24,7 @@ function fontSource(bytes: Uint8Array): { src: string; release(): void } {
     );
     return { src, release: () => URL.revokeObjectURL(src) };
   }
-  return { src: dataUrl(bytes), release: () => undefined };
-}
-
-function dataUrl(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return `data:font/ttf;base64,${btoa(binary)}`;
+  return { src: `data:font/ttf;base64,${base64(bytes)}`, release: () => undefined };
 }
 
 let builds = 0;

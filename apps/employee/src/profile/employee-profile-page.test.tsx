@@ -8,10 +8,10 @@ import {
   ProfileServer,
   deferred,
   profile,
-  refusal,
+  apiError,
   signedIn,
   signedOutSession,
-} from './profile-test-rig';
+} from './profile-test-kit';
 
 async function shown(record: OvProfile, user?: string, session?: SessionController) {
   const server = new ProfileServer();
@@ -156,7 +156,7 @@ describe('EmployeeProfilePage', () => {
     await screen.findByRole('status');
     expect(screen.getByRole('status')).toHaveTextContent(en['state.loading']);
 
-    await act(async () => first.reject(refusal('network', 0)));
+    await act(async () => first.reject(apiError('network', 0)));
     await screen.findByText(en['err.network']);
     server.profileScript = async () => profile('{"work":{"name":"سارة"}}');
     act(() => screen.getByText(en['action.retry']).click());
@@ -164,7 +164,7 @@ describe('EmployeeProfilePage', () => {
     expect(server.calls.filter((c) => c === 'profile')).toHaveLength(2);
 
     server.profileScript = async () => {
-      throw refusal('server', 500);
+      throw apiError('server', 500);
     };
     await act(() => controller.loadProfile());
     expect(controller.profileError).toBe('server');
@@ -175,7 +175,7 @@ describe('EmployeeProfilePage', () => {
   it('an account without an employee record is told so, without a retry', async () => {
     const server = new ProfileServer();
     server.profileScript = async () => {
-      throw refusal('no_app_access', 404);
+      throw apiError('no_app_access', 404);
     };
     const controller = await signedIn(server);
     render(

@@ -14,11 +14,11 @@ import {
   image,
   presented,
   profile,
-  refusal,
+  apiError,
   signedIn,
   toastText,
   withPhoto,
-} from './profile-test-rig';
+} from './profile-test-kit';
 
 const OLD = await image('image/png', '#1e8e5a');
 const NEW = await image('image/jpeg', '#c23a2e');
@@ -160,7 +160,7 @@ describe('photo menu', () => {
     const { server } = await withOldPhoto();
     replacePicker(async () => HEIC);
     server.setPhotoScript = async () => {
-      throw refusal('type', 415);
+      throw apiError('type', 415);
     };
     await choose('photo.gallery');
     await toastText(en['err.type']);
@@ -182,7 +182,7 @@ describe('photo menu', () => {
     const { server } = await withOldPhoto();
     replacePicker(async () => NEW);
     server.setPhotoScript = async () => {
-      throw refusal(code);
+      throw apiError(code);
     };
     await choose('photo.gallery');
     await toastText(message);

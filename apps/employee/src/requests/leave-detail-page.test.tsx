@@ -3,7 +3,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import { ApiException, OvLeave } from '@orvane/ov-core';
 import '@orvane/ov-core/theme.css';
 import { LeaveDetailPage } from './leave-detail-page';
-import { InApp, LeaveServer, Pushes, json, signedInController } from './leave-test-rig';
+import { InApp, LeaveServer, Pushes, json, signedInController } from './requests-test-kit';
 
 function leave(text: string): OvLeave {
   return OvLeave.fromJson(json(text));

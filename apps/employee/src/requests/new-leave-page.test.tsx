@@ -8,24 +8,15 @@ import {
   today,
   LeaveServer,
   Pushes,
+  deferred,
   json,
   requestsRecord,
   signedInController,
-} from './leave-test-rig';
+} from './requests-test-kit';
 import { NewLeavePage } from './new-leave-page';
 
 function preview(text: string): OvLeavePreview {
   return OvLeavePreview.fromJson(json(text));
-}
-
-function later<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 const closedWith: unknown[] = [];
@@ -60,7 +51,7 @@ afterEach(() => {
 describe('NewLeavePage', () => {
   test('an older preview answering after a newer one is not shown', async () => {
     const server = new LeaveServer();
-    const answers = [later<OvLeavePreview>(), later<OvLeavePreview>()];
+    const answers = [deferred<OvLeavePreview>(), deferred<OvLeavePreview>()];
     let asked = 0;
     server.previewScript = () => answers[asked++].promise;
     await openForm(server);
@@ -188,7 +179,7 @@ describe('NewLeavePage', () => {
 
   test('two presses of "Send" in one frame send one request', async () => {
     const server = new LeaveServer();
-    const answer = later<string>();
+    const answer = deferred<string>();
     server.createScript = () => answer.promise;
     await openForm(server);
     await pickToday('from');

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonSpinner, IonTextarea } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   ApiException,
   OV_CLOSING,
@@ -12,6 +12,8 @@ import {
   useBusyAction,
   useNavigator,
   useOvConfirm,
+  usePageLoad,
+  useShown,
   useStrings,
 } from '@orvane/ov-core';
 import type { OvLeavePreview } from '@orvane/ov-core';
@@ -111,8 +113,11 @@ export function NewLeavePage() {
   const [type, setType] = useState('annual');
   const [period, setPeriod] = useState<Period>(noPeriod);
   const [reason, setReason] = useState('');
-  const [preview, setPreview] = useState<OvLeavePreview | null>(null);
-  const [errorCode, setErrorCode] = useState<string | null>(null);
+  // The form's error line: a failed send or preview, or the dates still to pick.
+  const previewLoad = usePageLoad<OvLeavePreview>();
+  const preview = previewLoad.value;
+  const [sendError, setSendError] = useState<string | null>(null);
+  const errorCode = sendError ?? previewLoad.errorCode;
   // The field stays set while the dialog closes, so its title does not change under it.
   const [picker, setPicker] = useState<{ field: DateField; open: boolean; today: Date }>(() => ({
     field: 'from',
@@ -120,46 +125,15 @@ export function NewLeavePage() {
     today: new Date(),
   }));
 
-  const mounted = useRef(true);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // Each change and each request takes a number; only the newest may draw its answer.
-  const previewNo = useRef(0);
+  const mounted = useShown();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      if (timer.current !== null) clearTimeout(timer.current);
-    };
-  }, []);
-
-  const loadPreview = useCallback(
-    async (args: readonly [string, string, string]) => {
-      const mine = ++previewNo.current;
-      const current = () => mounted.current && mine === previewNo.current;
-      try {
-        const answer = await controller.previewLeave(...args);
-        if (current()) setPreview(answer);
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        if (current()) setErrorCode(e.code);
-      }
-    },
-    [controller],
-  );
-
+  // Each change drops the preview and asks anew once the changes have paused.
   const changed = (nextType: string, nextPeriod: Period) => {
-    setPreview(null);
-    setErrorCode(null);
-    previewNo.current++;
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
+    previewLoad.reset();
+    setSendError(null);
     const args = previewArgs(nextType, nextPeriod);
     if (args !== null) {
-      timer.current = setTimeout(() => {
-        timer.current = null;
-        void loadPreview(args);
-      }, PREVIEW_DELAY_MS);
+      void previewLoad.run(() => controller.previewLeave(...args), PREVIEW_DELAY_MS);
     }
   };
 
@@ -196,11 +170,11 @@ export function NewLeavePage() {
     } catch (e) {
       if (!mounted.current) return { sent: false } as const;
       if (!(e instanceof ApiException)) {
-        setErrorCode('generic');
+        setSendError('generic');
         throw e;
       }
       if (e.code === 'over_balance' && !confirmed) return { sent: false, overBalance: e.body };
-      setErrorCode(e.code);
+      setSendError(e.code);
       return { sent: false } as const;
     }
   };
@@ -208,10 +182,12 @@ export function NewLeavePage() {
   const { busy, run: send } = useBusyAction(async () => {
     const { from, to } = period;
     if (from === null || to === null) {
-      setErrorCode('pick_dates');
+      setSendError('pick_dates');
       return;
     }
-    setErrorCode(null);
+    setSendError(null);
+    // A failed preview's line goes too; a preview that came stays on screen.
+    if (previewLoad.errorCode !== null) previewLoad.reset();
     let answer = await post(from, to, false);
     if ('overBalance' in answer) {
       const yes = await askOverBalance(answer.overBalance);

@@ -8,7 +8,7 @@ import {
   pickToday,
   requestsRecord,
   signedInController,
-} from './leave-test-rig';
+} from './requests-test-kit';
 import { RequestsPage } from './requests-page';
 
 async function showPage(server: LeaveServer, lang: 'ar' | 'en' = 'en') {

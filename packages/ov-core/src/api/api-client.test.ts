@@ -1,6 +1,6 @@
 import { OvConfig } from '../config/config';
 import { isJsonObject, JsonNumber, type JsonObject } from '../json/json';
-import { MobileApi, REQUEST_TIMEOUT_MS, type FetchFn } from './api-client';
+import { BODY_TIMEOUT_MS, MobileApi, REQUEST_TIMEOUT_MS, type FetchFn } from './api-client';
 import { closedPort, reply, startLoopback, type Loopback } from './testing/loopback';
 import { failure } from './testing/failure';
 
@@ -94,6 +94,23 @@ describe('network failures', () => {
     expect(new MobileApi({ config: new OvConfig(server.baseUrl) }).timeoutMs).toBe(15_000);
   });
 
+  it('gives "network" when a begun answer body stalls past its limit (30 seconds by default)', async () => {
+    expect(BODY_TIMEOUT_MS).toBe(30_000);
+    expect(new MobileApi({ config: new OvConfig(server.baseUrl) }).bodyTimeoutMs).toBe(30_000);
+    server.handler = (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"stalled":');
+    };
+    const quick = new MobileApi({ config: new OvConfig(server.baseUrl), bodyTimeoutMs: 300 });
+    const e = await failure(quick.home('tok'));
+    expect([e.status, e.code, e.message, Object.keys(e.body).length]).toEqual([
+      0,
+      'network',
+      '',
+      0,
+    ]);
+  });
+
   it.each<[string, unknown, 'network' | 'passes']>([
     ['a TypeError of the client', new TypeError('fetch failed'), 'network'],
     ['an abort', new DOMException('aborted', 'AbortError'), 'network'],
@@ -132,6 +149,54 @@ describe('answer bodies', () => {
   ])('status 200 with a body that is %s', async (_, bytes, expected) => {
     server.handler = reply(200, bytes);
     expect(plain(await api.send('GET', '/x'))).toEqual(expected);
+  });
+
+  const html = utf8('<html><body>Sign in to the Wi-Fi</body></html>');
+  const notUtf8 = Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0xfe, 0x22, 0x7d]);
+  const readers: [string, (a: MobileApi) => Promise<unknown>][] = [
+    ['attendance', (a) => a.attendance('t')],
+    ['payslips', (a) => a.payslips('t')],
+    ['home', (a) => a.home('t')],
+    ['requests', (a) => a.requests('t')],
+    ['notifications', (a) => a.notifications('t')],
+    ['me', (a) => a.me('t')],
+    ['refresh', (a) => a.refresh('r')],
+  ];
+  it.each(
+    readers.flatMap(([name, op]) =>
+      (
+        [
+          ['an HTML page', html],
+          ['not UTF-8', notUtf8],
+          ['empty', Buffer.alloc(0)],
+        ] as const
+      ).map(([kind, bytes]) => [name, kind, op, bytes] as const),
+    ),
+  )('%s fails as "server" on a 200 whose body is %s', async (_, _kind, op, bytes) => {
+    server.handler = reply(200, bytes, 'text/html');
+    const e = await failure(op(api));
+    expect([e.status, e.code, e.message, Object.keys(e.body).length]).toEqual([
+      200,
+      'server',
+      '',
+      0,
+    ]);
+  });
+
+  it('a record from a 200 of JSON that is not an object keeps its defaults', async () => {
+    server.handler = reply(200, '[]');
+    expect((await api.payslips('t')).items).toEqual([]);
+    expect(await api.circulars('t')).toEqual([]);
+  });
+
+  it.each<[string, (a: MobileApi) => Promise<unknown>]>([
+    ['sign-out', (a) => a.logout('t')],
+    ['acknowledging a circular', (a) => a.ackCircular('t', '4')],
+    ['removing the photo', (a) => a.removePhoto('t')],
+    ['ending a session', (a) => a.endSession('t', 's1')],
+  ])('%s, whose answer is not read, succeeds on a 200 of any body', async (_, op) => {
+    server.handler = reply(200, html, 'text/html');
+    await op(api);
   });
 
   it('gives success with the empty object for 204', async () => {

@@ -1,5 +1,6 @@
 import type { OvConfig } from '../config/config';
 import {
+  decodeJson,
   decodeJsonObject,
   realNumber,
   stringifyJson,
@@ -22,6 +23,12 @@ export type FetchFn = typeof fetch;
 /** Default wait for an answer to begin. */
 export const REQUEST_TIMEOUT_MS = 15_000;
 
+/**
+ * Default limit of reading an answer's body once it has begun: generous for any answer of the
+ * server, so that only a stalled one fails ("network") and no screen stays busy for ever.
+ */
+export const BODY_TIMEOUT_MS = 30_000;
+
 /** The Android application id, sent when registering for push messages. */
 export const DEFAULT_APP_ID = 'com.orvane.employee';
 
@@ -31,6 +38,8 @@ export interface MobileApiOptions {
   readonly fetch?: FetchFn;
   /** The wait for an answer to begin; defaults to `REQUEST_TIMEOUT_MS`. */
   readonly timeoutMs?: number;
+  /** The limit of reading the body once the answer began; defaults to `BODY_TIMEOUT_MS`. */
+  readonly bodyTimeoutMs?: number;
   /** The app's platform identifier sent at device registration; defaults to `DEFAULT_APP_ID`. */
   readonly appId?: string;
   /**
@@ -72,6 +81,7 @@ export interface OvNotificationList {
 export class MobileApi {
   readonly config: OvConfig;
   readonly timeoutMs: number;
+  readonly bodyTimeoutMs: number;
   readonly appId: string;
   private readonly fetchFn: FetchFn;
   private readonly language: (() => string) | undefined;
@@ -80,6 +90,7 @@ export class MobileApi {
     this.config = options.config;
     this.fetchFn = options.fetch ?? ((...a) => fetch(...a));
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+    this.bodyTimeoutMs = options.bodyTimeoutMs ?? BODY_TIMEOUT_MS;
     this.appId = options.appId ?? DEFAULT_APP_ID;
     this.language = options.language;
   }
@@ -128,7 +139,7 @@ export class MobileApi {
     });
     checkHeaders(headers);
     const abort = new AbortController();
-    // Bounds only the wait for the answer to begin; the body read has no limit of its own.
+    // Bounds the wait for the answer to begin; the body read has its own, longer limit.
     const timer = setTimeout(() => abort.abort(), this.timeoutMs);
     let response: Response;
     try {
@@ -147,10 +158,13 @@ export class MobileApi {
       clearTimeout(timer);
     }
     let bytes: Uint8Array;
+    const bodyTimer = setTimeout(() => abort.abort(), this.bodyTimeoutMs);
     try {
       bytes = new Uint8Array(await response.arrayBuffer());
     } catch (e) {
       throw asNetworkFailure(e);
+    } finally {
+      clearTimeout(bodyTimer);
     }
     // A manual redirect in a browser is an opaque answer with status 0.
     const status = response.type === 'opaqueredirect' ? 302 : response.status;
@@ -164,10 +178,17 @@ export class MobileApi {
     token?: string | null,
     body?: JsonInput,
   ): Promise<JsonObject> {
-    const answer = await this.raw(method, path, token, body);
-    const obj = decodeJsonObject(answer.bytes);
-    if (answer.status >= 200 && answer.status <= 299) return obj;
-    throw failureOf(answer.status, obj);
+    return answerObject(await this.raw(method, path, token, body), false);
+  }
+
+  /** `send` for an operation whose record is built from the answer (see `answerObject`). */
+  private async sendForRecord(
+    method: HttpMethod,
+    path: string,
+    token?: string | null,
+    body?: JsonInput,
+  ): Promise<JsonObject> {
+    return answerObject(await this.raw(method, path, token, body), true);
   }
 
   // Authentication, sessions and devices.
@@ -182,7 +203,7 @@ export class MobileApi {
     password: string,
     device: { platform?: string; name?: string } = {},
   ): Promise<{ tokens: OvTokens; body: JsonObject }> {
-    const body = await this.send('POST', '/api/m/v1/auth/login', null, {
+    const body = await this.sendForRecord('POST', '/api/m/v1/auth/login', null, {
       login,
       password,
       app: this.config.app,
@@ -197,7 +218,9 @@ export class MobileApi {
   }
 
   async refresh(refreshToken: string): Promise<OvTokens> {
-    const answer = await this.send('POST', '/api/m/v1/auth/refresh', null, { refreshToken });
+    const answer = await this.sendForRecord('POST', '/api/m/v1/auth/refresh', null, {
+      refreshToken,
+    });
     return OvTokens.fromJson(answer);
   }
 
@@ -207,11 +230,11 @@ export class MobileApi {
 
   /** The "me" answer as received; see `OvUser.ofMe`, `empNoOfMe` and `sessionIdOfMe`. */
   async me(accessToken: string): Promise<JsonObject> {
-    return this.send('GET', '/api/m/v1/me', accessToken);
+    return this.sendForRecord('GET', '/api/m/v1/me', accessToken);
   }
 
   async sessions(accessToken: string): Promise<readonly OvSession[]> {
-    const answer = await this.send('GET', '/api/m/v1/sessions', accessToken);
+    const answer = await this.sendForRecord('GET', '/api/m/v1/sessions', accessToken);
     return list(answer.sessions, (o) => OvSession.fromJson(o));
   }
 
@@ -230,11 +253,11 @@ export class MobileApi {
   // Home and profile.
 
   async home(accessToken: string): Promise<OvHome> {
-    return OvHome.fromJson(await this.send('GET', '/api/m/v1/home', accessToken));
+    return OvHome.fromJson(await this.sendForRecord('GET', '/api/m/v1/home', accessToken));
   }
 
   async profile(accessToken: string): Promise<OvProfile> {
-    return OvProfile.fromJson(await this.send('GET', '/api/m/v1/profile', accessToken));
+    return OvProfile.fromJson(await this.sendForRecord('GET', '/api/m/v1/profile', accessToken));
   }
 
   /** The profile photo's bytes; null when the employee has none (404). */
@@ -273,7 +296,7 @@ export class MobileApi {
   async attendance(accessToken: string, month?: string | null): Promise<OvAttendance> {
     const query = month != null ? `?month=${encodeQueryComponent(month)}` : '';
     return OvAttendance.fromJson(
-      await this.send('GET', `/api/m/v1/attendance${query}`, accessToken),
+      await this.sendForRecord('GET', `/api/m/v1/attendance${query}`, accessToken),
     );
   }
 
@@ -295,7 +318,7 @@ export class MobileApi {
 
   /** The GPS policy answer as received ("required", "exemption"). */
   async gpsStatus(accessToken: string): Promise<JsonObject> {
-    return this.send('GET', '/api/my-attendance/gps-status', accessToken);
+    return this.sendForRecord('GET', '/api/my-attendance/gps-status', accessToken);
   }
 
   /** Asks HR for an exception after a failed location check; `kind` is "check_in" or "check_out". */
@@ -305,7 +328,7 @@ export class MobileApi {
 
   /** The employee's exemption requests as objects; entries that are not objects are skipped. */
   async gpsExemptions(accessToken: string): Promise<readonly JsonObject[]> {
-    const answer = await this.send('GET', '/api/hr/geo/exemptions', accessToken);
+    const answer = await this.sendForRecord('GET', '/api/hr/geo/exemptions', accessToken);
     return list(answer.exemptions, (o) => o);
   }
 
@@ -327,7 +350,7 @@ export class MobileApi {
   // Leave and requests.
 
   async requests(accessToken: string): Promise<OvRequests> {
-    return OvRequests.fromJson(await this.send('GET', '/api/m/v1/requests', accessToken));
+    return OvRequests.fromJson(await this.sendForRecord('GET', '/api/m/v1/requests', accessToken));
   }
 
   /** The server's count of working days and the balance for a planned leave ("YYYY-MM-DD" days). */
@@ -342,7 +365,7 @@ export class MobileApi {
       `from=${encodeQueryComponent(from)}`,
       `to=${encodeQueryComponent(to)}`,
     ].join('&');
-    const answer = await this.send('GET', `/api/m/v1/leave/preview?${query}`, accessToken);
+    const answer = await this.sendForRecord('GET', `/api/m/v1/leave/preview?${query}`, accessToken);
     return OvLeavePreview.fromJson(answer);
   }
 
@@ -372,18 +395,22 @@ export class MobileApi {
   // Payroll.
 
   async payslips(accessToken: string): Promise<OvPayslips> {
-    return OvPayslips.fromJson(await this.send('GET', '/api/m/v1/payslips', accessToken));
+    return OvPayslips.fromJson(await this.sendForRecord('GET', '/api/m/v1/payslips', accessToken));
   }
 
   async payslip(accessToken: string, payslipId: string): Promise<OvPayslip> {
-    const answer = await this.send('GET', `/api/m/v1/payslips/${segment(payslipId)}`, accessToken);
+    const answer = await this.sendForRecord(
+      'GET',
+      `/api/m/v1/payslips/${segment(payslipId)}`,
+      accessToken,
+    );
     return OvPayslip.fromJson(answer);
   }
 
   // Circulars and notifications.
 
   async circulars(accessToken: string): Promise<readonly OvCircular[]> {
-    const answer = await this.send('GET', '/api/m/v1/circulars', accessToken);
+    const answer = await this.sendForRecord('GET', '/api/m/v1/circulars', accessToken);
     return list(answer.circulars, (o) => OvCircular.fromJson(o));
   }
 
@@ -394,7 +421,7 @@ export class MobileApi {
 
   /** The notifications and the unread count (counted from the list when the answer gives none). */
   async notifications(accessToken: string): Promise<OvNotificationList> {
-    const answer = await this.send('GET', '/api/m/v1/notifications', accessToken);
+    const answer = await this.sendForRecord('GET', '/api/m/v1/notifications', accessToken);
     const items = list(answer.items, (o) => OvNotification.fromJson(o));
     const unread =
       answer.unread == null ? items.filter((n) => !n.read).length : whole(answer.unread);
@@ -425,6 +452,22 @@ function segment(id: string): string {
   const s = encodeComponent(id);
   if (s === '.' || s === '..') throw new ApiException(0, 'bad_id');
   return s;
+}
+
+/**
+ * The answer's JSON object, or its failure. For an operation whose record is built from the
+ * answer, a success whose body is not UTF-8 JSON at all (a portal's page, a proxy's text, nothing)
+ * fails as "server", so that it is not shown as the defaults of an empty record; JSON that is not
+ * an object keeps the defaults.
+ */
+function answerObject(answer: RawAnswer, recordFromAnswer: boolean): JsonObject {
+  const ok = answer.status >= 200 && answer.status <= 299;
+  if (ok && recordFromAnswer && decodeJson(answer.bytes) === undefined) {
+    throw new ApiException(answer.status, 'server');
+  }
+  const obj = decodeJsonObject(answer.bytes);
+  if (ok) return obj;
+  throw failureOf(answer.status, obj);
 }
 
 export function failureOf(status: number, obj: JsonObject): ApiException {

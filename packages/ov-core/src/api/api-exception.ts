@@ -28,3 +28,11 @@ export class ApiException extends Error {
     return new ApiException(0, 'network');
   }
 }
+
+/**
+ * The error code a screen shows for a failure: the `ApiException`'s code, or "generic" for a
+ * fault of ours, so that the user still gets a message and a way to try again.
+ */
+export function errorCodeOf(e: unknown): string {
+  return e instanceof ApiException ? e.code : 'generic';
+}

@@ -566,8 +566,10 @@ describe('answers', () => {
       ['', 0, 0, null, null],
     ],
     [
-      'payslip from a body that is not JSON',
-      '<html>ok</html>',
+      // A body that is not JSON fails as "server" (api-client tests); JSON of another kind
+      // gives defaults.
+      'payslip from a JSON text: a record of defaults',
+      '"<html>ok</html>"',
       async (a) => {
         const p = await a.payslip(T, 'p1');
         return [p.month, p.days, p.earnings.length, p.net];
@@ -575,8 +577,8 @@ describe('answers', () => {
       ['', 0, 0, ''],
     ],
     [
-      'tokens from an empty body',
-      '',
+      'tokens from JSON null',
+      'null',
       async (a) => ({ ...(await a.refresh('r')) }),
       { accessToken: '', refreshToken: '', accessExpiresAt: new Date(0) },
     ],

@@ -9,6 +9,7 @@ import {
   type OvTokens,
 } from '../api/records/auth';
 import { Listenable } from '../listenable';
+import { SingleInstanceLock, type SessionLock } from '../platform/session-lock';
 import type { TokenStore } from './token-store';
 
 export const SessionState = {
@@ -59,6 +60,8 @@ export class SessionController extends Listenable {
     readonly api: SessionApi,
     readonly store: TokenStore,
     private readonly now: () => number = Date.now,
+    /** Other instances of the app sharing `store` (browser tabs) refresh in turn with this one. */
+    private readonly lock: SessionLock = new SingleInstanceLock(),
   ) {
     super();
   }
@@ -218,9 +221,17 @@ export class SessionController extends Listenable {
     this.set(SessionState.signedOut);
   }
 
-  /** True when a fresh token pair was taken, false when the session is signed out. */
-  private async refreshNow(): Promise<boolean> {
+  /**
+   * True when a fresh token pair was taken, false when the session is signed out. Instances
+   * sharing the store take turns, and each reads the stored token once its turn has come: the one
+   * another instance has just stored.
+   */
+  private refreshNow(): Promise<boolean> {
     const generation = this.#generation;
+    return this.lock.exclusive(() => this.refreshInTurn(generation));
+  }
+
+  private async refreshInTurn(generation: number): Promise<boolean> {
     const stored = await this.store.read('ov.refresh');
     if (generation !== this.#generation) return false;
     if (!stored) {

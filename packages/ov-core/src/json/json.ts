@@ -186,15 +186,19 @@ export function parseJson(text: string): JsonValue {
   return v;
 }
 
+/** Decodes bytes as UTF-8 JSON; undefined when they are not valid UTF-8 or not JSON. */
+export function decodeJson(bytes: Uint8Array): JsonValue | undefined {
+  try {
+    return parseJson(new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes));
+  } catch {
+    return undefined;
+  }
+}
+
 /** Decodes bytes as UTF-8 JSON and keeps the result only when it is an object; never throws. */
 export function decodeJsonObject(bytes: Uint8Array): JsonObject {
-  try {
-    const text = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
-    const v = parseJson(text);
-    return isJsonObject(v) ? v : emptyObject;
-  } catch {
-    return emptyObject;
-  }
+  const v = decodeJson(bytes);
+  return isJsonObject(v) ? v : emptyObject;
 }
 
 /** What we send. A `JsonNumber` is written as its text, so a real can keep its point (24.0). */

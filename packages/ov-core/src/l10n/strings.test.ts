@@ -129,6 +129,7 @@ describe('error', () => {
     ],
     ['wrong_status', 'The document has changed. Refresh.'],
     ['already_pending', 'A request is already waiting for review.'],
+    ['write_limited', 'Too many changes in a short time. Try again in a moment.'],
     [
       'mobile_disabled',
       'The app service is paused for now. Try again later; you can use the website meanwhile.',

@@ -29,6 +29,7 @@ const errorCodes: ReadonlySet<string> = new Set([
   'kyc_incomplete',
   'wrong_status',
   'already_pending',
+  'write_limited',
   'mobile_disabled',
 ]);
 

@@ -16,6 +16,8 @@ import type { PhotoPicker } from './photo-picker';
 import type { SecureKeyValueStore } from './secure-store';
 import { NativeSecureStore } from './secure-store-native';
 import { WebSecureStore } from './secure-store-web';
+import { SingleInstanceLock, WebSessionLock } from './session-lock';
+import type { SessionLock } from './session-lock';
 
 /**
  * The platform's services, made once at start-up for the platform the app runs on and handed to
@@ -32,6 +34,8 @@ export interface OvPlatformServices {
   readonly pdfShare: PdfShareService;
   readonly location: LocationService;
   readonly photoPicker: PhotoPicker;
+  /** Keeps token refreshes of app instances sharing the store apart (browser tabs). */
+  readonly sessionLock: SessionLock;
 }
 
 export interface OvPlatformOptions {
@@ -50,6 +54,7 @@ export function androidPlatformServices(options: OvPlatformOptions = {}): OvPlat
     pdfShare: new CapacitorPdfShare(),
     location: new CapacitorLocationService(),
     photoPicker: new CapacitorPhotoPicker(),
+    sessionLock: new SingleInstanceLock(),
   };
 }
 
@@ -64,5 +69,6 @@ export function webPlatformServices(options: OvPlatformOptions = {}): OvPlatform
     pdfShare: new WebPdfShare(),
     location: new WebLocationService(),
     photoPicker: new WebPhotoPicker(),
+    sessionLock: new WebSessionLock(),
   };
 }

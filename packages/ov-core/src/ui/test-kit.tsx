@@ -2,7 +2,6 @@
 // scripted server, and the scopes every screen expects.
 import { act } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { ApiException } from '../api/api-exception';
 import { OvTokens } from '../api/records/auth';
 import { SessionController, type SessionApi } from '../auth/session';
 import { MemoryTokenStore } from '../auth/token-store';
@@ -56,24 +55,7 @@ function tokens(): OvTokens {
   });
 }
 
-/** A promise the test settles by hand. */
-export function deferred(): {
-  promise: Promise<void>;
-  resolve: () => void;
-  reject: (e: unknown) => void;
-} {
-  let resolve!: () => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-export function apiError(code: string, status = 400): ApiException {
-  return new ApiException(status, code, `server says ${code}`);
-}
+export { apiError, deferred } from '../testing';
 
 export interface Rig {
   server: ScriptedServer;

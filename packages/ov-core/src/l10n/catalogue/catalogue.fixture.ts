@@ -20,7 +20,7 @@ export const catalogueGroups: readonly { group: string; count: number; keys: rea
     },
     {
       group: 'err',
-      count: 20,
+      count: 21,
       keys: [
         'err.invalid',
         'err.rate_limited',
@@ -41,6 +41,7 @@ export const catalogueGroups: readonly { group: string; count: number; keys: rea
         'err.kyc_incomplete',
         'err.wrong_status',
         'err.already_pending',
+        'err.write_limited',
         'err.mobile_disabled',
       ],
     },

@@ -84,6 +84,11 @@ const tellingRows: readonly (readonly [string, string, string])[] = [
     'يوجد طلب بانتظار المراجعة بالفعل.',
   ],
   [
+    'err.write_limited',
+    'Too many changes in a short time. Try again in a moment.',
+    'تغييرات كثيرة في وقت قصير. حاول بعد لحظات.',
+  ],
+  [
     'err.mobile_disabled',
     'The app service is paused for now. Try again later; you can use the website meanwhile.',
     'خدمة التطبيق متوقفة مؤقتًا. حاول لاحقًا، ويمكنك استخدام الموقع حتى ذلك الحين.',
@@ -131,9 +136,9 @@ const tellingRows: readonly (readonly [string, string, string])[] = [
 ];
 
 describe('catalogue', () => {
-  it('lists 436 keys, each once, in groups of the expected sizes', () => {
-    expect(listed).toHaveLength(436);
-    expect(new Set(listed).size).toBe(436);
+  it('lists 437 keys, each once, in groups of the expected sizes', () => {
+    expect(listed).toHaveLength(437);
+    expect(new Set(listed).size).toBe(437);
     for (const g of catalogueGroups) {
       expect(g.keys, g.group).toHaveLength(g.count);
       for (const k of g.keys) expect(k.split('.')[0], k).toBe(g.group);

@@ -36,6 +36,7 @@ export const en = Object.freeze({
     'The customer file is incomplete for this step. Complete the details and attachments on the sales web page.',
   'err.wrong_status': 'The document has changed. Refresh.',
   'err.already_pending': 'A request is already waiting for review.',
+  'err.write_limited': 'Too many changes in a short time. Try again in a moment.',
   'err.mobile_disabled':
     'The app service is paused for now. Try again later; you can use the website meanwhile.',
   // upgrade.

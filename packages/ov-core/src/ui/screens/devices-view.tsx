@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, useIonToast } from '@ionic/react';
 import { fileTrayOutline, phonePortraitOutline, phonePortraitSharp } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useFirstFrame } from '../use-first-frame';
+import { usePageLoad } from '../use-page-load';
 import { ApiException } from '../../api/api-exception';
 import type { OvSession } from '../../api/records/auth';
 import { formatDateTime } from '../../format/dates';
@@ -11,14 +12,6 @@ import { useStrings } from '../strings';
 import { OvText } from '../views/ov-text';
 import { OvLoadErrorView, OvStateKind, OvStateView, ovLoadingView } from '../views/state-view';
 import './more-screen.css';
-
-interface DevicesState {
-  readonly done: boolean;
-  readonly sessions: readonly OvSession[];
-  readonly errorCode: string | null;
-}
-
-const pending: DevicesState = { done: false, sessions: [], errorCode: null };
 
 /** The rounded phone for iOS devices, the squarer Material one for every other platform. */
 export function deviceIcon(platform: string): string {
@@ -38,34 +31,8 @@ export function OvDevicesView() {
   const { session } = useOvScope();
   const strings = useStrings();
   const [toast] = useIonToast();
-  const [state, setState] = useState<DevicesState>(pending);
-  const mounted = useRef(false);
-  // Only the latest request may draw; an older answer arriving late is dropped.
-  const requestNo = useRef(0);
-
-  const load = useCallback(async () => {
-    const mine = ++requestNo.current;
-    setState(pending);
-    let next: DevicesState;
-    try {
-      next = { done: true, sessions: await session.mySessions(), errorCode: null };
-    } catch (e) {
-      next = {
-        done: true,
-        sessions: [],
-        errorCode: e instanceof ApiException ? e.code : 'generic',
-      };
-    }
-    if (mounted.current && mine === requestNo.current) setState(next);
-  }, [session]);
-
-  useEffect(() => {
-    mounted.current = true;
-    void load();
-    return () => {
-      mounted.current = false;
-    };
-  }, [load]);
+  const devices = usePageLoad<readonly OvSession[]>();
+  useFirstFrame(() => void devices.run(() => session.mySessions()));
 
   const end = async (id: string) => {
     try {
@@ -75,14 +42,18 @@ export function OvDevicesView() {
       if (!(e instanceof ApiException)) throw e;
       void toast({ message: strings.error(e.code), duration: 3000, position: 'bottom' });
     }
-    if (mounted.current) void load();
+    void devices.retry();
   };
 
-  if (!state.done) return ovLoadingView;
-  if (state.errorCode !== null) {
-    return <OvLoadErrorView code={state.errorCode} onRetry={() => void load()} />;
+  // Every load, a reload included, shows the loading view until it ends.
+  if (devices.loading || (devices.value === null && devices.errorCode === null)) {
+    return ovLoadingView;
   }
-  if (state.sessions.length === 0) {
+  if (devices.errorCode !== null) {
+    return <OvLoadErrorView code={devices.errorCode} onRetry={() => void devices.retry()} />;
+  }
+  const sessions = devices.value ?? [];
+  if (sessions.length === 0) {
     return (
       <OvStateView
         kind={OvStateKind.empty}
@@ -93,7 +64,7 @@ export function OvDevicesView() {
   }
   return (
     <IonList className="ov-devices" data-testid="devices.list">
-      {state.sessions.map((s, i) => (
+      {sessions.map((s, i) => (
         <IonItem key={`${s.id}#${i}`} data-testid={`device.${s.id}`} lines="full">
           <IonIcon
             slot="start"

@@ -58,13 +58,25 @@ export function OvStateView({ kind, title, message, icon, onRetry }: OvStateView
 /** The one loading view every data screen shares. */
 export const ovLoadingView = <OvStateView kind={OvStateKind.loading} />;
 
-/** A load that failed with `code`: its message and the way to try again. */
-export function OvLoadErrorView({ code, onRetry }: { code: string; onRetry: () => void }) {
+/**
+ * A load that failed with `code`: its message and the way to try again. With a `title` of the
+ * screen's own, the message stands under it.
+ */
+export function OvLoadErrorView({
+  code,
+  title,
+  onRetry,
+}: {
+  code: string;
+  title?: string;
+  onRetry: () => void;
+}) {
   const strings = useStrings();
   return (
     <OvStateView
       kind={OvStateKind.error}
-      title={strings.error(code)}
+      title={title ?? strings.error(code)}
+      message={title === undefined ? undefined : strings.error(code)}
       icon={alertCircleOutline}
       onRetry={onRetry}
     />

@@ -3,29 +3,15 @@ import { IonContent } from '@ionic/react';
 import { waitFor } from '@testing-library/react';
 import { expect } from 'vitest';
 import type { ReactNode } from 'react';
-import {
-  ApiException,
-  LanguageController,
-  MemoryTokenStore,
-  OvConfig,
-  OvNavigation,
-  OvProfile,
-  OvScope,
-  SessionController,
-  StringsProvider,
-  ValueCell,
-} from '@orvane/ov-core';
+import { MemoryTokenStore, OvProfile, SessionController, ValueCell } from '@orvane/ov-core';
 import type { EssApi, EssController } from '../ess/ess-controller';
-import { EssScope } from '../ess/ess-scope';
-import { json, signInApi, signedInEss } from '../ess/ess-test-kit';
+import { InAppScopes, json, signInApi, signedInEss } from '../ess/ess-test-kit';
 
-export { deferred, json } from '../ess/ess-test-kit';
+export { apiError, deferred, json } from '../ess/ess-test-kit';
 
 export function profile(text: string): OvProfile {
   return OvProfile.fromJson(json(text));
 }
-
-export const refusal = (code: string, status = 400) => new ApiException(status, code, code);
 
 /** A profile with a photo id, for the photo to be fetched. */
 export const withPhoto = (fid: string) =>
@@ -89,22 +75,16 @@ export function InApp({
   lang?: 'ar' | 'en';
   children: ReactNode;
 }) {
-  const store = new MemoryTokenStore();
   return (
     <div dir={lang === 'ar' ? 'rtl' : 'ltr'} style={{ position: 'relative', height: '800px' }}>
-      <OvScope
-        config={new OvConfig('http://127.0.0.1:9')}
+      <InAppScopes
         session={session}
-        language={new LanguageController(store)}
+        controller={controller}
+        lang={lang}
+        selectedTab={new ValueCell(5)}
       >
-        <StringsProvider lang={lang}>
-          <OvNavigation>
-            <EssScope controller={controller} selectedTab={new ValueCell(5)}>
-              <IonContent>{children}</IonContent>
-            </EssScope>
-          </OvNavigation>
-        </StringsProvider>
-      </OvScope>
+        <IonContent>{children}</IonContent>
+      </InAppScopes>
     </div>
   );
 }

@@ -6,18 +6,16 @@ import type { ReactNode } from 'react';
 import {
   OvHome,
   OvLeavePreview,
-  OvNavigation,
   OvRequests,
-  StringsProvider,
   ValueCell,
   formatDate,
   useNavigator,
 } from '@orvane/ov-core';
 import type { EssApi, EssController } from '../ess/ess-controller';
 import { EssScope } from '../ess/ess-scope';
-import { json, signedInEss } from '../ess/ess-test-kit';
+import { InAppScopes, json, signedInEss } from '../ess/ess-test-kit';
 
-export { json } from '../ess/ess-test-kit';
+export { deferred, json } from '../ess/ess-test-kit';
 
 export function requestsRecord(text: string): OvRequests {
   return OvRequests.fromJson(json(text));
@@ -79,13 +77,14 @@ export function InApp({
 }) {
   return (
     <div dir={lang === 'ar' ? 'rtl' : 'ltr'} style={{ position: 'relative', height: '800px' }}>
-      <StringsProvider lang={lang}>
-        <OvNavigation>
-          <EssScope controller={controller} selectedTab={new ValueCell(2)}>
-            {children}
-          </EssScope>
-        </OvNavigation>
-      </StringsProvider>
+      <InAppScopes
+        session={controller.session}
+        controller={controller}
+        lang={lang}
+        selectedTab={new ValueCell(2)}
+      >
+        {children}
+      </InAppScopes>
     </div>
   );
 }
