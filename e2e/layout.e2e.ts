@@ -135,9 +135,12 @@ describe.each(langs)('at 360 pixels in %s', (lang) => {
     await expect.poll(() => list.locator('[data-testid^="device."]').count()).toBe(3);
 
     const runs = await deviceRuns(page);
-    // Each row: its date-time (in English its date and its time) and its version.
-    expect(runs.length).toBeGreaterThanOrEqual(lang === 'ar' ? 6 : 9);
+    // Each row: its date-time, one unit in both languages, and its version.
+    expect(runs.length).toBeGreaterThanOrEqual(6);
     for (const run of runs) expect(run.lines, run.text).toBe(1);
+    const dateTimes = runs.filter((r) => /\d{4}-\d{2}-\d{2}/.test(r.text));
+    expect(dateTimes).toHaveLength(runs.length / 2);
+    for (const run of dateTimes) expect(run.text).toMatch(/\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
     if (lang === 'ar') {
       for (const run of runs) expect(run.text).toMatch(/^\u2066[0-9][0-9\-/:., ]*\u2069$/);
     }

@@ -11,6 +11,7 @@ export { OvTabShell, clampTab, type OvTab } from './ui/screens/tab-shell';
 export { OvPage } from './ui/screens/page';
 export { toolkitText, type ToolkitTextKey } from './ui/toolkit-texts';
 export { useMessageBar, MESSAGE_BAR_MS } from './ui/message-bar';
+export { labelSheetHandle } from './ui/toolkit-texts';
 export { useOvConfirm, type OvConfirmOptions } from './ui/dialogs/confirm';
 export { OvDialogActions, useOvPrompt, type OvPromptOptions } from './ui/dialogs/prompt';
 export { OvMoreScreen, type OvMoreItem } from './ui/screens/more-screen';

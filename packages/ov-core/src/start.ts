@@ -167,6 +167,7 @@ export {
 export { useListenable } from './ui/use-listenable';
 export { useShown } from './ui/use-shown';
 export { useFirstFrame } from './ui/use-first-frame';
+export { useBusyAction, OV_CLOSING, type OvBusyAction } from './ui/use-busy-action';
 export { StringsProvider, useStrings } from './ui/strings';
 export {
   OvNavigation,

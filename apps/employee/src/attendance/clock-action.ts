@@ -1,6 +1,7 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, type ReactNode } from 'react';
 import {
   ApiException,
+  useBusyAction,
   useMessageBar,
   useOvConfirm,
   useOvPrompt,
@@ -41,8 +42,6 @@ export function useClockAction(controller: EssController, location: LocationServ
   // Texts in the language shown when they appear, not the one of the press.
   const stringsNow = useRef<OvStrings>(strings);
   stringsNow.current = strings;
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
   const shown = useShown();
   const say = useMessageBar();
 
@@ -71,10 +70,8 @@ export function useClockAction(controller: EssController, location: LocationServ
     });
   }, [ask]);
 
-  const clock = useCallback(
+  const action = useBusyAction(
     async (checkIn: boolean) => {
-      if (running.current) return;
-      running.current = true;
       const t = (key: string) => stringsNow.current.t(key);
       const done = () => say(t(checkIn ? 'attd.inDone' : 'attd.outDone'));
 
@@ -120,33 +117,27 @@ export function useClockAction(controller: EssController, location: LocationServ
         if (shown.current) done();
       };
 
+      if (!checkIn) {
+        const yes = await confirmCheckOut();
+        if (!yes || !shown.current) return;
+      }
+      action.showBusy();
       try {
-        if (!checkIn) {
-          const yes = await confirmCheckOut();
-          if (!yes || !shown.current) return;
+        const status = await controller.gpsStatus();
+        if (!clocksWithoutLocation(status)) {
+          await clockWithGps();
+        } else {
+          await controller.clock(checkIn);
+          if (shown.current) done();
         }
-        setBusy(true);
-        try {
-          const status = await controller.gpsStatus();
-          if (!clocksWithoutLocation(status)) {
-            await clockWithGps();
-          } else {
-            await controller.clock(checkIn);
-            if (shown.current) done();
-          }
-        } catch (e) {
-          if (shown.current) {
-            say(e instanceof ApiException ? stringsNow.current.error(e.code) : t('attd.gpsError'));
-          }
-        } finally {
-          if (shown.current) setBusy(false);
+      } catch (e) {
+        if (shown.current) {
+          say(e instanceof ApiException ? stringsNow.current.error(e.code) : t('attd.gpsError'));
         }
-      } finally {
-        running.current = false;
       }
     },
-    [controller, location, say, shown, confirmCheckOut, askExceptionReason],
+    { askFirst: true },
   );
 
-  return { busy, clock, dialog };
+  return { busy: action.busy, clock: action.run, dialog };
 }

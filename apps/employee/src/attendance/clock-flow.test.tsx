@@ -204,6 +204,25 @@ describe('clocking', () => {
     expect(rig.server.calls.some((c) => c.startsWith('clock'))).toBe(false);
   });
 
+  it('two presses of "Check in" in one frame clock once', async () => {
+    const rig = makeAttendanceRig();
+    rig.server.gpsStatusAnswer = async () => gpsStatus(false, true);
+    await showPage(rig);
+    // The exemption section asks for the status too, at its first frame.
+    await waitFor(() => expect(rig.server.calls).toContain('gpsExemptions'));
+    const before = rig.server.calls.length;
+    act(() => {
+      button().click();
+      button().click();
+    });
+    expect(await toast()).toBe(t['attd.inDone']);
+    const mine = rig.server.calls.slice(before);
+    expect(mine.filter((c) => c.startsWith('clock') || c === 'gpsStatus')).toEqual([
+      'gpsStatus',
+      'clock',
+    ]);
+  });
+
   it('cancelling the check-out confirmation sends nothing and leaves the button enabled', async () => {
     const rig = locatedRig('check_out');
     await showPage(rig);

@@ -15,6 +15,7 @@ import {
   OvDialogActions,
   ovTones,
   toneStyle,
+  useBusyAction,
   useFirstFrame,
   useMessageBar,
   usePageLoad,
@@ -181,7 +182,6 @@ export function GpsExemptionSection({
   const gps = usePageLoad<GpsState>();
   const status = gps.value?.status ?? null;
   const requests = gps.value?.requests ?? null;
-  const [busy, setBusy] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
   const answered = useRef<((form: ExemptionForm | null) => void) | null>(null);
   useFirstFrame(
@@ -201,28 +201,30 @@ export function GpsExemptionSection({
       setDialogOpen(true);
     });
 
-  const request = async () => {
-    const form = await ask();
-    if (form === null || !shown.current) return;
-    setBusy(true);
-    try {
-      await controller.requestGpsExemption(
-        form.type,
-        form.reason.trim(),
-        optional(form.startDate),
-        optional(form.endDate),
-      );
-      if (shown.current) {
-        say(stringsNow.current.t('attd.xmtSent'));
-        await gps.retry();
+  const requesting = useBusyAction(
+    async () => {
+      const form = await ask();
+      if (form === null || !shown.current) return;
+      requesting.showBusy();
+      try {
+        await controller.requestGpsExemption(
+          form.type,
+          form.reason.trim(),
+          optional(form.startDate),
+          optional(form.endDate),
+        );
+        if (shown.current) {
+          say(stringsNow.current.t('attd.xmtSent'));
+          await gps.retry();
+        }
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        if (shown.current) say(stringsNow.current.error(e.code));
       }
-    } catch (e) {
-      if (!(e instanceof ApiException)) throw e;
-      if (shown.current) say(stringsNow.current.error(e.code));
-    } finally {
-      if (shown.current) setBusy(false);
-    }
-  };
+    },
+    { askFirst: true },
+  );
+  const { busy, run: request } = requesting;
 
   const dialog = (
     <ExemptionDialog

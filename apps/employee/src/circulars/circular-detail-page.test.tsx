@@ -86,6 +86,21 @@ describe('CircularDetailPage', () => {
     expect(toastMessages()).toEqual([]);
   });
 
+  test('two presses of "Acknowledge" in one frame send one acknowledgement', async () => {
+    const rig = await noticesRig();
+    rig.server.circularList = [circular({ id: '7', acked: false })];
+    await openDetail(rig, '7');
+    const ack = deferred();
+    rig.server.ackScript = () => ack.promise;
+    act(() => {
+      screen.getByTestId('circular.ackBtn').click();
+      screen.getByTestId('circular.ackBtn').click();
+    });
+    await act(async () => ack.resolve());
+    await screen.findByTestId('circular.acked');
+    expect(rig.server.calls.filter((c) => c.startsWith('ack'))).toEqual(['ack 7']);
+  });
+
   test('a refused acknowledgement shows the message and gives the button back', async () => {
     const rig = await noticesRig();
     rig.server.circularList = [circular({ id: '8', acked: false })];

@@ -1,6 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { checkmarkCircle, checkmarkCircleOutline, megaphone } from 'ionicons/icons';
-import { useState } from 'react';
 import {
   OvBusyIcon,
   OvPage,
@@ -8,6 +7,7 @@ import {
   OvText,
   formatDateTime,
   ovLoadingView,
+  useBusyAction,
   useMessageBar,
   useShown,
   useStrings,
@@ -27,12 +27,10 @@ export function CircularDetailPage({ id }: { id: string }) {
   const { controller } = EssScope.use();
   const circulars = EssScope.select((c) => c.circulars);
   const circular = find(circulars, id);
-  const [busy, setBusy] = useState(false);
   const say = useMessageBar();
   const shown = useShown();
 
-  const ack = async () => {
-    setBusy(true);
+  const { busy, run: ack } = useBusyAction(async () => {
     try {
       // Success says nothing: the reloaded list turns the button into the acknowledged row.
       await controller.ackCircular(id);
@@ -40,10 +38,8 @@ export function CircularDetailPage({ id }: { id: string }) {
       if (shown.current) {
         say(strings.error(errorCodeOf(e)));
       }
-    } finally {
-      if (shown.current) setBusy(false);
     }
-  };
+  });
 
   return (
     <OvPage title={strings.t('circular.title')} testId="page.circular">

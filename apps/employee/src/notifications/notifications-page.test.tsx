@@ -137,6 +137,24 @@ describe('NotificationsPage', () => {
     expect(screen.getByTestId('notif.unreadCount').textContent).toBe('1 unread');
   });
 
+  test('two presses of "Mark all as read" in one frame send one request', async () => {
+    const rig = await noticesRig();
+    rig.server.items = [leave];
+    show(rig);
+    await screen.findByTestId('notif.11');
+    const answer = deferred();
+    rig.server.markReadScript = () => answer.promise;
+    act(() => {
+      screen.getByTestId('notif.markAll').click();
+      screen.getByTestId('notif.markAll').click();
+    });
+    await act(async () => answer.resolve());
+    await waitFor(() =>
+      expect(screen.getByTestId('notif.unreadCount').textContent).toBe('0 unread'),
+    );
+    expect(rig.server.calls.filter((c) => c === 'read all')).toEqual(['read all']);
+  });
+
   test('a tile opens its detail and marks it read; "Open" goes back to the tabs on its tab', async () => {
     const rig = await noticesRig();
     rig.server.items = [leave, unknown];

@@ -1,6 +1,5 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { notificationsOutline } from 'ionicons/icons';
-import { useState } from 'react';
 import {
   OvLoadErrorView,
   OvRefresher,
@@ -8,6 +7,7 @@ import {
   OvStateView,
   errorCodeOf,
   ovLoadingView,
+  useBusyAction,
   useFirstFrame,
   useMessageBar,
   useShown,
@@ -25,22 +25,18 @@ export function NotificationsPage() {
   const errorCode = EssScope.select((c) => c.notificationsError);
   const unread = EssScope.select((c) => c.unreadCount);
   const say = useMessageBar();
-  const [busy, setBusy] = useState(false);
   const attached = useShown();
   useFirstFrame(() => void controller.loadNotifications());
 
-  const markAll = async () => {
-    setBusy(true);
+  const { busy, run: markAll } = useBusyAction(async () => {
     try {
       await controller.markAllRead();
     } catch (e) {
       if (attached.current) {
         say(strings.error(errorCodeOf(e)));
       }
-    } finally {
-      if (attached.current) setBusy(false);
     }
-  };
+  });
 
   if (notifications === null) {
     if (errorCode === null) return ovLoadingView;

@@ -1,5 +1,4 @@
-import { useCallback } from 'react';
-import { OvPage, useNavigator, useStrings } from '@orvane/ov-core';
+import { OvPage, useBusyAction, useNavigator, useStrings } from '@orvane/ov-core';
 import type { OvNotification } from '@orvane/ov-core';
 import { EssScope, essScoped } from '../ess/ess-scope';
 import { NotificationDetail } from './notification-detail';
@@ -20,11 +19,9 @@ function NotificationScreen({ notification }: { notification: OvNotification }) 
 export function useOpenNotification(): (notification: OvNotification) => Promise<void> {
   const scope = EssScope.use();
   const nav = useNavigator();
-  return useCallback(
-    async (notification: OvNotification) => {
-      scope.controller.markRead(notification).catch(() => undefined);
-      await nav.push(() => essScoped(scope, <NotificationScreen notification={notification} />));
-    },
-    [scope, nav],
-  );
+  // A double tap opens one detail and marks once.
+  return useBusyAction(async (notification: OvNotification) => {
+    scope.controller.markRead(notification).catch(() => undefined);
+    await nav.push(() => essScoped(scope, <NotificationScreen notification={notification} />));
+  }).run;
 }

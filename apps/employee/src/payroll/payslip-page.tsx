@@ -1,6 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { documentTextOutline, fileTrayOutline } from 'ionicons/icons';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import {
   ApiException,
   errorCodeOf,
@@ -16,8 +16,8 @@ import {
   ovLoadingView,
   useFirstFrame,
   useMessageBar,
+  useBusyAction,
   usePageLoad,
-  useShown,
   useStrings,
   westernDigits,
 } from '@orvane/ov-core';
@@ -41,9 +41,6 @@ export function PayslipPage({ id }: { id: string }) {
   const strings = useStrings();
   const say = useMessageBar();
   const { value: payslip, errorCode, run, retry } = usePageLoad<OvPayslip>(payslipCode);
-  const [busy, setBusy] = useState(false);
-  const shown = useShown();
-  const building = useRef(false);
   const maker = useRef<PayslipPdfMaker | null>(null);
   useFirstFrame(() => void run(() => controller.loadPayslip(id)));
 
@@ -65,10 +62,7 @@ export function PayslipPage({ id }: { id: string }) {
     };
   }, []);
 
-  const pdf = async (held: OvPayslip) => {
-    if (building.current) return;
-    building.current = true;
-    setBusy(true);
+  const { busy, run: pdf } = useBusyAction(async (held: OvPayslip) => {
     try {
       const made = maker.current;
       if (made === null) throw new Error('the payslip page is gone');
@@ -78,11 +72,8 @@ export function PayslipPage({ id }: { id: string }) {
     } catch (e) {
       console.error(e);
       say(strings.t('pay.pdfError'));
-    } finally {
-      building.current = false;
-      if (shown.current) setBusy(false);
     }
-  };
+  });
 
   let body;
   if (payslip !== null) {

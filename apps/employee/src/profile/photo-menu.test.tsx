@@ -120,6 +120,27 @@ describe('photo menu', () => {
     await dismissed('photo.menu');
   });
 
+  it.each([
+    ['ar', 'مقبض اللوحة: اسحبه لتغيير حجمها'],
+    ['en', 'Sheet handle: drag to resize'],
+  ] as const)('the sheet handle is named in the app language (%s)', async (lang, name) => {
+    const server = new ProfileServer();
+    server.profileScript = async () => profile('{"work":{"name":"Sara"}}');
+    const controller = await signedIn(server);
+    render(
+      <InApp controller={controller} lang={lang}>
+        <EmployeeProfilePage />
+      </InApp>,
+    );
+    await screen.findByTestId('prof.list');
+    act(() => screen.getByTestId('photo.change').click());
+    const menu = await presented('photo.menu');
+    const handle = menu.shadowRoot?.querySelector('.modal-handle');
+    expect(handle?.getAttribute('aria-label')).toBe(name);
+    await act(() => (menu as HTMLIonModalElement).dismiss());
+    await dismissed('photo.menu');
+  });
+
   it('passes the chosen source to the picker; a cancelled pick sends and shows nothing', async () => {
     const { server } = await withOldPhoto();
     const picked = deferred<Uint8Array | null>();

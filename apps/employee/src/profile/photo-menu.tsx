@@ -7,6 +7,8 @@ import {
   OvSecureView,
   useMessageBar,
   useOvConfirm,
+  labelSheetHandle,
+  useBusyAction,
   useShown,
   useStrings,
 } from '@orvane/ov-core';
@@ -77,6 +79,11 @@ interface PhotoSheetProps {
 function PhotoSheet({ open, canRemove, modal, onChoose, onDismissed }: PhotoSheetProps) {
   const strings = useStrings();
   const named = useLabel(strings.t('photo.change'));
+  const lang = strings.lang;
+  // A language switch while the sheet is open names its handle anew.
+  useEffect(() => {
+    if (open) labelSheetHandle(modal.current, lang);
+  }, [open, lang, modal]);
   return (
     <IonModal
       ref={modal}
@@ -86,6 +93,7 @@ function PhotoSheet({ open, canRemove, modal, onChoose, onDismissed }: PhotoShee
       initialBreakpoint={1}
       breakpoints={[0, 1]}
       htmlAttributes={named}
+      onWillPresent={() => labelSheetHandle(modal.current, lang)}
       onDidDismiss={onDismissed}
     >
       <OvSecureView>
@@ -154,7 +162,6 @@ export function usePhotoActions(): PhotoActions {
   const photoBytes = EssScope.select((c) => c.photoBytes);
   const strings = useStrings();
   const tell = useMessageBar();
-  const [busy, setBusy] = useState(false);
   const sheet = useAsk<PhotoChoice>();
   const confirm = useOvConfirm();
   const askChoice = sheet.ask;
@@ -166,21 +173,15 @@ export function usePhotoActions(): PhotoActions {
     stringsNow.current = strings;
   }, [strings]);
 
-  const run = useCallback(
-    async (action: () => Promise<void>, successKey: string) => {
-      setBusy(true);
-      try {
-        await action();
-        tell(stringsNow.current.t(successKey));
-      } catch (e) {
-        if (!(e instanceof ApiException)) throw e;
-        tell(stringsNow.current.error(e.code));
-      } finally {
-        if (shown.current) setBusy(false);
-      }
-    },
-    [tell, shown],
-  );
+  const { busy, run } = useBusyAction(async (action: () => Promise<void>, successKey: string) => {
+    try {
+      await action();
+      tell(stringsNow.current.t(successKey));
+    } catch (e) {
+      if (!(e instanceof ApiException)) throw e;
+      tell(stringsNow.current.error(e.code));
+    }
+  });
 
   const remove = useCallback(async () => {
     const s = stringsNow.current;

@@ -1,6 +1,5 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { arrowUndoOutline } from 'ionicons/icons';
-import { useState } from 'react';
 import {
   ApiException,
   OvInfoRow,
@@ -8,6 +7,7 @@ import {
   formatDateTime,
   useMessageBar,
   useNavigator,
+  useBusyAction,
   useOvConfirm,
   useShown,
   useStrings,
@@ -25,33 +25,32 @@ export function LeaveDetailPage({ leave }: { leave: OvLeave }) {
   const { controller } = EssScope.use();
   const confirm = useOvConfirm();
   const say = useMessageBar();
-  const [busy, setBusy] = useState(false);
   const shown = useShown();
 
-  const run = async () => {
-    setBusy(true);
-    try {
-      await controller.withdrawLeave(leave.id);
-    } catch (e) {
-      if (shown.current) setBusy(false);
-      if (!(e instanceof ApiException)) throw e;
-      say(strings.error(e.code));
-      return;
-    }
-    say(strings.t('leave.withdrawn'));
-    if (shown.current) nav.pop(true);
-  };
-
-  const withdraw = async () => {
-    const yes = await confirm({
-      message: strings.t('leave.withdrawConfirm'),
-      label: strings.t('leave.withdraw'),
-      confirmText: strings.t('leave.withdraw'),
-      confirmTestId: 'leave.withdraw.confirm',
-      danger: true,
-    });
-    if (yes && shown.current) await run();
-  };
+  const withdrawing = useBusyAction(
+    async () => {
+      const yes = await confirm({
+        message: strings.t('leave.withdrawConfirm'),
+        label: strings.t('leave.withdraw'),
+        confirmText: strings.t('leave.withdraw'),
+        confirmTestId: 'leave.withdraw.confirm',
+        danger: true,
+      });
+      if (!yes || !shown.current) return;
+      withdrawing.showBusy();
+      try {
+        await controller.withdrawLeave(leave.id);
+      } catch (e) {
+        if (!(e instanceof ApiException)) throw e;
+        say(strings.error(e.code));
+        return;
+      }
+      say(strings.t('leave.withdrawn'));
+      if (shown.current) nav.pop(true);
+    },
+    { askFirst: true },
+  );
+  const { busy, run: withdraw } = withdrawing;
 
   return (
     <OvPage title={strings.t('leave.detail')} testId="page.leave">

@@ -177,6 +177,22 @@ describe('NewLeavePage', () => {
     expect(server.created[1]).toEqual(['sick', today, today, 'family matter', false]);
   });
 
+  test('two presses of "Send" in one frame send one request', async () => {
+    const server = new LeaveServer();
+    const answer = deferred<string>();
+    server.createScript = () => answer.promise;
+    await openForm(server);
+    await pickToday('from');
+    act(() => {
+      screen.getByTestId('form.send').click();
+      screen.getByTestId('form.send').click();
+    });
+    await waitFor(() => expect(server.created).toHaveLength(1));
+    await act(async () => answer.resolve('9'));
+    await waitFor(() => expect(closedWith).toEqual([true]));
+    expect(server.created).toHaveLength(1);
+  });
+
   test('without both dates nothing is sent', async () => {
     const server = new LeaveServer();
     await openForm(server);

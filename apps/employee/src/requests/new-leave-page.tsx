@@ -3,11 +3,13 @@ import { calendarOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import {
   ApiException,
+  OV_CLOSING,
   OvPage,
   OvText,
   ovTones,
   readableText,
   toneStyle,
+  useBusyAction,
   useNavigator,
   useOvConfirm,
   usePageLoad,
@@ -116,7 +118,6 @@ export function NewLeavePage() {
   const preview = previewLoad.value;
   const [sendError, setSendError] = useState<string | null>(null);
   const errorCode = sendError ?? previewLoad.errorCode;
-  const [busy, setBusy] = useState(false);
   // The field stays set while the dialog closes, so its title does not change under it.
   const [picker, setPicker] = useState<{ field: DateField; open: boolean; today: Date }>(() => ({
     field: 'from',
@@ -151,43 +152,53 @@ export function NewLeavePage() {
     changed(type, next);
   };
 
-  const askOverBalance = async (body: unknown) => {
+  const askOverBalance = (body: unknown) => {
     const over = overBalanceOf(body);
-    const yes = await confirm({
+    return confirm({
       message: strings.f('form.overConfirm', { days: days(over.days), bal: days(over.balance) }),
       label: strings.t('form.title'),
       confirmText: strings.t('form.send'),
       confirmTestId: 'form.overConfirm',
     });
-    if (yes && mounted.current) await send(true);
   };
 
-  const send = async (confirmed: boolean) => {
+  /** One request to the server; the over-balance refusal, unconfirmed, gives its body. */
+  const post = async (from: string, to: string, confirmed: boolean) => {
+    try {
+      await controller.createLeave(type, from, to, reasonToSend(reason), confirmed);
+      return { sent: true } as const;
+    } catch (e) {
+      if (!mounted.current) return { sent: false } as const;
+      if (!(e instanceof ApiException)) {
+        setSendError('generic');
+        throw e;
+      }
+      if (e.code === 'over_balance' && !confirmed) return { sent: false, overBalance: e.body };
+      setSendError(e.code);
+      return { sent: false } as const;
+    }
+  };
+
+  const { busy, run: send } = useBusyAction(async () => {
     const { from, to } = period;
     if (from === null || to === null) {
       setSendError('pick_dates');
       return;
     }
-    setBusy(true);
     setSendError(null);
     // A failed preview's line goes too; a preview that came stays on screen.
     if (previewLoad.errorCode !== null) previewLoad.reset();
-    try {
-      await controller.createLeave(type, from, to, reasonToSend(reason), confirmed);
-    } catch (e) {
-      if (!mounted.current) return;
-      setBusy(false);
-      if (!(e instanceof ApiException)) {
-        setSendError('generic');
-        throw e;
-      }
-      if (e.code === 'over_balance' && !confirmed) void askOverBalance(e.body);
-      else setSendError(e.code);
-      return;
+    let answer = await post(from, to, false);
+    if ('overBalance' in answer) {
+      const yes = await askOverBalance(answer.overBalance);
+      if (!yes || !mounted.current) return;
+      answer = await post(from, to, true);
     }
+    if (!answer.sent || !mounted.current) return;
+    nav.pop(true);
     // Busy until the page is gone, so nothing can be sent twice.
-    if (mounted.current) nav.pop(true);
-  };
+    return OV_CLOSING;
+  });
 
   const bounds = pickerBounds(picker.today);
 
@@ -252,7 +263,7 @@ export function NewLeavePage() {
           data-testid="form.send"
           disabled={busy}
           aria-busy={busy || undefined}
-          onClick={() => void send(false)}
+          onClick={() => void send()}
         >
           {busy ? (
             <IonSpinner

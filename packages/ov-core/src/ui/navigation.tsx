@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -26,6 +27,33 @@ interface Entry {
   readonly id: number;
   readonly content: OvPageContent;
   readonly settle: (result: unknown) => void;
+  /** What had the focus when the page opened; it gets it back when the page closes. */
+  readonly opener: Element | null;
+}
+
+/** Focuses `el` once it can take the focus (a title slotted into a toolkit bar that is drawing). */
+function focusWhenShown(el: HTMLElement | null, tries = 20): void {
+  if (el === null || !el.isConnected) return;
+  el.focus({ preventScroll: true });
+  if (document.activeElement !== el && tries > 0) {
+    requestAnimationFrame(() => focusWhenShown(el, tries - 1));
+  }
+}
+
+/** What has the focus, inside the toolkit's shadow trees (a list row's own button). */
+function deepFocus(): Element | null {
+  let el = document.activeElement;
+  while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+  return el;
+}
+
+/** An open dialog, sheet or message of the toolkit, which takes Escape for itself. */
+function overlayOpen(): boolean {
+  return (
+    document.querySelector(
+      'ion-alert:not(.overlay-hidden), ion-modal:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden)',
+    ) !== null
+  );
 }
 
 /** Where a view sits: on the top page or under one, and on the selected tab or a hidden one. */
@@ -73,12 +101,16 @@ export function OvNavigation({ children, backButton }: OvNavigationProps) {
   const stack = useRef<Entry[]>([]);
   const nextId = useRef(1);
   const [entries, setEntries] = useState<readonly Entry[]>([]);
+  const pages = useRef<HTMLDivElement>(null);
+  // Where the keyboard goes after the next redraw of the stack.
+  const focusNext = useRef<Element | null>(null);
 
   const remove = useCallback(
     (result: unknown, by: 'app' | 'back request'): boolean => {
       const top = stack.current.at(-1);
       if (top === undefined) return false;
       stack.current = stack.current.slice(0, -1);
+      focusNext.current = top.opener;
       setEntries(stack.current);
       if (by === 'app') backButton?.pageClosed();
       top.settle(result);
@@ -95,7 +127,9 @@ export function OvNavigation({ children, backButton }: OvNavigationProps) {
             id: nextId.current++,
             content,
             settle: (r) => resolve(r as R | undefined),
+            opener: deepFocus(),
           };
+          focusNext.current = null;
           stack.current = [...stack.current, entry];
           setEntries(stack.current);
           backButton?.pageOpened();
@@ -108,6 +142,35 @@ export function OvNavigation({ children, backButton }: OvNavigationProps) {
     }),
     [backButton, remove],
   );
+
+  // An opened page puts the keyboard on its title; a closed one gives it back to its opener.
+  useLayoutEffect(() => {
+    const back = focusNext.current;
+    focusNext.current = null;
+    if (back instanceof HTMLElement && back.isConnected) {
+      focusWhenShown(back);
+      return;
+    }
+    const top = pages.current?.parentElement?.querySelector<HTMLElement>(
+      `.ov-page[data-page-depth="${entries.length}"]`,
+    );
+    if (top) focusWhenShown(top.querySelector<HTMLElement>('.ov-title-text') ?? top);
+  }, [entries]);
+
+  // Escape closes the top page as its back arrow does, unless a dialog above it takes the key.
+  useEffect(() => {
+    const onKey = (ev: KeyboardEvent) => {
+      if (ev.key !== 'Escape' || ev.defaultPrevented || stack.current.length === 0) return;
+      if (overlayOpen()) return;
+      const top = pages.current?.parentElement?.querySelector<HTMLElement>(
+        `.ov-page[data-page-depth="${stack.current.length}"] [data-testid="page.back"]`,
+      );
+      if (top) top.click();
+      else remove(undefined, 'app');
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [remove]);
 
   useEffect(() => {
     if (backButton === undefined) return undefined;
@@ -140,7 +203,7 @@ export function OvNavigation({ children, backButton }: OvNavigationProps) {
   return (
     <NavigatorContext.Provider value={navigator}>
       <TopPageContext.Provider value={!covered}>
-        <div className="ov-base" inert={covered}>
+        <div ref={pages} className="ov-base" inert={covered}>
           {children}
         </div>
       </TopPageContext.Provider>
@@ -148,7 +211,7 @@ export function OvNavigation({ children, backButton }: OvNavigationProps) {
         const top = i === entries.length - 1;
         return (
           <TopPageContext.Provider key={e.id} value={top}>
-            <div className="ov-page" data-page-depth={i + 1} inert={!top}>
+            <div className="ov-page" data-page-depth={i + 1} inert={!top} tabIndex={-1}>
               {typeof e.content === 'function' ? e.content() : e.content}
             </div>
           </TopPageContext.Provider>

@@ -7,7 +7,9 @@ let ionicReady = false;
 export function setupOvUi(): void {
   if (ionicReady) return;
   ionicReady = true;
-  setupIonicReact({ mode: 'md' });
+  // The system's reduce-motion setting: pages, dialogs and sheets appear without transitions.
+  const still = globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
+  setupIonicReact({ mode: 'md', animated: !still });
 }
 
 /** The toolkit's app root around the signed-in period's navigation stack (overlays, back button). */

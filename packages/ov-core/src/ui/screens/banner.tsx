@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { readableText, type OvTone } from '../tones';
 
 interface BannerProps {
@@ -9,6 +10,7 @@ interface BannerProps {
   /** Announced the moment it appears. */
   live?: boolean;
   testId?: string;
+  holder?: Ref<HTMLDivElement>;
 }
 
 /** A coloured message strip with an optional text button. */
@@ -20,12 +22,16 @@ export function Banner({
   actionDisabled = false,
   live = false,
   testId,
+  holder,
 }: BannerProps) {
   const fg = readableText(tone);
   return (
     <div
+      ref={holder}
       className="ov-banner"
       role={live ? 'alert' : undefined}
+      // An announced banner can take the focus, so that a refusal is where the keyboard is.
+      tabIndex={live ? -1 : undefined}
       data-testid={testId}
       style={{ background: tone.bg, color: fg }}
     >

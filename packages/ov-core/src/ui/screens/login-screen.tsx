@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { FormEvent, KeyboardEvent } from 'react';
 import { ApiException } from '../../api/api-exception';
 import { useOvScope } from '../scope';
+import { useBusyAction } from '../use-busy-action';
 import { useStrings } from '../strings';
 import { OvPlainIcon } from '../start/plain-icon';
 import { OvPlainSpinner } from '../start/plain-spinner';
@@ -21,17 +22,15 @@ export function OvLoginScreen() {
   const strings = useStrings();
   const [user, setUser] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
   const [obscure, setObscure] = useState(true);
   // The code, not its text, so a language switch also turns the banner over.
   const [errorCode, setErrorCode] = useState<string | null>(null);
   const [userMissing, setUserMissing] = useState(false);
   const [passwordMissing, setPasswordMissing] = useState(false);
-  const [retrying, setRetrying] = useState(false);
-  const busyNow = useRef(false);
-  const retryingNow = useRef(false);
   const mounted = useRef(true);
   const passwordInput = useRef<HTMLInputElement>(null);
+  const userInput = useRef<HTMLInputElement>(null);
+  const errorBanner = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -40,16 +39,7 @@ export function OvLoginScreen() {
     };
   }, []);
 
-  async function submit(): Promise<void> {
-    if (busyNow.current) return;
-    const noUser = user.trim() === '';
-    // Spaces are a password; only nothing at all is missing.
-    const noPassword = password === '';
-    setUserMissing(noUser);
-    setPasswordMissing(noPassword);
-    if (noUser || noPassword) return;
-    busyNow.current = true;
-    setBusy(true);
+  const signIn = useBusyAction(async () => {
     setErrorCode(null);
     try {
       await session.signIn(user, password);
@@ -57,27 +47,39 @@ export function OvLoginScreen() {
       if (!(e instanceof ApiException)) throw e;
       // A refused version has already swapped this screen for the upgrade screen.
       if (mounted.current && e.code !== 'upgrade_required') setErrorCode(e.code);
-    } finally {
-      busyNow.current = false;
-      if (mounted.current) setBusy(false);
     }
+  });
+  const busy = signIn.busy;
+
+  async function submit(): Promise<void> {
+    if (busy) return;
+    const noUser = user.trim() === '';
+    // Spaces are a password; only nothing at all is missing.
+    const noPassword = password === '';
+    setUserMissing(noUser);
+    setPasswordMissing(noPassword);
+    if (noUser || noPassword) {
+      // The keyboard goes to the first field to correct.
+      (noUser ? userInput : passwordInput).current?.focus();
+      return;
+    }
+    await signIn.run();
   }
 
   // One restore at a time: two would spend the same refresh token, which the server takes for theft.
-  async function retry(): Promise<void> {
-    if (retryingNow.current) return;
-    retryingNow.current = true;
-    setRetrying(true);
+  // A refusal takes the focus that the disabled form let fall.
+  useEffect(() => {
+    if (errorCode !== null) errorBanner.current?.focus();
+  }, [errorCode]);
+
+  const { busy: retrying, run: retry } = useBusyAction(async () => {
     try {
       await session.restore();
     } catch {
       // Not the connection (that is the banner itself): the store or the app failed.
       if (mounted.current) setErrorCode(RESTORE_FAILED);
-    } finally {
-      retryingNow.current = false;
-      if (mounted.current) setRetrying(false);
     }
-  }
+  });
 
   const onForm = (ev: FormEvent) => {
     ev.preventDefault();
@@ -126,11 +128,18 @@ export function OvLoginScreen() {
           />
         )}
         {errorCode !== null && (
-          <Banner testId="login.error" tone={ovTones.bad} text={strings.error(errorCode)} live />
+          <Banner
+            testId="login.error"
+            tone={ovTones.bad}
+            text={strings.error(errorCode)}
+            live
+            holder={errorBanner}
+          />
         )}
 
         <OvTextField
           testId="login.user"
+          inputRef={userInput}
           label={strings.t('login.user')}
           icon={personOutline}
           type="text"

@@ -12,6 +12,7 @@ import { useOvConfirm } from '../dialogs/confirm';
 import { useNavigator } from '../navigation';
 import { useOvScope } from '../scope';
 import { useStrings } from '../strings';
+import { useBusyAction } from '../use-busy-action';
 import { OvDevicesView } from './devices-view';
 import { OvPage } from './page';
 import './more-screen.css';
@@ -69,14 +70,15 @@ export function OvMoreScreen({
     void nav.push(() => <MorePage labelKey={labelKey} builder={builder} />);
   };
 
-  const confirmSignOut = async () => {
+  // A second press while the question is open asks nothing more.
+  const { run: confirmSignOut } = useBusyAction(async () => {
     const yes = await confirm({
       message: strings.t('action.signOutConfirm'),
       confirmText: strings.t('action.signOut'),
       confirmTestId: 'action.signOut.confirm',
     });
     if (yes) void session.signOut();
-  };
+  });
 
   return (
     <div className="ov-more">

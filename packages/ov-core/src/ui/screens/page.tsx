@@ -43,7 +43,11 @@ export function OvPage({ title, actions, onBack, children, testId, bare = false 
               <IonIcon slot="icon-only" aria-hidden="true" icon={arrowBackSharp} flipRtl />
             </IonButton>
           </IonButtons>
-          <IonTitle>{title}</IonTitle>
+          <IonTitle>
+            <span className="ov-title-text" tabIndex={-1}>
+              {title}
+            </span>
+          </IonTitle>
           {actions !== undefined && <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>
       </IonHeader>

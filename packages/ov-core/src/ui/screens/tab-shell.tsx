@@ -8,7 +8,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { Fragment, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 import type { ValueCell } from '../../listenable';
 import { OvTabVisibility } from '../navigation';
 import { useStrings } from '../strings';
@@ -61,6 +61,13 @@ function useSingleMainLandmark(body: { readonly current: HTMLElement | null }): 
   }, [body]);
 }
 
+/** Sets the tab stop of a destination's inner link once the toolkit has drawn it. */
+function stopForTab(button: Element, tabIndex: number, tries = 20): void {
+  const native = button.shadowRoot?.querySelector('a');
+  if (native) native.tabIndex = tabIndex;
+  else if (tries > 0) requestAnimationFrame(() => stopForTab(button, tabIndex, tries - 1));
+}
+
 /** App bar, every tab's page alive at once (from the first frame on), and the bottom navigation bar. */
 export function OvTabShell({ tabs, index, actions = [] }: OvTabShellProps) {
   const strings = useStrings();
@@ -87,6 +94,8 @@ export function OvTabShell({ tabs, index, actions = [] }: OvTabShellProps) {
   // toolkit's wrapper writes its own, empty, selection onto the element as it commits. Its class
   // lifecycle may run after this effect (preact runs every layout effect of a commit before the
   // class lifecycles), so the mark is set again once the commit is over, before the frame.
+  // The toolkit's destinations cannot take the keyboard's focus: the selected one is made the
+  // bar's one stop for Tab, the others are reached with the arrows.
   useLayoutEffect(() => {
     const mark = () => {
       const bar = barHolder.current?.querySelector('ion-tab-bar');
@@ -94,13 +103,40 @@ export function OvTabShell({ tabs, index, actions = [] }: OvTabShellProps) {
     };
     mark();
     queueMicrotask(mark);
+    barHolder.current?.querySelectorAll('ion-tab-button').forEach((button, i) => {
+      stopForTab(button, i === selected ? 0 : -1);
+    });
   });
+
+  const onKeyDown = (ev: KeyboardEvent<HTMLElement>) => {
+    const buttons = [...(barHolder.current?.querySelectorAll('ion-tab-button') ?? [])];
+    const at = buttons.indexOf(
+      (ev.target as Element).closest('ion-tab-button') as HTMLIonTabButtonElement,
+    );
+    if (at < 0) return;
+    const rtl = getComputedStyle(ev.currentTarget).direction === 'rtl';
+    const step = { ArrowRight: rtl ? -1 : 1, ArrowLeft: rtl ? 1 : -1 } as Record<string, number>;
+    let to: number | null = null;
+    if (ev.key in step) to = (at + step[ev.key] + buttons.length) % buttons.length;
+    else if (ev.key === 'Home') to = 0;
+    else if (ev.key === 'End') to = buttons.length - 1;
+    else if (ev.key === 'Enter' || ev.key === ' ') {
+      ev.preventDefault();
+      index.value = at;
+      return;
+    }
+    if (to === null) return;
+    ev.preventDefault();
+    buttons[to].shadowRoot?.querySelector('a')?.focus();
+  };
 
   return (
     <div className="ov-tab-shell">
       <IonHeader className="ov-tab-header">
         <IonToolbar>
-          <IonTitle data-testid="tab.title">{strings.t(tabs[selected].labelKey)}</IonTitle>
+          <IonTitle data-testid="tab.title">
+            <span className="ov-title-text">{strings.t(tabs[selected].labelKey)}</span>
+          </IonTitle>
           {actions.length > 0 && (
             <IonButtons slot="end">
               {actions.map((action, i) => (
@@ -125,7 +161,7 @@ export function OvTabShell({ tabs, index, actions = [] }: OvTabShellProps) {
           </div>
         ))}
       </main>
-      <nav ref={barHolder} className="ov-tab-bar-holder">
+      <nav ref={barHolder} className="ov-tab-bar-holder" onKeyDown={onKeyDown}>
         <IonTabBar className="ov-tab-bar" selectedTab={String(selected)}>
           {tabs.map((tab, i) => (
             <IonTabButton

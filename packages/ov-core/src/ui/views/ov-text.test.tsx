@@ -38,10 +38,16 @@ describe('OvText', () => {
       runs: ['\u206612.5\u2069'],
     },
     {
-      name: 'a bare date, time and version in English',
+      name: 'a bare date-time and version in English: the date-time is one unit',
       text: `${en.t('devices.lastUsed')}: 2025-03-01 08:30 · 2.1.0`,
       dir: 'ltr' as const,
-      runs: ['2025-03-01', '08:30', '2.1.0'],
+      runs: ['2025-03-01 08:30', '2.1.0'],
+    },
+    {
+      name: 'an employee number',
+      text: 'Today: 2026-12-20 · E-1024',
+      dir: 'ltr' as const,
+      runs: ['2026-12-20', 'E-1024'],
     },
     {
       name: 'an amount in English',

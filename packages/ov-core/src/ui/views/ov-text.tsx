@@ -2,9 +2,14 @@ import type { ReactNode } from 'react';
 import { OvStrings } from '../../l10n/strings';
 
 // An isolated left-to-right run, or a bare number made of digit groups ("2025-03-01", "08:30",
-// "1,250.50", "2.1.0").
-const isolatedOrNumber = /\u2066([^\u2066\u2069]*)\u2069|[0-9]+(?:[-/:.,][0-9]+)+/g;
-const number = /[0-9]+(?:[-/:.,][0-9]+)+/g;
+// "1,250.50", "2.1.0"), with a time after its date ("2026-12-20 21:20") as one, or a code such
+// as an employee number ("E-1024").
+const numberOrCode = String.raw`[0-9]+(?:[-/:.,][0-9]+)+(?: [0-9]+(?:[-/:.,][0-9]+)+)*|\b[A-Za-z]+-[0-9]+\b`;
+const isolatedOrNumber = new RegExp(
+  String.raw`\u2066([^\u2066\u2069]*)\u2069|` + numberOrCode,
+  'g',
+);
+const number = new RegExp(numberOrCode, 'g');
 // A run of digits alone has nowhere to break; it stays in its text (a separate node of two
 // digits between isolation marks is also what checkers take for an icon font's ligature).
 const digitsOnly = /^\u2066?[0-9]*\u2069?$/;
