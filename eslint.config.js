@@ -189,7 +189,7 @@ export default tseslint.config(
       'apps/employee/src/payslip-pdf/build-payslip-pdf.tsx',
       'apps/employee/src/payslip-pdf/payslip-document.tsx',
       'apps/employee/src/payslip-pdf/app-assets.ts',
-      'apps/employee/src/payroll/pay-format.ts',
+      'apps/employee/src/payroll/payroll-format.ts',
     ],
     rules: {
       'no-restricted-imports': [

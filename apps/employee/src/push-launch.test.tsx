@@ -15,7 +15,7 @@ import {
   enCatalogue as en,
 } from '@orvane/ov-core';
 import type { LocationService, PushMessage } from '@orvane/ov-core';
-import { EmployeeHome } from './home/employee-home';
+import { EmployeeHome } from './home/home-screen';
 import { pendingTab } from './home/pending-tab';
 import { EmployeeServicesScope } from './platform-services';
 import { hookPush } from './push';

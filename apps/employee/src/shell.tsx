@@ -3,7 +3,7 @@
 import { loadCatalogue, OvToolkitFrame, setupOvUi } from '@orvane/ov-core';
 import type { OvShellCode } from '@orvane/ov-core/start';
 import '@orvane/ov-core/theme.css';
-import { EmployeeHome } from './home/employee-home';
+import { EmployeeHome } from './home/home-screen';
 
 export interface EmployeeShell extends OvShellCode {
   readonly EmployeeHome: typeof EmployeeHome;

@@ -16,7 +16,7 @@ import {
 } from '@orvane/ov-core';
 import type { JsonObject, OvAttDay, OvAttendance } from '@orvane/ov-core';
 import type { EssController } from '../ess/ess-controller';
-import { EssScope } from '../ess/ess-scope';
+import { useEssSelect, useEss } from '../ess/ess-scope';
 import { useEmployeeServices } from '../platform-services';
 import {
   attDayStatus,
@@ -38,9 +38,9 @@ export const REDRAW_MS = 20_000;
 
 /** The Attendance tab: today's card, the exemption line, and the month with its days. */
 export function AttendancePage() {
-  const { controller } = EssScope.use();
-  const record = EssScope.select((c) => c.attendanceRecord);
-  const error = EssScope.select((c) => c.attendanceError);
+  const { controller } = useEss();
+  const record = useEssSelect((c) => c.attendanceRecord);
+  const error = useEssSelect((c) => c.attendanceError);
   const strings = useStrings();
   const { location } = useEmployeeServices();
   const { busy, clock, dialog } = useClockAction(controller, location);

@@ -13,7 +13,7 @@ import {
   useStrings,
 } from '@orvane/ov-core';
 import type { OvCircular } from '@orvane/ov-core';
-import { EssScope } from '../ess/ess-scope';
+import { useEssSelect, useEss } from '../ess/ess-scope';
 import './circulars.css';
 
 /** The page's circular as the controller holds it now; null once it is gone from the list. */
@@ -24,8 +24,8 @@ export function find(circulars: readonly OvCircular[], id: string): OvCircular |
 /** One circular in both languages, Arabic first, with its acknowledgement. */
 export function CircularDetailPage({ id }: { id: string }) {
   const strings = useStrings();
-  const { controller } = EssScope.use();
-  const circulars = EssScope.select((c) => c.circulars);
+  const { controller } = useEss();
+  const circulars = useEssSelect((c) => c.circulars);
   const circular = find(circulars, id);
   const say = useMessageBar();
   const shown = useShown();

@@ -3,14 +3,14 @@ import { megaphone } from 'ionicons/icons';
 import { useCallback } from 'react';
 import { formatDateTime, OvText, useNavigator, useStrings, westernDigits } from '@orvane/ov-core';
 import type { OvCircular } from '@orvane/ov-core';
-import { EssScope, essScoped } from '../ess/ess-scope';
+import { essScoped, useEss } from '../ess/ess-scope';
 import { CircularDetailPage } from './circular-detail-page';
 import './circulars.css';
 
 /** One circular of the list: its subject, when it was sent, and whether it awaits acknowledgement. */
 export function CircularTile({ circular }: { circular: OvCircular }) {
   const strings = useStrings();
-  const scope = EssScope.use();
+  const scope = useEss();
   const nav = useNavigator();
   const look = circular.acked ? 'ov-acked' : 'ov-unacked';
   const subject = westernDigits(strings.isAr ? circular.subjectAr : circular.subjectEn);

@@ -9,17 +9,17 @@ import {
   useFirstFrame,
   useStrings,
 } from '@orvane/ov-core';
-import { EssScope } from '../ess/ess-scope';
+import { useEssSelect, useEss } from '../ess/ess-scope';
 import { CircularTile } from './circular-tile';
 import './circulars.css';
 
 /** The Circulars tab: HR's circulars in the server's order, those awaiting acknowledgement marked. */
 export function CircularsPage() {
   const strings = useStrings();
-  const { controller } = EssScope.use();
-  const circulars = EssScope.select((c) => c.circulars);
-  const loading = EssScope.select((c) => c.circularsLoading);
-  const errorCode = EssScope.select((c) => c.circularsError);
+  const { controller } = useEss();
+  const circulars = useEssSelect((c) => c.circulars);
+  const loading = useEssSelect((c) => c.circularsLoading);
+  const errorCode = useEssSelect((c) => c.circularsError);
 
   useFirstFrame(() => void controller.loadCirculars());
 

@@ -10,7 +10,7 @@ import {
   useNavigator,
 } from '@orvane/ov-core';
 import { EssController } from './ess-controller';
-import { EssScope, essScoped } from './ess-scope';
+import { EssScope, essScoped, useEssScoped } from './ess-scope';
 
 // Nothing here reaches a server: the controller only has to exist and notify.
 function controller(): EssController {
@@ -35,7 +35,7 @@ const renderCount = new Map<string, number>();
 
 function Opener() {
   const nav = useNavigator();
-  const scoped = EssScope.useScoped();
+  const scoped = useEssScoped();
   return (
     <button data-testid="open" onClick={() => void nav.push(scoped(<Probe id="pushed" />))}>
       open

@@ -12,21 +12,20 @@ export interface EssScopeValue {
 
 const EssContext = createContext<EssScopeValue | null>(null);
 
-/**
- * The nearest scope above the caller (a hook); the caller redraws on every notification of the
- * controller. Throws outside a scope.
- */
-function useEss(): EssScopeValue {
+/** The nearest scope, without redrawing the caller on controller changes. Throws outside a scope. */
+export function useEss(): EssScopeValue {
   const scope = useContext(EssContext);
-  if (scope === null) throw new Error('EssScope.of outside an EssScope');
-  useListenable(scope.controller);
+  if (scope === null) throw new Error('useEss outside an EssScope');
   return scope;
 }
 
-/** The nearest scope, without redrawing the caller on controller changes. Throws outside a scope. */
-function useEssScope(): EssScopeValue {
-  const scope = useContext(EssContext);
-  if (scope === null) throw new Error('EssScope.use outside an EssScope');
+/**
+ * The nearest scope; the caller redraws on every notification of the controller. Throws outside a
+ * scope.
+ */
+function useEssOf(): EssScopeValue {
+  const scope = useEss();
+  useListenable(scope.controller);
   return scope;
 }
 
@@ -34,8 +33,8 @@ function useEssScope(): EssScopeValue {
  * What the caller reads of the controller: it redraws only when `select`'s answer changes (by
  * identity; records are replaced, never edited). Throws outside a scope.
  */
-function useEssSelect<S>(select: (controller: EssController) => S): S {
-  return useListenable(useEssScope().controller, select);
+export function useEssSelect<S>(select: (controller: EssController) => S): S {
+  return useListenable(useEss().controller, select);
 }
 
 interface EssScopeProps extends EssScopeValue {
@@ -48,9 +47,7 @@ export function EssScope({ controller, selectedTab, children }: EssScopeProps) {
   return <EssContext.Provider value={value}>{children}</EssContext.Provider>;
 }
 
-EssScope.of = useEss;
-EssScope.use = useEssScope;
-EssScope.select = useEssSelect;
+EssScope.of = useEssOf;
 
 /** `page` inside a new scope with the given controller and cell. */
 export function essScoped(scope: EssScopeValue, page: ReactNode): ReactNode {
@@ -65,12 +62,7 @@ export function essScoped(scope: EssScopeValue, page: ReactNode): ReactNode {
  * For pages pushed above the tabs, which stand outside the caller's scope: wraps a page in a new
  * scope with the same controller and cell. Does not redraw the caller on controller changes.
  */
-function useEssScoped(): (page: ReactNode) => ReactNode {
-  const scope = useContext(EssContext);
-  if (scope === null) throw new Error('EssScope.scoped outside an EssScope');
+export function useEssScoped(): (page: ReactNode) => ReactNode {
+  const scope = useEss();
   return useCallback((page: ReactNode) => essScoped(scope, page), [scope]);
 }
-
-EssScope.useScoped = useEssScoped;
-
-export { useEss, useEssScope, useEssSelect, useEssScoped };

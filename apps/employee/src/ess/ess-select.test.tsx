@@ -9,7 +9,7 @@ import {
 } from '@orvane/ov-core';
 import type { FetchFn } from '@orvane/ov-core';
 import { EssController } from './ess-controller';
-import { EssScope } from './ess-scope';
+import { EssScope, useEssSelect } from './ess-scope';
 
 /**
  * The server's side of the few calls these tests make, answered by path; each attendance answer
@@ -57,18 +57,18 @@ const draws = { attendance: 0, notifications: 0 };
 
 // Reads as a feature page does: an inline selector of one held record.
 function AttendanceProbe() {
-  const record = EssScope.select((c) => c.attendanceRecord);
+  const record = useEssSelect((c) => c.attendanceRecord);
   draws.attendance += 1;
   return <output data-testid="attendance">{record?.month ?? '-'}</output>;
 }
 
 function NotificationsProbe() {
-  const items = EssScope.select((c) => c.notifications);
+  const items = useEssSelect((c) => c.notifications);
   draws.notifications += 1;
   return <output data-testid="notifications">{items?.length ?? '-'}</output>;
 }
 
-describe('EssScope.select against the controller', () => {
+describe('useEssSelect against the controller', () => {
   it('a notifications load redraws the notifications reader only, not the attendance page', async () => {
     const { controller, paths } = await signedInController();
     render(

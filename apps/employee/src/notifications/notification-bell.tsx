@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { notificationsOutline } from 'ionicons/icons';
 import { useStrings } from '@orvane/ov-core';
-import { EssScope } from '../ess/ess-scope';
+import { useEssSelect } from '../ess/ess-scope';
 import { useOpenNotificationsScreen } from './notifications-screen';
 import './notifications.css';
 
@@ -13,7 +13,7 @@ export function bellBadgeText(n: number): string {
 /** The app bar's bell: the unread count, capped, and the way to the notifications screen. */
 export function NotificationBell() {
   const strings = useStrings();
-  const unread = EssScope.select((c) => c.unreadCount);
+  const unread = useEssSelect((c) => c.unreadCount);
   const openScreen = useOpenNotificationsScreen();
   const label = strings.f('notif.bell', { n: unread });
   return (

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import type { OvNotification } from '@orvane/ov-core';
-import { notificationIcon, toneColor } from './notification-text';
+import { notificationIcon, toneColor } from './notification-format';
 
 /** The icon of a notification in its tone, on a round backdrop of the same tone. */
 export function NotificationIcon({

@@ -2,7 +2,7 @@ import { formatDateTime, OvText, useStrings } from '@orvane/ov-core';
 import type { OvNotification } from '@orvane/ov-core';
 import { useOpenNotification } from './open-notification';
 import { NotificationIcon, hasTime } from './notification-icon';
-import { notificationText } from './notification-text';
+import { notificationText } from './notification-format';
 import './notifications.css';
 
 /** One notification row; tapping it marks it read in the background and opens its detail. */

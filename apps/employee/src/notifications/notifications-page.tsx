@@ -13,17 +13,17 @@ import {
   useShown,
   useStrings,
 } from '@orvane/ov-core';
-import { EssScope } from '../ess/ess-scope';
+import { useEssSelect, useEss } from '../ess/ess-scope';
 import { NotificationTile } from './notification-tile';
 import './notifications.css';
 
 /** The unread count, "Mark all as read" and every notification; the body of the bell's page. */
 export function NotificationsPage() {
   const strings = useStrings();
-  const { controller } = EssScope.use();
-  const notifications = EssScope.select((c) => c.notifications);
-  const errorCode = EssScope.select((c) => c.notificationsError);
-  const unread = EssScope.select((c) => c.unreadCount);
+  const { controller } = useEss();
+  const notifications = useEssSelect((c) => c.notifications);
+  const errorCode = useEssSelect((c) => c.notificationsError);
+  const unread = useEssSelect((c) => c.unreadCount);
   const say = useMessageBar();
   const attached = useShown();
   useFirstFrame(() => void controller.loadNotifications());

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { OvPage, useNavigator, useStrings } from '@orvane/ov-core';
-import { EssScope, essScoped } from '../ess/ess-scope';
+import { essScoped, useEss } from '../ess/ess-scope';
 import { NotificationsPage } from './notifications-page';
 
 function NotificationsScreen() {
@@ -14,7 +14,7 @@ function NotificationsScreen() {
 
 /** Opens the notifications screen above the tabs (the bell, the dashboard's "View all"). */
 export function useOpenNotificationsScreen(): () => Promise<void> {
-  const scope = EssScope.use();
+  const scope = useEss();
   const nav = useNavigator();
   return useCallback(async () => {
     await nav.push(() => essScoped(scope, <NotificationsScreen />));

@@ -1,7 +1,7 @@
 import { OvPage, useBusyAction, useNavigator, useStrings } from '@orvane/ov-core';
 import type { OvNotification } from '@orvane/ov-core';
-import { EssScope, essScoped } from '../ess/ess-scope';
-import { NotificationDetail } from './notification-detail';
+import { essScoped, useEss } from '../ess/ess-scope';
+import { NotificationDetail } from './notification-detail-page';
 
 function NotificationScreen({ notification }: { notification: OvNotification }) {
   const strings = useStrings();
@@ -17,7 +17,7 @@ function NotificationScreen({ notification }: { notification: OvNotification }) 
  * detail; the returned promise settles when the detail is closed.
  */
 export function useOpenNotification(): (notification: OvNotification) => Promise<void> {
-  const scope = EssScope.use();
+  const scope = useEss();
   const nav = useNavigator();
   // A double tap opens one detail and marks once.
   return useBusyAction(async (notification: OvNotification) => {

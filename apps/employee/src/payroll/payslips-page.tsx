@@ -13,19 +13,19 @@ import {
   westernDigits,
 } from '@orvane/ov-core';
 import type { OvPayslipItem, OvSalary } from '@orvane/ov-core';
-import { EssScope } from '../ess/ess-scope';
+import { useEssSelect, useEssScoped, useEss } from '../ess/ess-scope';
 import { Kv, PayStatusChip, SecureNote } from './pay-elements';
-import { money } from './pay-format';
-import { PayslipPage } from './payslip-page';
+import { money } from './payroll-format';
+import { PayslipPage } from './payslip-detail-page';
 
 /** The Payroll tab: the salary summary, the issued payslips and the confidentiality note. */
 export function PayslipsPage() {
-  const { controller } = EssScope.use();
-  const record = EssScope.select((c) => c.payslipsRecord);
-  const errorCode = EssScope.select((c) => c.payslipsError);
+  const { controller } = useEss();
+  const record = useEssSelect((c) => c.payslipsRecord);
+  const errorCode = useEssSelect((c) => c.payslipsError);
   const strings = useStrings();
   const nav = useNavigator();
-  const scoped = EssScope.useScoped();
+  const scoped = useEssScoped();
   useFirstFrame(() => void controller.loadPayslips());
 
   if (record === null) {

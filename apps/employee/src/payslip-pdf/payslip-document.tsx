@@ -2,7 +2,7 @@ import { Document, Page, Text, View } from '@react-pdf/renderer';
 import type { Style } from '@react-pdf/types';
 import { formatDate, isolateLtr, monthLabel, westernDigits } from '@orvane/ov-core/start';
 import type { OvPayslip, OvStrings } from '@orvane/ov-core';
-import { payRowLabel } from '../payroll/pay-format';
+import { payRowLabel } from '../payroll/payroll-format';
 
 export const PDF_FAMILY_BASE = 'OvPayslip';
 

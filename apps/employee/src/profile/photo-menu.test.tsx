@@ -2,8 +2,8 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { base64, enCatalogue as en } from '@orvane/ov-core';
 import type { PhotoSource } from '@orvane/ov-core';
-import { EmployeeAvatar } from './employee-avatar';
-import { EmployeeProfilePage } from './employee-profile-page';
+import { EmployeeAvatar } from './avatar';
+import { EmployeeProfilePage } from './profile-page';
 import { pickProfilePhoto } from './pick-profile-photo';
 import { contrastRatio, groundOf } from '../ess/ess-test-kit';
 import {

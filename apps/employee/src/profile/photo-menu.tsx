@@ -13,7 +13,7 @@ import {
   useStrings,
 } from '@orvane/ov-core';
 import type { OvStrings } from '@orvane/ov-core';
-import { EssScope } from '../ess/ess-scope';
+import { useEssSelect, useEss } from '../ess/ess-scope';
 import { imageType } from './image-type';
 import { pickProfilePhoto } from './pick-profile-photo';
 
@@ -158,8 +158,8 @@ export interface PhotoActions {
 
 /** The profile photo's menu, pick, upload and removal, with `busy` and their messages. */
 export function usePhotoActions(): PhotoActions {
-  const { controller } = EssScope.use();
-  const photoBytes = EssScope.select((c) => c.photoBytes);
+  const { controller } = useEss();
+  const photoBytes = useEssSelect((c) => c.photoBytes);
   const strings = useStrings();
   const tell = useMessageBar();
   const sheet = useAsk<PhotoChoice>();

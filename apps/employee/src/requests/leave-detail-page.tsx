@@ -13,8 +13,8 @@ import {
   useStrings,
 } from '@orvane/ov-core';
 import type { OvLeave } from '@orvane/ov-core';
-import { EssScope } from '../ess/ess-scope';
-import { days, leavePeriod, leaveTypeName } from './leave-texts';
+import { useEss } from '../ess/ess-scope';
+import { days, leavePeriod, leaveTypeName } from './leave-format';
 import { StatusChip } from './status-chip';
 import './requests.css';
 
@@ -22,7 +22,7 @@ import './requests.css';
 export function LeaveDetailPage({ leave }: { leave: OvLeave }) {
   const strings = useStrings();
   const nav = useNavigator();
-  const { controller } = EssScope.use();
+  const { controller } = useEss();
   const confirm = useOvConfirm();
   const say = useMessageBar();
   const shown = useShown();

@@ -17,7 +17,7 @@ import {
   useStrings,
 } from '@orvane/ov-core';
 import type { OvLeavePreview } from '@orvane/ov-core';
-import { EssScope } from '../ess/ess-scope';
+import { useEssSelect, useEss } from '../ess/ess-scope';
 import { DatePicker } from './date-picker';
 import {
   PREVIEW_DELAY_MS,
@@ -33,7 +33,7 @@ import {
   type DateField,
   type Period,
 } from './leave-form-rules';
-import { days, leaveTypeName } from './leave-texts';
+import { days, leaveTypeName } from './leave-format';
 import './requests.css';
 
 const noPeriod: Period = { from: null, to: null };
@@ -105,8 +105,8 @@ function PreviewBox({ preview }: { preview: OvLeavePreview }) {
 export function NewLeavePage() {
   const strings = useStrings();
   const nav = useNavigator();
-  const { controller } = EssScope.use();
-  const record = EssScope.select((c) => c.requestsRecord);
+  const { controller } = useEss();
+  const record = useEssSelect((c) => c.requestsRecord);
   const types = offeredTypes(record);
   const confirm = useOvConfirm();
 

@@ -15,9 +15,9 @@ import {
   useStrings,
 } from '@orvane/ov-core';
 import type { OvLeave, OvLeaveBalance, OvRequests } from '@orvane/ov-core';
-import { EssScope } from '../ess/ess-scope';
+import { useEssSelect, useEssScoped, useEss } from '../ess/ess-scope';
 import { LeaveDetailPage } from './leave-detail-page';
-import { days, leaveSubtitlePieces, leaveTypeName } from './leave-texts';
+import { days, leaveSubtitlePieces, leaveTypeName } from './leave-format';
 import { NewLeavePage } from './new-leave-page';
 import { StatusChip } from './status-chip';
 import './requests.css';
@@ -144,7 +144,7 @@ function LeaveRow({ leave, onOpen }: { leave: OvLeave; onOpen: () => void }) {
 function Content({ record }: { record: OvRequests }) {
   const strings = useStrings();
   const nav = useNavigator();
-  const scoped = EssScope.useScoped();
+  const scoped = useEssScoped();
   const waiting = record.signatures.length > 0 || record.updateRequest;
   return (
     <div className="ov-requests-list" data-testid="req.list">
@@ -176,10 +176,10 @@ function Content({ record }: { record: OvRequests }) {
 export function RequestsPage() {
   const strings = useStrings();
   const nav = useNavigator();
-  const scoped = EssScope.useScoped();
-  const { controller } = EssScope.use();
-  const record = EssScope.select((c) => c.requestsRecord);
-  const error = EssScope.select((c) => c.requestsError);
+  const scoped = useEssScoped();
+  const { controller } = useEss();
+  const record = useEssSelect((c) => c.requestsRecord);
+  const error = useEssSelect((c) => c.requestsError);
   const say = useMessageBar();
 
   // Every new instance asks afresh, after its first frame; a cached record shows meanwhile.

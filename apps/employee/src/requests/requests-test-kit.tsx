@@ -12,7 +12,7 @@ import {
   useNavigator,
 } from '@orvane/ov-core';
 import type { EssApi, EssController } from '../ess/ess-controller';
-import { EssScope } from '../ess/ess-scope';
+import { useEssScoped } from '../ess/ess-scope';
 import { InAppScopes, json, signedInEss } from '../ess/ess-test-kit';
 
 export { deferred, json } from '../ess/ess-test-kit';
@@ -92,7 +92,7 @@ export function InApp({
 /** Pushes `page` once mounted, as the requests page does, and hands its result to `closed`. */
 export function Pushes({ page, closed }: { page: ReactNode; closed: (r: unknown) => void }) {
   const nav = useNavigator();
-  const scoped = EssScope.useScoped();
+  const scoped = useEssScoped();
   const pushed = useRef(false);
   useEffect(() => {
     if (pushed.current) return;

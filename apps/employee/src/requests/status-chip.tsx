@@ -1,5 +1,5 @@
 import { OvChip, useStrings } from '@orvane/ov-core';
-import { statusLabel, statusTone } from './leave-texts';
+import { statusLabel, statusTone } from './leave-format';
 
 /** A leave status as a small pill on its tone. */
 export function StatusChip({ status }: { status: string }) {

@@ -2,11 +2,11 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { openOutline } from 'ionicons/icons';
 import { OvPage, OvText, formatDateTime, useNavigator, useStrings } from '@orvane/ov-core';
 import type { OvNotification } from '@orvane/ov-core';
-import { EssScope, essScoped } from '../ess/ess-scope';
+import { essScoped, useEss } from '../ess/ess-scope';
 import { showTab } from '../home/tab-names';
-import { EmployeeProfilePage } from '../profile/employee-profile-page';
+import { EmployeeProfilePage } from '../profile/profile-page';
 import { NotificationIcon, hasTime } from './notification-icon';
-import { notificationDestination, notificationText } from './notification-text';
+import { notificationDestination, notificationText } from './notification-format';
 
 function ProfileScreen() {
   const strings = useStrings();
@@ -20,7 +20,7 @@ function ProfileScreen() {
 /** A notification in full, as it was when its row was tapped, with the way to what it is about. */
 export function NotificationDetail({ notification }: { notification: OvNotification }) {
   const strings = useStrings();
-  const scope = EssScope.use();
+  const scope = useEss();
   const nav = useNavigator();
   const [title, body] = notificationText(strings, notification);
   const destination = notificationDestination(notification.target);

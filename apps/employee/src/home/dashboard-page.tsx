@@ -19,11 +19,11 @@ import {
 } from '@orvane/ov-core';
 import type { OvHome, OvStrings } from '@orvane/ov-core';
 import { hm } from '../attendance/attendance-format';
-import { EssScope } from '../ess/ess-scope';
+import { useEssSelect, useEss } from '../ess/ess-scope';
 import { NotificationTile } from '../notifications/notification-tile';
 import { useOpenNotificationsScreen } from '../notifications/notifications-screen';
-import './employee-dashboard.css';
-import { days } from '../requests/leave-texts';
+import './home.css';
+import { days } from '../requests/leave-format';
 import { showTab, type TabName } from './tab-names';
 
 const attendanceStatuses = new Set([
@@ -50,9 +50,9 @@ const SEPARATOR = ' · ';
 
 /** The Home tab: greeting, today's attendance, what waits, the balance and the latest notices. */
 export function EmployeeDashboard() {
-  const { controller } = EssScope.use();
-  const home = EssScope.select((c) => c.homeRecord);
-  const error = EssScope.select((c) => c.homeError);
+  const { controller } = useEss();
+  const home = useEssSelect((c) => c.homeRecord);
+  const error = useEssSelect((c) => c.homeError);
   const strings = useStrings();
   useFirstFrame(() => void controller.loadHome());
 
@@ -179,7 +179,7 @@ export function InfoCard({ testId, icon, tone, title, value, subtitle, onTap }: 
 }
 
 function useTabSwitch(): (name: TabName) => () => void {
-  const { selectedTab } = EssScope.use();
+  const { selectedTab } = useEss();
   return (name) => () => showTab(selectedTab, name);
 }
 

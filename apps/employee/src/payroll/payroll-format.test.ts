@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { OvPayRow, OvStrings } from '@orvane/ov-core';
-import { money, payRowLabel, salaryText } from './pay-format';
+import { money, payRowLabel, salaryText } from './payroll-format';
 
 describe('salaryText', () => {
   test.each([

@@ -16,7 +16,7 @@ import {
   notificationIcon,
   notificationText,
   toneColor,
-} from './notification-text';
+} from './notification-format';
 
 const LRI = '\u2066';
 const PDI = '\u2069';

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { enCatalogue as en, formatDateTime } from '@orvane/ov-core';
 import type { OvProfile, SessionController } from '@orvane/ov-core';
-import { EmployeeProfilePage } from './employee-profile-page';
+import { EmployeeProfilePage } from './profile-page';
 import {
   InApp,
   ProfileServer,

@@ -22,12 +22,12 @@ import {
   westernDigits,
 } from '@orvane/ov-core';
 import type { OvPayRow, OvPayslip, OvStrings } from '@orvane/ov-core';
-import { EssScope } from '../ess/ess-scope';
+import { useEss } from '../ess/ess-scope';
 import { payslipFileName } from '../payslip-pdf/payslip-file-name';
 import { PayslipPdfMaker } from '../payslip-pdf/payslip-pdf-maker';
 import { sharePayslipPdf } from '../payslip-pdf/share-payslip-pdf';
 import { Kv, PayStatusChip, SecureNote, Section } from './pay-elements';
-import { payRowLabel } from './pay-format';
+import { payRowLabel } from './payroll-format';
 
 const NOT_FOUND = 'pay_not_found';
 
@@ -37,7 +37,7 @@ const payslipCode = (e: unknown) =>
 
 /** One payslip in full, with the button that makes it a PDF. Pay is confidential throughout. */
 export function PayslipPage({ id }: { id: string }) {
-  const { controller } = EssScope.use();
+  const { controller } = useEss();
   const strings = useStrings();
   const say = useMessageBar();
   const { value: payslip, errorCode, run, retry } = usePageLoad<OvPayslip>(payslipCode);

@@ -18,7 +18,7 @@ import {
   leaveTypeName,
   statusLabel,
   statusTone,
-} from './leave-texts';
+} from './leave-format';
 
 const { en, ar } = OvStrings;
 

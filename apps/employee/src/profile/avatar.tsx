@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { base64 } from '@orvane/ov-core';
-import { EssScope } from '../ess/ess-scope';
+import { useEssSelect } from '../ess/ess-scope';
 import { avatarInitial } from './avatar-initial';
 import { imageType } from './image-type';
 import './profile.css';
@@ -31,7 +31,7 @@ interface EmployeeAvatarProps {
  * held (whatever name it was given). Follows uploads and removals.
  */
 export function EmployeeAvatar({ name, size, label, testId }: EmployeeAvatarProps) {
-  const bytes = EssScope.select((c) => c.photoBytes);
+  const bytes = useEssSelect((c) => c.photoBytes);
   const address = bytes === null ? null : addressOf(bytes);
   // An image the browser cannot draw leaves the initial showing.
   const [broken, setBroken] = useState<string | null>(null);

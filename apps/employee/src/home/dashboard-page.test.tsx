@@ -3,7 +3,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { MobileApi, OvHome, OvStrings } from '@orvane/ov-core';
 import { EssController } from '../ess/ess-controller';
 import '@orvane/ov-core/theme.css';
-import { EmployeeDashboard } from './employee-dashboard';
+import { EmployeeDashboard } from './dashboard-page';
 import {
   deferred,
   EssScopes,

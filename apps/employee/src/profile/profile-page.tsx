@@ -18,9 +18,9 @@ import {
   westernDigits,
 } from '@orvane/ov-core';
 import type { OvProfile, OvStrings, OvUser } from '@orvane/ov-core';
-import { EssScope } from '../ess/ess-scope';
-import { days } from '../requests/leave-texts';
-import { EmployeeAvatar } from './employee-avatar';
+import { useEssSelect, useEss } from '../ess/ess-scope';
+import { days } from '../requests/leave-format';
+import { EmployeeAvatar } from './avatar';
 import { usePhotoActions } from './photo-menu';
 import './profile.css';
 
@@ -244,9 +244,9 @@ function Header({
  */
 export function EmployeeProfilePage() {
   const strings = useStrings();
-  const { controller } = EssScope.use();
-  const record = EssScope.select((c) => c.profileRecord);
-  const errorCode = EssScope.select((c) => c.profileError);
+  const { controller } = useEss();
+  const record = useEssSelect((c) => c.profileRecord);
+  const errorCode = useEssSelect((c) => c.profileError);
   const { session } = useOvScope();
   const user = useListenable(session, (s) => s.user);
   const { busy, photoMenu, overlays } = usePhotoActions();

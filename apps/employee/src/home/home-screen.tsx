@@ -28,15 +28,15 @@ import type { OvMoreItem, OvTab, OvUser } from '@orvane/ov-core';
 import { AttendancePage } from '../attendance/attendance-page';
 import { CircularsPage } from '../circulars/circulars-page';
 import { EssController } from '../ess/ess-controller';
-import { EssScope, essScoped, useEssScope } from '../ess/ess-scope';
+import { EssScope, essScoped, useEss, useEssSelect } from '../ess/ess-scope';
 import type { EssStart } from '../ess/ess-start';
 import { NotificationBell } from '../notifications/notification-bell';
 import { NotificationsPage } from '../notifications/notifications-page';
 import { PayslipsPage } from '../payroll/payslips-page';
-import { EmployeeAvatar } from '../profile/employee-avatar';
-import { EmployeeProfilePage } from '../profile/employee-profile-page';
+import { EmployeeAvatar } from '../profile/avatar';
+import { EmployeeProfilePage } from '../profile/profile-page';
 import { RequestsPage } from '../requests/requests-page';
-import { EmployeeDashboard } from './employee-dashboard';
+import { EmployeeDashboard } from './dashboard-page';
 import { pendingTab } from './pending-tab';
 import { showTab, tabNames, type TabName } from './tab-names';
 
@@ -54,9 +54,9 @@ const teamApprovals: OvMoreItem = {
 
 /** The More tab: the core's More screen with the employee's entry, avatar and unread badge. */
 function EmployeeMore() {
-  const scope = useEssScope();
+  const scope = useEss();
   const { session } = useOvScope();
-  const unread = EssScope.select((c) => c.unreadCount);
+  const unread = useEssSelect((c) => c.unreadCount);
   const user = useListenable(session, (s) => s.user);
   return (
     <OvMoreScreen

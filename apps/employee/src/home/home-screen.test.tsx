@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { OvStrings, OvUser } from '@orvane/ov-core';
 import '@orvane/ov-core/theme.css';
-import { canApproveTeam, EmployeeHome } from './employee-home';
+import { canApproveTeam, EmployeeHome } from './home-screen';
 import { pendingTab } from './pending-tab';
 import { tabIndex, tabNames } from './tab-names';
 import { AppScopes, homeJson, ScriptedHttp, sara, signedIn, type EssRig } from './home-test-kit';

@@ -18,7 +18,7 @@ import type { EssApi } from '../ess/ess-controller';
 import { InAppScopes } from '../ess/ess-test-kit';
 import { payslip } from '../payslip-pdf/payslip-pdf.fixture';
 import { sharePayslipPdf, type SharePayslipPdf } from '../payslip-pdf/share-payslip-pdf';
-import { PayslipPage } from './payslip-page';
+import { PayslipPage } from './payslip-detail-page';
 import { PayslipsPage } from './payslips-page';
 
 // The server as the controller sees it: answers scripted per test.
