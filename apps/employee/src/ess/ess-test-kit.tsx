@@ -257,3 +257,35 @@ export function groundOf(el: Element): string {
   }
   return 'rgb(255, 255, 255)';
 }
+
+/**
+ * How many lines the first run of `el`'s text matching `pattern` is drawn on (0 when no run
+ * matches): one means the run never breaks.
+ */
+export function linesOfRun(el: Element, pattern: RegExp): number {
+  const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+  const nodes: Text[] = [];
+  for (let n = walker.nextNode(); n !== null; n = walker.nextNode()) nodes.push(n as Text);
+  const text = nodes.map((n) => n.data).join('');
+  const m = pattern.exec(text);
+  if (m === null) return 0;
+  const at = (offset: number): [Text, number] => {
+    for (const n of nodes) {
+      if (offset <= n.data.length) return [n, offset];
+      offset -= n.data.length;
+    }
+    throw new Error('offset past the text');
+  };
+  const range = document.createRange();
+  range.setStart(...at(m.index));
+  range.setEnd(...at(m.index + m[0].length));
+  const boxes = [...range.getClientRects()].filter((r) => r.width > 0);
+  return new Set(boxes.map((r) => Math.round(r.top))).size;
+}
+
+/** The page's violations of the rule that the visible text of a control is in its name. */
+export async function nameMismatches(root: Element): Promise<string[]> {
+  const { default: axe } = await import('axe-core');
+  const result = await axe.run(root, { runOnly: ['label-content-name-mismatch'] });
+  return result.violations.flatMap((v) => v.nodes.map((n) => n.html));
+}

@@ -15,6 +15,7 @@ import {
   type HomeJson,
   type Reply,
 } from './home-test-kit';
+import { linesOfRun, nameMismatches } from '../ess/ess-test-kit';
 
 const HOME = 'GET /api/m/v1/home';
 const en = OvStrings.en;
@@ -349,4 +350,41 @@ describe('EmployeeDashboard navigation', () => {
     await waitFor(() => expect(screen.queryByTestId('page.more.notifications')).toBeNull());
     expect(rig.selectedTab.value).toBe(0);
   });
+});
+
+describe('EmployeeDashboard at 360 px', () => {
+  // A count and its unit, on either side of it: "3 يوم", "3 days", "days: 3".
+  const countWithUnit = /[0-9]+\u2069?[ \u00A0][\p{L}]+|[\p{L}]+:[ \u00A0]\u2066?[0-9]+/u;
+
+  test.each(['ar', 'en'] as const)(
+    'in %s each count keeps its unit on its line; what is shown is in each name',
+    async (lang) => {
+      document.body.style.width = '360px';
+      try {
+        await dashboard(lang, (h) => {
+          h.notifications.recent = [
+            {
+              id: 'n7',
+              type: 'document_expiry',
+              at: localTime(9, 0),
+              read: false,
+              data: { document: 'passport', date: '2026-12-17', days: -3 },
+            },
+          ];
+        });
+        const tile = screen.getByTestId('notif.n7');
+        const body = tile.querySelector('.ov-notif-subtitle') as HTMLElement;
+        expect(body.textContent).toMatch(countWithUnit);
+        // The body wraps at this width, but never inside a count and its unit.
+        expect(linesOfRun(body, /.+/su)).toBeGreaterThan(1);
+        expect(linesOfRun(body, countWithUnit)).toBe(1);
+        for (const id of ['home.balance', 'home.pending']) {
+          expect(linesOfRun(screen.getByTestId(id), countWithUnit)).toBe(1);
+        }
+        expect(await nameMismatches(screen.getByTestId('home.dashboard'))).toEqual([]);
+      } finally {
+        document.body.style.width = '';
+      }
+    },
+  );
 });
