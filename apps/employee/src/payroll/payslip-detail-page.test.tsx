@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ApiException,
   MemoryTokenStore,
+  OvPayRow,
   OvPayslipItem,
   OvPayslips,
   OvSalary,
@@ -15,7 +16,7 @@ import {
 import type { OvPayslip, SessionApi } from '@orvane/ov-core';
 import { EssController } from '../ess/ess-controller';
 import type { EssApi } from '../ess/ess-controller';
-import { InAppScopes } from '../ess/ess-test-kit';
+import { InAppScopes, linesOfRun, nameMismatches } from '../ess/ess-test-kit';
 import { payslip } from '../payslip-pdf/payslip-pdf.fixture';
 import { sharePayslipPdf, type SharePayslipPdf } from '../payslip-pdf/share-payslip-pdf';
 import { PayslipPage } from './payslip-detail-page';
@@ -51,9 +52,9 @@ function controller(): EssController {
   return new EssController(session, api);
 }
 
-function show(page: ReactNode, c = controller()) {
+function show(page: ReactNode, c = controller(), lang: 'ar' | 'en' = 'en') {
   return render(
-    <InAppScopes session={c.session} controller={c} lang="en" selectedTab={new ValueCell(3)}>
+    <InAppScopes session={c.session} controller={c} lang={lang} selectedTab={new ValueCell(3)}>
       {page}
     </InAppScopes>,
   );
@@ -232,4 +233,40 @@ describe('PayslipsPage', () => {
     expect(screen.getByTestId('pay.1')).toBeVisible();
     expect(screen.queryByText(en['err.server'])).toBeNull();
   });
+});
+
+describe('PayslipPage at phone widths', () => {
+  // A count and its unit, on either side of it: "12 يوم", "days: 12".
+  const countWithUnit = /[0-9]+\u2069?[ \u00A0][\p{L}]+|[\p{L}]+:[ \u00A0]\u2066?[0-9]+/u;
+
+  it.each(['ar', 'en'] as const)(
+    "in %s a deduction's day count keeps its unit on its line, from 320 to 412 px",
+    async (lang) => {
+      const row = (key: string, days: number) =>
+        new OvPayRow({ key, label: '', text: '400.00', days });
+      answerPayslip = async () => payslip({ deductions: [row('prorate', 12), row('unpaid', 2)] });
+      document.body.style.width = '360px';
+      try {
+        show(<PayslipPage id="7" />, controller(), lang);
+        await screen.findByTestId('slip.net');
+        const labels = ['slip.deduction.0', 'slip.deduction.1'].map(
+          (id) => screen.getByTestId(id).querySelector('.ov-kv-label') as HTMLElement,
+        );
+        // Every width moves the breaks; at some the line would end right beside the count.
+        const split: string[] = [];
+        for (let width = 320; width <= 412; width += 2) {
+          document.body.style.width = `${width}px`;
+          for (const label of labels) {
+            expect(label.textContent).toMatch(countWithUnit);
+            if (linesOfRun(label, countWithUnit) !== 1) split.push(`${width}: ${label.textContent}`);
+          }
+        }
+        expect(split).toEqual([]);
+        document.body.style.width = '360px';
+        expect(await nameMismatches(screen.getByTestId('page.payslip'))).toEqual([]);
+      } finally {
+        document.body.style.width = '';
+      }
+    },
+  );
 });
