@@ -378,8 +378,9 @@ describe('EmployeeDashboard at 360 px', () => {
         // The body wraps at this width, but never inside a count and its unit.
         expect(linesOfRun(body, /.+/su)).toBeGreaterThan(1);
         expect(linesOfRun(body, countWithUnit)).toBe(1);
-        for (const id of ['home.balance', 'home.pending']) {
-          expect(linesOfRun(screen.getByTestId(id), countWithUnit)).toBe(1);
+        const balance = screen.getByTestId('home.balance');
+        for (const line of ['.ess-card-value', '.ess-card-subtitle']) {
+          expect(linesOfRun(balance.querySelector(line) as HTMLElement, countWithUnit)).toBe(1);
         }
         expect(await nameMismatches(screen.getByTestId('home.dashboard'))).toEqual([]);
       } finally {

@@ -43,6 +43,12 @@ const errorCodes: ReadonlySet<string> = new Set([
 
 let numericPattern: RegExp | undefined;
 
+// "{n}" is always a count. A count and its unit are one unit on screen ("{n} يوم", "{n} days",
+// "days: {n}"): the space between them is filled in as a no-break space. A character rather than
+// a span, so that the text stays one run and reads the same as the names built from it.
+const countSpace = /\{n\} (?=\p{L})|(?<=\p{L}:?) \{n\}(?![ \u00A0]\p{L})/gu;
+const NBSP = '\u00A0';
+
 function lookup(map: Catalogue | undefined, key: string): string | undefined {
   // Own keys only: "constructor" or "__proto__" are not texts.
   return map !== undefined && Object.hasOwn(map, key) ? map[key] : undefined;
@@ -86,12 +92,15 @@ export class OvStrings {
     return lookup(catalogueOf('en'), key) ?? key;
   }
 
-  /** The text of a key with "{name}" placeholders filled in, entry by entry. */
+  /**
+   * The text of a key with "{name}" placeholders filled in, entry by entry; a count ("{n}") is
+   * held to the word beside it by a no-break space.
+   */
   f(
     key: string,
     values: Readonly<Record<string, OvPrintable>> | ReadonlyMap<string, OvPrintable>,
   ): string {
-    let text = this.t(key);
+    let text = this.t(key).replace(countSpace, (m) => m.replace(' ', NBSP));
     const entries = values instanceof Map ? values.entries() : Object.entries(values);
     for (const [name, value] of entries) {
       const plain = String(value);
