@@ -69,7 +69,7 @@ describe('EmployeeDashboard cards', () => {
       'My pending requests 3 Leave requests: 1 · Documents to sign: 2 · Details update requested',
     );
     expect(cardLabel('home.balance')).toBe(
-      'Annual leave balance. 21 days. After pending requests: 18 days',
+      'Annual leave balance. 21\u00A0days. After pending requests: 18\u00A0days',
     );
     expect(cardTone('home.balance')).toBe('rgb(228, 237, 255)');
     for (const id of ['home.attendance', 'home.pending', 'home.balance']) {
@@ -114,7 +114,7 @@ describe('EmployeeDashboard cards', () => {
       name: '12.5 available, 0 after pending',
       change: (h) => (h.leaveBalance = { available: 12.5, afterPending: 0 }),
       card: 'home.balance',
-      label: 'Annual leave balance. 12.5 days. After pending requests: 0 days',
+      label: 'Annual leave balance. 12.5\u00A0days. After pending requests: 0\u00A0days',
     },
     {
       name: 'a status outside the seven (a holiday code): "Not available" on the other tone',
@@ -216,8 +216,8 @@ describe('EmployeeDashboard cards', () => {
     expect(screen.getByTestId('home.date').textContent).toBe(
       `${ar.t('home.today')}: ${LRI}2026-12-20${PDI} · 0012`,
     );
-    const days = ar.t('req.days').replace('{n}', `${LRI}12.5${PDI}`);
-    const after = ar.t('req.afterPending').replace('{n}', `${LRI}12.5${PDI}`);
+    const days = ar.t('req.days').replace('{n} ', `${LRI}12.5${PDI}\u00A0`);
+    const after = ar.t('req.afterPending').replace('{n} ', `${LRI}12.5${PDI}\u00A0`);
     expect(cardLabel('home.balance')).toBe(`${ar.t('home.balanceTitle')}. ${days}. ${after}`);
   });
 });
@@ -240,7 +240,7 @@ test('12.5 available and no after-pending figure: 12.5 in both lines', async () 
   );
   await screen.findByTestId('home.dashboard');
   expect(cardLabel('home.balance')).toBe(
-    'Annual leave balance. 12.5 days. After pending requests: 12.5 days',
+    'Annual leave balance. 12.5\u00A0days. After pending requests: 12.5\u00A0days',
   );
 });
 

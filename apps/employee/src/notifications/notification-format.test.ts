@@ -94,7 +94,7 @@ describe('notification texts in English', () => {
       'document_expiry',
       '{"days":-3,"document":"passport","date":"2025-01-10"}',
       'Expired: Passport',
-      'Expired on 2025-01-10 (3 days ago)',
+      'Expired on 2025-01-10 (3\u00A0days ago)',
       idCardOutline,
     ],
     [
@@ -102,7 +102,7 @@ describe('notification texts in English', () => {
       'document_expiry',
       '{"days":0,"document":"iqama","date":"2025-01-10"}',
       'Expiring soon: ID / residency',
-      'Expires on 2025-01-10 (in 0 days)',
+      'Expires on 2025-01-10 (in 0\u00A0days)',
       idCardOutline,
     ],
     [
@@ -110,7 +110,7 @@ describe('notification texts in English', () => {
       'document_expiry',
       '{"days":2.7,"date":"2025-01-12"}',
       'Expiring soon: ID / residency',
-      'Expires on 2025-01-12 (in 2 days)',
+      'Expires on 2025-01-12 (in 2\u00A0days)',
       idCardOutline,
     ],
     [
@@ -118,7 +118,7 @@ describe('notification texts in English', () => {
       'document_expiry',
       '{"days":-0.5,"document":"passport","date":"2025-01-12"}',
       'Expiring soon: Passport',
-      'Expires on 2025-01-12 (in 0 days)',
+      'Expires on 2025-01-12 (in 0\u00A0days)',
       idCardOutline,
     ],
     [
@@ -156,7 +156,7 @@ describe('notification texts in English', () => {
     ['leave_decided', 'Your leave request was declined', ' · '],
     ['signature_pending', 'A document is waiting for your signature', ''],
     ['payslip_available', 'Payslip available', 'Month '],
-    ['document_expiry', 'Expiring soon: ID / residency', 'Expires on  (in 0 days)'],
+    ['document_expiry', 'Expiring soon: ID / residency', 'Expires on  (in 0\u00A0days)'],
     ['circular_unacked', 'New circular awaiting acknowledgement', ''],
   ])('missing data keys read as empty: %s', (type, title, body) => {
     expect(notificationText(en, record(type, '{}'))).toEqual([title, body]);

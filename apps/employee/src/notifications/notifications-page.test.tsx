@@ -72,7 +72,7 @@ describe('NotificationsPage', () => {
     rig.server.items = [leave, payslip, unknown];
     show(rig);
     await screen.findByTestId('notif.11');
-    expect(screen.getByTestId('notif.unreadCount').textContent).toBe('2 unread');
+    expect(screen.getByTestId('notif.unreadCount').textContent).toBe('2\u00A0unread');
 
     const tile = screen.getByTestId('notif.11');
     expect(tile.getAttribute('aria-label')).toMatch(
@@ -98,7 +98,7 @@ describe('NotificationsPage', () => {
 
     fireEvent.click(screen.getByTestId('notif.markAll'));
     await waitFor(() =>
-      expect(screen.getByTestId('notif.unreadCount').textContent).toBe('0 unread'),
+      expect(screen.getByTestId('notif.unreadCount').textContent).toBe('0\u00A0unread'),
     );
     expect(screen.queryByTestId('notif.markAll')).toBeNull();
     expect(screen.queryByTestId('unread.11')).toBeNull();
@@ -134,7 +134,7 @@ describe('NotificationsPage', () => {
     fireEvent.click(screen.getByTestId('notif.markAll'));
     await waitFor(() => expect(toastMessages()).toContain(en['err.network']));
     expect(screen.getByTestId('unread.11')).toBeInTheDocument();
-    expect(screen.getByTestId('notif.unreadCount').textContent).toBe('1 unread');
+    expect(screen.getByTestId('notif.unreadCount').textContent).toBe('1\u00A0unread');
   });
 
   test('two presses of "Mark all as read" in one frame send one request', async () => {
@@ -150,7 +150,7 @@ describe('NotificationsPage', () => {
     });
     await act(async () => answer.resolve());
     await waitFor(() =>
-      expect(screen.getByTestId('notif.unreadCount').textContent).toBe('0 unread'),
+      expect(screen.getByTestId('notif.unreadCount').textContent).toBe('0\u00A0unread'),
     );
     expect(rig.server.calls.filter((c) => c === 'read all')).toEqual(['read all']);
   });
@@ -221,7 +221,7 @@ describe('NotificationBell', () => {
     const label = () =>
       bell.getAttribute('aria-label') ??
       bell.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
-    await waitFor(() => expect(label()).toBe(`Notifications, ${n} unread`));
+    await waitFor(() => expect(label()).toBe(`Notifications, ${n}\u00A0unread`));
     expect(screen.queryByTestId('notif.badge')?.textContent ?? null).toBe(badge);
   });
 

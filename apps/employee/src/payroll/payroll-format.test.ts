@@ -40,9 +40,9 @@ const row = (key: string, label = '', days: number | null = null) =>
 
 describe('payRowLabel', () => {
   test.each([
-    ['prorate with days', row('prorate', 'ignored', 3), 'Incomplete month (days: 3)'],
-    ['prorate without days', row('prorate'), 'Incomplete month (days: 0)'],
-    ['unpaid', row('unpaid', '', 2), 'Unpaid leave (days: 2)'],
+    ['prorate with days', row('prorate', 'ignored', 3), 'Incomplete month (days:\u00A03)'],
+    ['prorate without days', row('prorate'), 'Incomplete month (days:\u00A00)'],
+    ['unpaid', row('unpaid', '', 2), 'Unpaid leave (days:\u00A02)'],
     ['labelled addition', row('addition', 'Bonus'), 'Bonus'],
     ['unlabelled addition', row('addition'), 'Addition'],
     ['unlabelled deduction', row('deduction'), 'Deduction'],
@@ -55,7 +55,7 @@ describe('payRowLabel', () => {
 
   test('Arabic fills the day count isolated', () => {
     expect(payRowLabel(OvStrings.ar, row('unpaid', '', 2))).toBe(
-      'إجازة بدون راتب (\u20662\u2069 يوم)',
+      'إجازة بدون راتب (\u20662\u2069\u00A0يوم)',
     );
   });
 });

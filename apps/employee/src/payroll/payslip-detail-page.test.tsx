@@ -92,7 +92,7 @@ describe('PayslipPage', () => {
     );
     expect(screen.queryByTestId('slip.note')).toBeNull();
     expect(screen.getByText(en['pay.dept']).nextElementSibling?.textContent).toBe('—');
-    expect(screen.getByText(en['pay.days']).nextElementSibling?.textContent).toBe('0 of 30');
+    expect(screen.getByText(en['pay.days']).nextElementSibling?.textContent).toBe('0\u00A0of 30');
   });
 
   it('with only an approval date says "Approved on"; with neither, no date line', async () => {
@@ -258,7 +258,8 @@ describe('PayslipPage at phone widths', () => {
           document.body.style.width = `${width}px`;
           for (const label of labels) {
             expect(label.textContent).toMatch(countWithUnit);
-            if (linesOfRun(label, countWithUnit) !== 1) split.push(`${width}: ${label.textContent}`);
+            if (linesOfRun(label, countWithUnit) !== 1)
+              split.push(`${width}: ${label.textContent}`);
           }
         }
         expect(split).toEqual([]);

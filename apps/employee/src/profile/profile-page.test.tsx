@@ -71,7 +71,7 @@ describe('EmployeeProfilePage', () => {
     expect(within(header).getByRole('img', { name: en['photo.label'] })).toBeInTheDocument();
     expect(value('prof.work', en['pay.empNo'])).toBe('E-1024');
     expect(value('prof.work', en['pay.join'])).toBe('2025-01-05');
-    expect(value('prof.work', en['prof.leave'])).toBe('21 days');
+    expect(value('prof.work', en['prof.leave'])).toBe('21\u00A0days');
     expect(value('prof.contact', en['prof.phone'])).toBe('055123');
     expect(value('prof.contact', en['prof.emergency'])).toBe('Ahmed · Father · 0509');
     expect(value('prof.address', en['prof.addr1'])).toBe('7421 · King Fahd');
@@ -108,7 +108,7 @@ describe('EmployeeProfilePage', () => {
       {
         nameEn: false,
         job: 'IT',
-        leave: '12.5 days',
+        leave: '12.5\u00A0days',
         emergency: '0509',
         iban: '—',
         signed: '—',

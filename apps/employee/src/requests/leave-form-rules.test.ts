@@ -82,17 +82,20 @@ describe('leaveTypeName', () => {
 
 describe('period and row subtitle', () => {
   it.each([
-    [{ from: '2025-03-02', to: '2025-03-02', days: 1 }, '2025-03-02 · 1 days'],
-    [{ from: '2025-03-02', to: '2025-03-04', days: 3 }, '2025-03-02 → 2025-03-04 · 3 days'],
-    [{ from: '2025-03-02', to: '2025-03-04', days: 2.5 }, '2025-03-02 → 2025-03-04 · 2.5 days'],
-    [{ from: '٢٠٢٥-٠٣-٠٢', to: '۲۰۲۵-۰۳-۰۴', days: 3 }, '2025-03-02 → 2025-03-04 · 3 days'],
+    [{ from: '2025-03-02', to: '2025-03-02', days: 1 }, '2025-03-02 · 1\u00A0days'],
+    [{ from: '2025-03-02', to: '2025-03-04', days: 3 }, '2025-03-02 → 2025-03-04 · 3\u00A0days'],
+    [
+      { from: '2025-03-02', to: '2025-03-04', days: 2.5 },
+      '2025-03-02 → 2025-03-04 · 2.5\u00A0days',
+    ],
+    [{ from: '٢٠٢٥-٠٣-٠٢', to: '۲۰۲۵-۰۳-۰۴', days: 3 }, '2025-03-02 → 2025-03-04 · 3\u00A0days'],
   ])('%o in English', (fields, subtitle) => {
     expect(leaveSubtitle(en, leave(fields))).toBe(subtitle);
   });
 
   it('keeps an Arabic range in one left-to-right run with the count isolated', () => {
     const row = leaveSubtitle(ar, leave({ from: '2025-03-02', to: '2025-03-04', days: 3 }));
-    expect(row).toBe('\u20662025-03-02 → 2025-03-04\u2069 · \u20663\u2069 يوم');
+    expect(row).toBe('\u20662025-03-02 → 2025-03-04\u2069 · \u20663\u2069\u00A0يوم');
     expect(leavePeriod(ar, '2025-05-04', '2025-05-04')).toBe('\u20662025-05-04\u2069');
   });
 });

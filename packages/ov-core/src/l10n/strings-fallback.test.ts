@@ -24,7 +24,7 @@ describe('t with a key missing from the Arabic map', () => {
   });
 
   it('fills the English fallback text, with marks around numbers in Arabic', () => {
-    expect(OvStrings.ar.f('notif.unread', { n: 4 })).toBe('\u20664\u2069 unread');
+    expect(OvStrings.ar.f('notif.unread', { n: 4 })).toBe('\u20664\u2069\u00A0unread');
     expect(OvStrings.ar.error('invalid')).toBe('Wrong username or password.');
   });
 });

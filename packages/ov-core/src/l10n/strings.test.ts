@@ -26,11 +26,11 @@ describe('t', () => {
 
 describe('f', () => {
   it.each([
-    ['en', 'req.days', { n: '2.5' }, '2.5 days'],
-    ['ar', 'req.days', { n: '2.5' }, `${iso('2.5')} يوم`],
-    ['en', 'req.days', { n: 3 }, '3 days'],
-    ['ar', 'req.days', { n: 3 }, `${iso('3')} يوم`],
-    ['en', 'req.days', { n: 1234567 }, '1234567 days'],
+    ['en', 'req.days', { n: '2.5' }, '2.5\u00A0days'],
+    ['ar', 'req.days', { n: '2.5' }, `${iso('2.5')}\u00A0يوم`],
+    ['en', 'req.days', { n: 3 }, '3\u00A0days'],
+    ['ar', 'req.days', { n: 3 }, `${iso('3')}\u00A0يوم`],
+    ['en', 'req.days', { n: 1234567 }, '1234567\u00A0days'],
     ['en', 'notif.month', {}, 'Month {m}'],
     ['ar', 'notif.month', {}, 'شهر {m}'],
     ['en', 'notif.month', { x: '5' }, 'Month {m}'],
@@ -52,9 +52,42 @@ describe('f', () => {
     // Inserted as written: no "$" replacement patterns.
     ['en', 'attd.corrected', { r: "$& $1 $$ $'" }, "Corrected by HR: $& $1 $$ $'"],
     ['en', 'missing.key', { n: 1 }, 'missing.key'],
-    ['en', 'req.days', { n: true }, 'true days'],
+    ['en', 'req.days', { n: true }, 'true\u00A0days'],
   ] as const)('%s %s %o', (lang, key, values, expected) => {
     expect(OvStrings.forLang(lang).f(key, values)).toBe(expected);
+  });
+
+  it.each([
+    // A count holds to the word after it; the other spaces of the text stay breakable.
+    [
+      'en',
+      'notif.agoDays',
+      { date: '2025-01-10', n: 3 },
+      'Expired on 2025-01-10 (3\u00A0days ago)',
+    ],
+    [
+      'ar',
+      'notif.agoDays',
+      { date: '2025-01-10', n: 3 },
+      `انتهت في ${iso('2025-01-10')} (منذ ${iso('3')}\u00A0يوم)`,
+    ],
+    ['en', 'notif.bell', { n: 3 }, 'Notifications, 3\u00A0unread'],
+    ['en', 'req.afterPending', { n: 2 }, 'After pending requests: 2\u00A0days'],
+    ['ar', 'pay.row.unpaid', { n: 2 }, `إجازة بدون راتب (${iso('2')}\u00A0يوم)`],
+    // With no word after it, to the word before it.
+    ['en', 'pay.row.unpaid', { n: 2 }, 'Unpaid leave (days:\u00A02)'],
+    ['ar', 'form.workDays', { n: 5 }, `عدد أيام العمل:\u00A0${iso('5')}`],
+    // Only "{n}" is a count.
+    [
+      'en',
+      'form.overConfirm',
+      { days: 5, bal: '2.5' },
+      'You are requesting 5 days but your balance is 2.5. Send the request anyway?',
+    ],
+  ] as const)('%s %s: a count and its unit are one unit', (lang, key, values, expected) => {
+    expect(OvStrings.forLang(lang).f(key, values)).toBe(expected);
+    // The catalogue's own text keeps its plain spaces.
+    expect(OvStrings.forLang(lang).t(key)).not.toContain('\u00A0');
   });
 
   it('fills every occurrence of a placeholder, entry by entry in insertion order', () => {

@@ -15,13 +15,13 @@ function Probe({ id }: { id: string }) {
 describe('useStrings', () => {
   it('gives Arabic outside any provider', () => {
     render(<Probe id="probe" />);
-    expect(screen.getByTestId('probe').textContent).toBe('ar|الرئيسية|\u20662\u2069 يوم');
+    expect(screen.getByTestId('probe').textContent).toBe('ar|الرئيسية|\u20662\u2069\u00A0يوم');
   });
 
   it.each([
-    ['en', 'en|Home|2 days'],
-    ['ar', 'ar|الرئيسية|\u20662\u2069 يوم'],
-    ['fr', 'ar|الرئيسية|\u20662\u2069 يوم'],
+    ['en', 'en|Home|2\u00A0days'],
+    ['ar', 'ar|الرئيسية|\u20662\u2069\u00A0يوم'],
+    ['fr', 'ar|الرئيسية|\u20662\u2069\u00A0يوم'],
   ])('under a provider of %j reads %j', (lang, expected) => {
     render(
       <StringsProvider lang={lang}>
@@ -44,7 +44,7 @@ describe('useStrings', () => {
     expect(screen.getByTestId('outer').textContent).toMatch(/^ar\|/);
     expect(screen.getByTestId('inner').textContent).toMatch(/^en\|/);
     rerender(tree('en', 'ar'));
-    expect(screen.getByTestId('outer').textContent).toBe('en|Home|2 days');
+    expect(screen.getByTestId('outer').textContent).toBe('en|Home|2\u00A0days');
     expect(screen.getByTestId('inner').textContent).toMatch(/^ar\|/);
   });
 });
