@@ -11,6 +11,7 @@ import {
   shot,
   submitSignIn,
   texts,
+  withCount,
   type Lang,
 } from './support/journey';
 
@@ -95,7 +96,7 @@ describe.each(langs)('the dashboard in %s', (lang) => {
     expect(h.leaveBalance).not.toBeNull();
     const balance = await card(page, 'home.balance').getAttribute('aria-label');
     expect(balance?.replace(/[\u2066\u2069]/g, '')).toContain(
-      t['req.days'].replace('{n}', String(h.leaveBalance?.available)),
+      withCount(t['req.days'], String(h.leaveBalance?.available)),
     );
     const tiles = page.getByTestId('home.recent').locator('[data-testid^="notif."]');
     expect(await tiles.count()).toBe(h.notifications.recent.length);

@@ -4,7 +4,15 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { E2E_BASE, startAppServer } from './support/app';
 import { launchBrowser, newPhoneContext } from './support/browser';
-import { axeViolations, DEMO_PASSWORD, langs, shots, texts, type Lang } from './support/journey';
+import {
+  axeViolations,
+  DEMO_PASSWORD,
+  langs,
+  shots,
+  texts,
+  withCount,
+  type Lang,
+} from './support/journey';
 import type { TestServer } from './support/test-server';
 
 let server: TestServer;
@@ -271,7 +279,7 @@ describe.each(langs)('notifications in %s', (lang) => {
     await screen.getByTestId('notif.markAll').click();
     await expect.poll(() => screen.getByTestId('notif.markAll').count()).toBe(0);
     expect(await screen.getByTestId('notif.unreadCount').textContent()).toBe(
-      t['notif.unread'].replace('{n}', lang === 'ar' ? '\u20660\u2069' : '0'),
+      withCount(t['notif.unread'], lang === 'ar' ? '\u20660\u2069' : '0'),
     );
     expect(await screen.locator('[data-testid^="unread."]').count()).toBe(0);
     expect(await badge(page)).toBeNull();
@@ -300,7 +308,7 @@ describe.each(langs)('notifications in %s', (lang) => {
           el.shadowRoot?.querySelector('button')?.getAttribute('aria-label') ??
           '',
       );
-    expect(label).toBe(t['notif.bell'].replace('{n}', lang === 'ar' ? '\u2066120\u2069' : '120'));
+    expect(label).toBe(withCount(t['notif.bell'], lang === 'ar' ? '\u2066120\u2069' : '120'));
     await page.getByTestId('page.back').click();
     await shots(page, `bell-capped-${lang}`);
   });

@@ -11,6 +11,7 @@ import {
   shot,
   shots,
   texts,
+  withCount,
   type Lang,
 } from './support/journey';
 
@@ -144,7 +145,7 @@ describe.each(langs)('profile in %s', (lang) => {
     );
     expect(await rowValue(page, 'prof.work', t['pay.empNo']).textContent()).toBe('E-1024');
     expect(await rowValue(page, 'prof.work', t['prof.leave']).textContent()).toMatch(
-      new RegExp(t['req.days'].replace('{n}', '\u2066?\\d+(\\.5)?\u2069?')),
+      new RegExp(withCount(t['req.days'], '\u2066?\\d+(\\.5)?\u2069?')),
     );
     expect(await rowValue(page, 'prof.contact', t['prof.emergency']).textContent()).toBe(
       'أحمد العتيبي · الأب · 0509876543',

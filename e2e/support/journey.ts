@@ -16,6 +16,11 @@ export type Lang = 'ar' | 'en';
 export const langs: Lang[] = ['ar', 'en'];
 export const texts = { ar: arCatalogue, en: enCatalogue } as const;
 
+/** A catalogue text with its count filled in as shown: held to its unit by a no-break space. */
+export function withCount(text: string, n: string): string {
+  return text.replace('{n} ', `${n}\u00A0`);
+}
+
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 /** The page's accessibility violations, as axe-core finds them. */
