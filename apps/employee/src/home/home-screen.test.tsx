@@ -26,6 +26,8 @@ async function home(options: { role?: string; unread?: number } = {}): Promise<E
     </AppScopes>,
   );
   await screen.findByTestId('home.dashboard');
+  // The other tabs are built right after the first frame, each with its own first loads.
+  await waitFor(() => expect(document.querySelectorAll('.ov-tab-page:empty')).toHaveLength(0));
   return rig;
 }
 
