@@ -18,6 +18,8 @@ import type { Lang } from './support/journey';
 
 const NARROW = { width: 360, height: 800 };
 const MIN = 48;
+// Beyond the office's radius.
+const OUTSIDE = { latitude: 24.7636, longitude: 46.6753, accuracy: 15 };
 const TABS = ['home', 'attendance', 'requests', 'payroll', 'circulars', 'more'];
 
 const rig = journeyRig();
@@ -253,5 +255,21 @@ describe.each(langs)('touch areas at 360 pixels, in %s', (lang) => {
     await page.getByTestId('action.signOut').click();
     await page.locator('ion-alert.ov-confirm').waitFor();
     await targetsAreLarge(page, lang, 'sign-out dialog');
+  });
+
+  test('the location exception dialog', async () => {
+    const { date } = await rig.server.hook<{ date: string }>('clock', {});
+    await rig.server.hook('correct-attendance', { username: 'khalid', date });
+    // One request waits per kind and day: the other language's is dealt with.
+    await rig.server.hook('decide-gps-exception', { username: 'khalid', status: 'rejected' });
+    const page = await rig.signedIn('khalid', lang, {
+      viewport: NARROW,
+      geolocation: OUTSIDE,
+      permissions: ['geolocation'],
+    });
+    await openTab(page, 'attendance');
+    await page.getByTestId('attd.action').click();
+    await page.getByTestId('attd.gpsExcSubmit').waitFor();
+    await targetsAreLarge(page, lang, 'location exception dialog');
   });
 });
