@@ -136,7 +136,7 @@ async function screenIsWhole(page: Page, lang: Lang, name: string): Promise<void
   await settled(page);
   await shot(page, `large-text-${lang}-${name.replace(/ /g, '-')}`);
   expect(await faults(page), name).toEqual([]);
-  if (name !== 'sign-in') await tabsInside(page);
+  if (!name.startsWith('sign-in')) await tabsInside(page);
 }
 
 async function openTab(page: Page, tab: string): Promise<void> {

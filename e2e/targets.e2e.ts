@@ -138,6 +138,36 @@ function smallTargets(page: Page): Promise<string[]> {
         // What cannot be touched (a disabled control) is no target.
         if (getComputedStyle(el).pointerEvents === 'none') continue;
         seen.add(el);
+        // A control covered by another (at its centre) takes no touch of its own.
+        const r = el.getBoundingClientRect();
+        const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
+        // Its centre in view: inside the window and the box that scrolls it (what lies past that
+        // box's edge is scrolled clear before a touch).
+        let view = { left: 0, top: 0, right: innerWidth, bottom: innerHeight };
+        for (let e = up(el); e; e = up(e)) {
+          const o = getComputedStyle(e).overflowY;
+          if (o !== 'auto' && o !== 'scroll') continue;
+          view = e.getBoundingClientRect();
+          break;
+        }
+        if (x >= view.left && y >= view.top && x < view.right && y < view.bottom) {
+          let hit = document.elementFromPoint(x, y);
+          while (hit?.shadowRoot) {
+            const inner = hit.shadowRoot.elementFromPoint(x, y);
+            if (inner === null || inner === hit) break;
+            hit = inner;
+          }
+          // Content scrolls clear of the navigation bar.
+          let underBar = false;
+          for (let e: Element | null = hit; e && !underBar; e = up(e))
+            underBar = e.tagName === 'ION-TAB-BAR';
+          let reached = underBar;
+          for (let e: Element | null = hit; e && !reached; e = up(e)) reached = e === el;
+          if (!reached) {
+            small.push(`${name(el)} covered by ${hit ? name(hit) : 'nothing'}`);
+            continue;
+          }
+        }
         const { width, height } = touchBox(el);
         if (width < min - 0.5 || height < min - 0.5)
           small.push(`${name(el)} ${Math.round(width)}×${Math.round(height)}`);
