@@ -78,13 +78,19 @@ function faults(page: Page): Promise<Fault[]> {
           if (b.left < -1 || b.right > width + 1) cut = true;
         }
         let ellipsis = false;
+        let clamped = false;
         // Beyond a box that scrolls, what lies past an edge can be scrolled into view.
         let scrolledY = false;
         for (let el: Element | null = parent; el && !cut; el = up(el)) {
           const style = getComputedStyle(el);
           if (style.textOverflow === 'ellipsis') ellipsis = true;
+          // A box clamped to a number of lines ends its text with an ellipsis by design too: what
+          // it hides is hidden on purpose, for every box above it as well.
+          if (ellipsis && style.webkitLineClamp !== '' && style.webkitLineClamp !== 'none')
+            clamped = true;
           const clipsX = style.overflowX !== 'visible';
-          const clipsY = !scrolledY && (style.overflowY === 'hidden' || style.overflowY === 'clip');
+          const clipsY =
+            !scrolledY && !clamped && (style.overflowY === 'hidden' || style.overflowY === 'clip');
           if (style.overflowY === 'auto' || style.overflowY === 'scroll') scrolledY = true;
           if (!clipsX && !clipsY) continue;
           const r = el.getBoundingClientRect();

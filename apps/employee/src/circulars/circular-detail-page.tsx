@@ -48,7 +48,7 @@ export function CircularDetailPage({ id }: { id: string }) {
       ) : (
         <article className="ov-circ-detail" data-testid={`circular.${id}`}>
           <div className="ov-circ-head">
-            <span className="ov-circ-badge ov-circ-badge-detail" aria-hidden="true">
+            <span className="ov-row-badge ov-circ-badge ov-circ-badge-detail" aria-hidden="true">
               <IonIcon icon={megaphone} />
             </span>
             <div className="ov-circ-head-texts">

@@ -24,15 +24,15 @@ export function CircularTile({ circular }: { circular: OvCircular }) {
   return (
     <button
       type="button"
-      className="ov-circ-tile"
+      className="ov-row-tile ov-circ-tile"
       data-testid={`circ.${id}`}
       data-acked={circular.acked}
       onClick={() => void openDetail()}
     >
-      <span className={`ov-circ-badge ${look}`} aria-hidden="true">
+      <span className={`ov-row-badge ov-circ-badge ${look}`} aria-hidden="true">
         <IonIcon icon={megaphone} />
       </span>
-      <span className="ov-circ-texts">
+      <span className="ov-row-texts">
         <span className={`ov-circ-subject ${look}`} dir="auto">
           {subject}
         </span>

@@ -13,7 +13,9 @@ export function NotificationIcon({
   const color = toneColor(notification.tone);
   return (
     <span
-      className={large ? 'ov-notif-icon ov-notif-icon-large' : 'ov-notif-icon'}
+      className={
+        large ? 'ov-row-badge ov-notif-icon ov-notif-icon-large' : 'ov-row-badge ov-notif-icon'
+      }
       // 12 % of the tone: the hex alpha 1F.
       style={{ color, background: `${color}1F` }}
       aria-hidden="true"

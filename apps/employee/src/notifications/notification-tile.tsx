@@ -19,14 +19,14 @@ export function NotificationTile({ notification }: { notification: OvNotificatio
   return (
     <button
       type="button"
-      className="ov-notif-tile"
+      className="ov-row-tile ov-notif-tile"
       data-testid={`notif.${notification.id}`}
       data-read={notification.read}
       aria-label={label}
       onClick={() => void open(notification)}
     >
       <NotificationIcon notification={notification} />
-      <span className="ov-notif-texts" aria-hidden="true">
+      <span className="ov-row-texts" aria-hidden="true">
         <span className={unread ? 'ov-notif-title ov-unread' : 'ov-notif-title'} dir="auto">
           {title}
         </span>

@@ -200,17 +200,24 @@ describe('OvRootApp with the shell in its own chunk', () => {
 
   function shellRig(stored: { refresh?: string } = {}) {
     const rig = makeRig(stored);
-    let arrive!: () => void;
-    let fail!: () => void;
+    // The fetch the root has made and not yet seen settled: the test settles the root's own
+    // fetches, whenever the root makes them, rather than one it started itself.
+    let open: { resolve: (code: OvShellCode) => void; reject: (e: Error) => void } | null = null;
     let fetches = 0;
     const shell = new OvLoadable<OvShellCode>(() => {
       fetches += 1;
       return new Promise<OvShellCode>((resolve, reject) => {
-        arrive = () => resolve({ Frame });
-        fail = () => reject(new Error('chunk did not load'));
+        open = { resolve, reject };
       });
     });
-    void shell.load();
+    const settle = async (how: (o: NonNullable<typeof open>) => void) => {
+      const o = await waitFor(() => {
+        expect(open).not.toBeNull();
+        return open as NonNullable<typeof open>;
+      });
+      open = null;
+      await act(async () => how(o));
+    };
     render(
       <OvRootApp
         config={rig.config}
@@ -220,7 +227,12 @@ describe('OvRootApp with the shell in its own chunk', () => {
         home={() => <Home />}
       />,
     );
-    return { rig, arrive: () => act(arrive), fail: () => act(fail), fetches: () => fetches };
+    return {
+      rig,
+      arrive: () => settle((o) => o.resolve({ Frame })),
+      fail: () => settle((o) => o.reject(new Error('chunk did not load'))),
+      fetches: () => fetches,
+    };
   }
 
   test('a returning user sees the splash until both the restore and the shell are done', async () => {
