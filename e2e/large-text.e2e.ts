@@ -142,7 +142,7 @@ async function screenIsWhole(page: Page, lang: Lang, name: string): Promise<void
   await settled(page);
   await shot(page, `large-text-${lang}-${name.replace(/ /g, '-')}`);
   expect(await faults(page), name).toEqual([]);
-  if (name !== 'sign-in') await tabsInside(page);
+  if (!name.startsWith('sign-in')) await tabsInside(page);
 }
 
 async function openTab(page: Page, tab: string): Promise<void> {
@@ -163,6 +163,19 @@ describe.each(langs)('text at 200 per cent, 360 pixels wide, in %s', (lang) => {
   test('every tab and the main pages are whole and inside the window', async () => {
     const page = await atTextSize(lang, 200);
     await screenIsWhole(page, lang, 'sign-in');
+    // With text in them the labels float onto the fields' borders, and still read whole.
+    await page.getByTestId('login.user').locator('input').fill('sara');
+    await page.getByTestId('login.password').locator('input').fill('x');
+    await page.getByTestId('login.password').locator('input').blur();
+    await screenIsWhole(page, lang, 'sign-in filled');
+    // An ellipsis is a cut label here.
+    const labels = await page
+      .locator('.ov-field-label')
+      .evaluateAll((els) =>
+        els.map((e) => ({ text: e.textContent, whole: e.scrollWidth <= e.clientWidth + 0.5 })),
+      );
+    expect(labels.length).toBe(2);
+    for (const label of labels) expect(label.whole, `${label.text} floated`).toBe(true);
     await submitSignIn(page, 'sara');
     await page.getByTestId('home.dashboard').waitFor();
     for (const tab of TABS) {

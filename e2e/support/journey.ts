@@ -23,14 +23,21 @@ export function withCount(text: string, n: string): string {
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
-/** The page's accessibility violations, as axe-core finds them. */
+/**
+ * The page's accessibility violations, as axe-core finds them, with the target-size rule (off in
+ * axe's defaults) on.
+ */
 export async function axeViolations(page: Page): Promise<unknown[]> {
   // Evaluated through the debugger, which the page's policy does not govern (a script tag would be
   // refused as inline code).
   await page.evaluate(readFileSync(axePath, 'utf8'));
   return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(): Promise<{ violations: unknown[] }> } }).axe;
-    return (await axe.run()).violations;
+    const axe = (
+      window as unknown as {
+        axe: { run(options: object): Promise<{ violations: unknown[] }> };
+      }
+    ).axe;
+    return (await axe.run({ rules: { 'target-size': { enabled: true } } })).violations;
   });
 }
 
