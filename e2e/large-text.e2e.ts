@@ -4,11 +4,21 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import { E2E_BASE } from './support/app';
-import { axeViolations, journeyRig, langs, settled, shot, submitSignIn } from './support/journey';
+import {
+  TABS,
+  axeViolations,
+  closePage,
+  journeyRig,
+  langs,
+  openPage,
+  openTab,
+  settled,
+  shot,
+  submitSignIn,
+} from './support/journey';
 import type { Lang } from './support/journey';
 
 const NARROW = { width: 360, height: 800 };
-const TABS = ['home', 'attendance', 'requests', 'payroll', 'circulars', 'more'];
 
 const rig = journeyRig();
 
@@ -145,20 +155,6 @@ async function screenIsWhole(page: Page, lang: Lang, name: string): Promise<void
   if (!name.startsWith('sign-in')) await tabsInside(page);
 }
 
-async function openTab(page: Page, tab: string): Promise<void> {
-  await page.getByTestId(`tab.tab.${tab}`).click();
-  await expect
-    .poll(() =>
-      page.getByTestId(`tab.tab.${tab}`).evaluate((e) => e.classList.contains('tab-selected')),
-    )
-    .toBe(true);
-}
-
-async function back(page: Page): Promise<void> {
-  await page.getByTestId('page.back').last().click();
-  await settled(page);
-}
-
 describe.each(langs)('text at 200 per cent, 360 pixels wide, in %s', (lang) => {
   test('every tab and the main pages are whole and inside the window', async () => {
     const page = await atTextSize(lang, 200);
@@ -187,30 +183,22 @@ describe.each(langs)('text at 200 per cent, 360 pixels wide, in %s', (lang) => {
     await page.getByTestId('req.new').click();
     await page.getByTestId('page.form').waitFor();
     await screenIsWhole(page, lang, 'leave form');
-    await back(page);
+    await closePage(page);
 
-    await openTab(page, 'payroll');
-    await page.locator('.ov-pay-slips ion-item').first().click();
-    await page.getByTestId('page.payslip').waitFor();
-    await page.getByTestId('slip.net').waitFor();
+    await openPage(page, 'payslip');
     await screenIsWhole(page, lang, 'payslip');
-    await back(page);
+    await closePage(page);
 
-    await openTab(page, 'circulars');
-    await page.locator('[data-testid^="circ."]').first().click();
-    await page.getByTestId('page.circular').waitFor();
+    await openPage(page, 'circular');
     await screenIsWhole(page, lang, 'circular');
-    await back(page);
+    await closePage(page);
 
-    await openTab(page, 'more');
-    await page.getByTestId('more.devices').click();
-    await page.getByTestId('devices.list').waitFor();
+    await openPage(page, 'devices');
     await screenIsWhole(page, lang, 'devices');
-    await back(page);
-    await page.getByTestId('more.profile').click();
-    await page.getByTestId('prof.list').waitFor();
+    await closePage(page);
+    await openPage(page, 'profile');
     await screenIsWhole(page, lang, 'profile');
-    await back(page);
+    await closePage(page);
     await page.getByTestId('notif.bell').click();
     await page.getByTestId('page.more.notifications').waitFor();
     await screenIsWhole(page, lang, 'notifications');

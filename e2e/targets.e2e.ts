@@ -5,12 +5,15 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import {
+  TABS,
   axeViolations,
+  closePage,
   journeyRig,
   langs,
+  openPage,
   openSignIn,
+  openTab,
   shot,
-  still,
   submitSignIn,
   texts,
 } from './support/journey';
@@ -20,7 +23,6 @@ const NARROW = { width: 360, height: 800 };
 const MIN = 48;
 // Beyond the office's radius.
 const OUTSIDE = { latitude: 24.7636, longitude: 46.6753, accuracy: 15 };
-const TABS = ['home', 'attendance', 'requests', 'payroll', 'circulars', 'more'];
 
 const rig = journeyRig();
 
@@ -184,20 +186,6 @@ async function targetsAreLarge(page: Page, lang: Lang, name: string): Promise<vo
   expect.soft(await axeViolations(page), `axe on ${name}`).toEqual([]);
 }
 
-async function openTab(page: Page, tab: string): Promise<void> {
-  await page.getByTestId(`tab.tab.${tab}`).click();
-  await expect
-    .poll(() =>
-      page.getByTestId(`tab.tab.${tab}`).evaluate((e) => e.classList.contains('tab-selected')),
-    )
-    .toBe(true);
-}
-
-async function back(page: Page): Promise<void> {
-  await page.getByTestId('page.back').last().click();
-  await still(page);
-}
-
 describe.each(langs)('touch areas at 360 pixels, in %s', (lang) => {
   test('sign-in, every tab, the pushed pages, dialogs, sheets and the date picker', async () => {
     const context = await rig.newContext({ viewport: NARROW });
@@ -220,7 +208,7 @@ describe.each(langs)('touch areas at 360 pixels, in %s', (lang) => {
     await targetsAreLarge(page, lang, 'date picker');
     await page.getByTestId('form.picker.cancel').click();
     await page.locator('ion-modal.ov-date-modal').waitFor({ state: 'hidden' });
-    await back(page);
+    await closePage(page);
     await page
       .getByTestId('req.list')
       .locator('[data-testid^="leave."]')
@@ -235,7 +223,7 @@ describe.each(langs)('touch areas at 360 pixels, in %s', (lang) => {
       await page.keyboard.press('Escape');
       await page.getByTestId('leave.withdraw.confirm').waitFor({ state: 'detached' });
     }
-    await back(page);
+    await closePage(page);
 
     // Attendance: the exemption request form.
     await openTab(page, 'attendance');
@@ -247,27 +235,19 @@ describe.each(langs)('touch areas at 360 pixels, in %s', (lang) => {
       await page.getByTestId('attd.xmtSubmit').waitFor({ state: 'detached' });
     }
 
-    await openTab(page, 'payroll');
-    await page.locator('.ov-pay-slips ion-item').first().click();
-    await page.getByTestId('page.payslip').waitFor();
-    await page.getByTestId('slip.net').waitFor();
+    await openPage(page, 'payslip');
     await targetsAreLarge(page, lang, 'payslip');
-    await back(page);
+    await closePage(page);
 
-    await openTab(page, 'circulars');
-    await page.locator('[data-testid^="circ."]').first().click();
-    await page.getByTestId('page.circular').waitFor();
+    await openPage(page, 'circular');
     await targetsAreLarge(page, lang, 'circular');
-    await back(page);
+    await closePage(page);
 
     // More: the devices, the profile and its photo sheet, the notifications, the sign-out dialog.
-    await openTab(page, 'more');
-    await page.getByTestId('more.devices').click();
-    await page.getByTestId('devices.list').waitFor();
+    await openPage(page, 'devices');
     await targetsAreLarge(page, lang, 'devices');
-    await back(page);
-    await page.getByTestId('more.profile').click();
-    await page.getByTestId('prof.list').waitFor();
+    await closePage(page);
+    await openPage(page, 'profile');
     await targetsAreLarge(page, lang, 'profile');
     await page.getByTestId('photo.change').click();
     await page
@@ -277,11 +257,11 @@ describe.each(langs)('touch areas at 360 pixels, in %s', (lang) => {
     await targetsAreLarge(page, lang, 'photo sheet');
     await page.keyboard.press('Escape');
     await page.locator('ion-modal[data-testid="photo.menu"]').waitFor({ state: 'hidden' });
-    await back(page);
+    await closePage(page);
     await page.getByTestId('notif.bell').click();
     await page.getByTestId('page.more.notifications').waitFor();
     await targetsAreLarge(page, lang, 'notifications');
-    await back(page);
+    await closePage(page);
     await page.getByTestId('action.signOut').click();
     await page.locator('ion-alert.ov-confirm').waitFor();
     await targetsAreLarge(page, lang, 'sign-out dialog');

@@ -186,3 +186,52 @@ export async function shots(page: Page, name: string): Promise<void> {
   await page.setViewportSize(PHONE);
   await still(page);
 }
+
+/** The six tabs by name, in the bar's order. */
+export const TABS = ['home', 'attendance', 'requests', 'payroll', 'circulars', 'more'] as const;
+
+/** Selects a tab by name and waits for the bar to mark it selected. */
+export async function openTab(page: Page, tab: string): Promise<void> {
+  await page.getByTestId(`tab.tab.${tab}`).click();
+  await expect
+    .poll(() =>
+      page.getByTestId(`tab.tab.${tab}`).evaluate((e) => e.classList.contains('tab-selected')),
+    )
+    .toBe(true);
+}
+
+/** Closes the top pushed page with its back arrow and waits for the screen to come to rest. */
+export async function closePage(page: Page): Promise<void> {
+  await page.getByTestId('page.back').last().click();
+  await still(page);
+}
+
+/** Opens one of the pages above the tabs from its tab, and waits until it is drawn. */
+export async function openPage(
+  page: Page,
+  name: 'payslip' | 'circular' | 'devices' | 'profile',
+): Promise<void> {
+  switch (name) {
+    case 'payslip':
+      await openTab(page, 'payroll');
+      await page.locator('.ov-pay-slips ion-item').first().click();
+      await page.getByTestId('page.payslip').waitFor();
+      await page.getByTestId('slip.net').waitFor();
+      return;
+    case 'circular':
+      await openTab(page, 'circulars');
+      await page.locator('[data-testid^="circ."]').first().click();
+      await page.getByTestId('page.circular').waitFor();
+      return;
+    case 'devices':
+      await openTab(page, 'more');
+      await page.getByTestId('more.devices').click();
+      await page.getByTestId('devices.list').waitFor();
+      return;
+    case 'profile':
+      await openTab(page, 'more');
+      await page.getByTestId('more.profile').click();
+      await page.getByTestId('prof.list').waitFor();
+      return;
+  }
+}
