@@ -53,6 +53,38 @@ export default defineConfig({
             'apps/*/src/**/*.test.tsx',
             'apps/*/src/**/*.browser.test.ts',
           ],
+          // In a page of its own: see the project below.
+          exclude: ['**/node_modules/**', 'packages/ov-core/src/ui/navigation.test.tsx'],
+          globals: true,
+          setupFiles: ['./scripts/browser-setup.ts'],
+          ...limits,
+          browser: {
+            enabled: true,
+            headless: true,
+            provider: playwright({
+              launchOptions: { executablePath: findChromium(), args: chromiumArgs },
+            }),
+            instances: [{ browser: 'chromium', viewport: { width: 412, height: 915 } }],
+          },
+        },
+      },
+      {
+        // The payslip PDF's fonts are served as the app serves them.
+        plugins: [react(), payslipFonts()],
+        optimizeDeps: {
+          include: [
+            'react',
+            'react-dom',
+            'react/jsx-dev-runtime',
+            '@ionic/react',
+            '@react-pdf/renderer',
+          ],
+        },
+        test: {
+          // The navigation tests count and walk the page's history, which a page shared with other
+          // files may still be moving when they start.
+          name: 'browser-history',
+          include: ['packages/ov-core/src/ui/navigation.test.tsx'],
           globals: true,
           setupFiles: ['./scripts/browser-setup.ts'],
           ...limits,
