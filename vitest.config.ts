@@ -12,6 +12,42 @@ const limits = {
   expect: { poll: { timeout: WAIT_LIMIT_MS } },
 };
 
+// Component tests in real Chromium; the payslip PDF's fonts are served as the app serves them.
+function browserProject(name: string, include: string[], exclude: string[] = []) {
+  return {
+    plugins: [react(), payslipFonts()],
+    optimizeDeps: {
+      include: [
+        'react',
+        'react-dom',
+        'react/jsx-dev-runtime',
+        '@ionic/react',
+        '@react-pdf/renderer',
+      ],
+    },
+    test: {
+      name,
+      include,
+      exclude: ['**/node_modules/**', ...exclude],
+      globals: true,
+      setupFiles: ['./scripts/browser-setup.ts'],
+      ...limits,
+      browser: {
+        enabled: true,
+        headless: true,
+        provider: playwright({
+          launchOptions: { executablePath: findChromium(), args: chromiumArgs },
+        }),
+        instances: [{ browser: 'chromium' as const, viewport: { width: 412, height: 915 } }],
+      },
+    },
+  };
+}
+
+// The navigation tests count and walk the page's history, which a page shared with other files
+// may still be moving when they start: they run in a page of their own.
+const historyTests = ['packages/ov-core/src/ui/navigation.test.tsx'];
+
 export default defineConfig({
   test: {
     projects: [
@@ -33,71 +69,17 @@ export default defineConfig({
           ...limits,
         },
       },
-      {
-        // The payslip PDF's fonts are served as the app serves them.
-        plugins: [react(), payslipFonts()],
-        optimizeDeps: {
-          include: [
-            'react',
-            'react-dom',
-            'react/jsx-dev-runtime',
-            '@ionic/react',
-            '@react-pdf/renderer',
-          ],
-        },
-        test: {
-          name: 'browser',
-          include: [
-            'packages/*/src/**/*.test.tsx',
-            'packages/*/src/**/*.browser.test.ts',
-            'apps/*/src/**/*.test.tsx',
-            'apps/*/src/**/*.browser.test.ts',
-          ],
-          // In a page of its own: see the project below.
-          exclude: ['**/node_modules/**', 'packages/ov-core/src/ui/navigation.test.tsx'],
-          globals: true,
-          setupFiles: ['./scripts/browser-setup.ts'],
-          ...limits,
-          browser: {
-            enabled: true,
-            headless: true,
-            provider: playwright({
-              launchOptions: { executablePath: findChromium(), args: chromiumArgs },
-            }),
-            instances: [{ browser: 'chromium', viewport: { width: 412, height: 915 } }],
-          },
-        },
-      },
-      {
-        // The payslip PDF's fonts are served as the app serves them.
-        plugins: [react(), payslipFonts()],
-        optimizeDeps: {
-          include: [
-            'react',
-            'react-dom',
-            'react/jsx-dev-runtime',
-            '@ionic/react',
-            '@react-pdf/renderer',
-          ],
-        },
-        test: {
-          // The navigation tests count and walk the page's history, which a page shared with other
-          // files may still be moving when they start.
-          name: 'browser-history',
-          include: ['packages/ov-core/src/ui/navigation.test.tsx'],
-          globals: true,
-          setupFiles: ['./scripts/browser-setup.ts'],
-          ...limits,
-          browser: {
-            enabled: true,
-            headless: true,
-            provider: playwright({
-              launchOptions: { executablePath: findChromium(), args: chromiumArgs },
-            }),
-            instances: [{ browser: 'chromium', viewport: { width: 412, height: 915 } }],
-          },
-        },
-      },
+      browserProject(
+        'browser',
+        [
+          'packages/*/src/**/*.test.tsx',
+          'packages/*/src/**/*.browser.test.ts',
+          'apps/*/src/**/*.test.tsx',
+          'apps/*/src/**/*.browser.test.ts',
+        ],
+        historyTests,
+      ),
+      browserProject('browser-history', historyTests),
     ],
   },
 });
