@@ -7,7 +7,7 @@ export { en as enCatalogue } from './l10n/catalogue/en';
 
 // User interface with the toolkit: its set-up, tab shell, pages, More, devices, shared views
 export { setupOvUi, OvToolkitFrame } from './ui/setup-ui';
-export { OvTabShell, clampTab, type OvTab } from './ui/screens/tab-shell';
+export { OvTabShell, clampTab, useTabContentShown, type OvTab } from './ui/screens/tab-shell';
 export { OvPage } from './ui/screens/page';
 export { toolkitText, type ToolkitTextKey } from './ui/toolkit-texts';
 export { useMessageBar, MESSAGE_BAR_MS } from './ui/message-bar';

@@ -86,17 +86,10 @@ describe('the first wave', () => {
 });
 
 describe('EssStart', () => {
-  // The controller's code comes in a chunk of its own; once it is here the start has used it.
-  const codeArrived = async () => {
-    await import('./ess-controller');
-    await settled();
-  };
-
   it('signed in, the wave is out before any tab; the first claim takes that controller', async () => {
     const { api, calls } = countingApi();
     const session = await signedIn();
     const start = new EssStart(session, api);
-    await codeArrived();
     expect(calls).toHaveLength(6);
     const made: EssController[] = [];
     const make = () => {
@@ -116,7 +109,10 @@ describe('EssStart', () => {
     const { api, calls } = countingApi();
     const session = new SessionController(signInApi(USER), new MemoryTokenStore());
     const start = new EssStart(session, api);
-    await codeArrived();
+    // A listener added later stands for the root, whose render of the signed-in screen is long:
+    // the wave must already be out when it runs.
+    const seenBySignedInScreen: number[] = [];
+    session.addListener(() => seenBySignedInScreen.push(calls.length));
     expect(calls).toEqual([]);
     const made: EssController[] = [];
     const make = () => {
@@ -124,12 +120,11 @@ describe('EssStart', () => {
       return made[made.length - 1];
     };
     await session.signIn('sara', 'pw');
-    await codeArrived();
     expect(calls).toHaveLength(6);
+    expect(seenBySignedInScreen.at(-1)).toBe(6);
     await session.signOut();
     expect(start.claim(make)).toBe(made[0]);
     await session.signIn('sara', 'pw');
-    await codeArrived();
     expect(calls).toHaveLength(12);
     const second = start.claim(make);
     expect(made).toHaveLength(1);

@@ -1,9 +1,9 @@
 // The employee controller of a signed-in period, made as soon as the session is signed in (a
 // restore, a sign-in) so that the tabs' first data wave runs beside the shell's download: the
-// controller and its loads need no toolkit.
+// controller and its loads need no toolkit, and come with the first chunk.
 import { SessionState } from '@orvane/ov-core/start';
 import type { SessionController } from '@orvane/ov-core/start';
-import type { EssApi, EssController } from './ess-controller';
+import { EssController, type EssApi } from './ess-controller';
 
 type Period = 'signedOut' | 'early' | 'claimed';
 
@@ -11,7 +11,11 @@ export class EssStart {
   #period: Period = 'signedOut';
   #controller: EssController | null = null;
 
-  /** `api` stands in for the session's client in tests. */
+  /**
+   * Made before the root, so that its listener runs before the signed-in screen's first render,
+   * which would otherwise hold the wave back by its own length. `api` stands in for the session's
+   * client in tests.
+   */
   constructor(
     private readonly session: SessionController,
     private readonly api?: EssApi,
@@ -22,7 +26,7 @@ export class EssStart {
 
   /**
    * The signed-in screen's controller: the one already loading for this period, else a new one
-   * from `make` (the shell was faster, or a test has no start-up).
+   * from `make` (a second screen of the period, or a test has no start-up).
    */
   claim(make: () => EssController): EssController {
     const early = this.#period === 'early' ? this.#controller : null;
@@ -39,16 +43,8 @@ export class EssStart {
     }
     if (this.#period !== 'signedOut') return;
     this.#period = 'early';
-    // Fetched beside the shell already (the shell imports it), so this is usually at hand.
-    import('./ess-controller').then(
-      ({ EssController }) => {
-        if (this.#period !== 'early' || this.#controller !== null) return;
-        if (this.session.state !== SessionState.signedIn) return;
-        const controller = new EssController(this.session, this.api);
-        controller.startFirstWave();
-        this.#controller = controller;
-      },
-      (e: unknown) => console.error(e),
-    );
+    const controller = new EssController(this.session, this.api);
+    controller.startFirstWave();
+    this.#controller = controller;
   }
 }

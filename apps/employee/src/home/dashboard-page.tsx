@@ -15,6 +15,7 @@ import {
   ovTones,
   useFirstFrame,
   useStrings,
+  useTabContentShown,
   westernDigits,
 } from '@orvane/ov-core';
 import type { OvHome, OvStrings } from '@orvane/ov-core';
@@ -55,6 +56,7 @@ export function EmployeeDashboard() {
   const error = useEssSelect((c) => c.homeError);
   const strings = useStrings();
   useFirstFrame(() => void controller.loadHome());
+  useTabContentShown(home !== null || error !== null);
 
   if (home === null) {
     if (error === null) return <div className="ov-fill-center ess-dash-state">{ovLoadingView}</div>;

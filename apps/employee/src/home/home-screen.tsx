@@ -71,13 +71,20 @@ function EmployeeMore() {
   );
 }
 
-function tab(labelKey: string, icon: string, selectedIcon: string, page: () => ReactNode): OvTab {
-  return { labelKey, icon, selectedIcon, builder: page };
+function tab(
+  labelKey: string,
+  icon: string,
+  selectedIcon: string,
+  page: () => ReactNode,
+  showsContentLater = false,
+): OvTab {
+  return { labelKey, icon, selectedIcon, builder: page, showsContentLater };
 }
 
 /** The six tabs by name: label key, icons and page. The bar shows them in `tabNames`' order. */
 const employeeTabs: Readonly<Record<TabName, OvTab>> = {
-  home: tab('tab.home', homeOutline, home, () => <EmployeeDashboard />),
+  // The dashboard shows its greeting once the home answer is here: the other tabs wait for it.
+  home: tab('tab.home', homeOutline, home, () => <EmployeeDashboard />, true),
   attendance: tab('tab.attendance', fingerPrint, fingerPrint, () => <AttendancePage />),
   requests: tab('tab.requests', calendarOutline, calendar, () => <RequestsPage />),
   payroll: tab('tab.payroll', walletOutline, wallet, () => <PayslipsPage />),

@@ -6,9 +6,10 @@ import type { ReactNode } from 'react';
 import { ValueCell } from '../../listenable';
 import { OvStrings } from '../../l10n/strings';
 import { useVisibility } from '../navigation';
+import { useListenable } from '../use-listenable';
 import { makeRig, Scoped, type Rig, press } from '../test-kit';
 import '../theme.css';
-import { clampTab, OvTabShell, type OvTab } from './tab-shell';
+import { clampTab, OvTabShell, useTabContentShown, type OvTab } from './tab-shell';
 
 const keys = [
   'tab.home',
@@ -122,6 +123,7 @@ describe('OvTabShell', () => {
     const index = new ValueCell(4);
     await showShell(rig, index);
     await expectSelected(4);
+    await waitFor(() => expect(firstLoads).toHaveLength(keys.length));
     await act(() => rig.language.set('ar'));
     await waitFor(() =>
       expect(screen.getByTestId('tab.title')).toHaveTextContent(OvStrings.ar.t('tab.circulars')),
@@ -286,5 +288,72 @@ describe('the first frame', () => {
     expect(seen[0]).toEqual([keys[at], keys[at]]);
     expect(seen.slice(1).map(([name]) => name)).toEqual(keys.filter((_, i) => i !== at));
     expect(seen).toHaveLength(6);
+  });
+
+  /** A page that shows a placeholder until `data` says its content is here. */
+  function LaterPage({ data, seen }: { data: ValueCell<boolean>; seen: string[][] }) {
+    const shown = useListenable(data, (d) => d.value);
+    useTabContentShown(shown);
+    return <Probe name={shown ? 'content' : 'placeholder'} seen={seen} />;
+  }
+
+  it('a first page that shows its content later holds the others until it has, then they come one by one', async () => {
+    const seen: string[][] = [];
+    const data = new ValueCell(false);
+    const probed: OvTab[] = tabs.map((t, i) => ({
+      ...t,
+      showsContentLater: i === 0,
+      builder:
+        i === 0
+          ? () => <LaterPage data={data} seen={seen} />
+          : () => <Probe name={t.labelKey} seen={seen} />,
+    }));
+    render(
+      <Scoped rig={makeRig()}>
+        <OvTabShell tabs={probed} index={new ValueCell(0)} />
+      </Scoped>,
+    );
+    await waitFor(() => expect(seen).toEqual([['placeholder', 'placeholder']]));
+    // Frames go by without a report: nothing else is built.
+    await new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(document.querySelectorAll('[data-probe]')).toHaveLength(1);
+    act(() => {
+      data.value = true;
+    });
+    await waitFor(() => expect(document.querySelectorAll('[data-probe]')).toHaveLength(6));
+    expect(seen[1]).toEqual(['content', 'content']);
+    // Each other page in a draw of its own, in the bar's order.
+    expect(seen.slice(2)).toEqual(
+      keys.slice(1).map((k, i) => [k, 'content', ...keys.slice(1, i + 2)]),
+    );
+  });
+
+  it('a page selected before its turn stays built when another is selected', async () => {
+    const seen: string[][] = [];
+    const data = new ValueCell(false);
+    const index = new ValueCell(0);
+    const probed: OvTab[] = tabs.map((t, i) => ({
+      ...t,
+      showsContentLater: i === 0,
+      builder:
+        i === 0
+          ? () => <LaterPage data={data} seen={seen} />
+          : () => <Probe name={t.labelKey} seen={seen} />,
+    }));
+    render(
+      <Scoped rig={makeRig()}>
+        <OvTabShell tabs={probed} index={index} />
+      </Scoped>,
+    );
+    await waitFor(() => expect(seen).toHaveLength(1));
+    act(() => {
+      index.value = 3;
+    });
+    act(() => {
+      index.value = 0;
+    });
+    expect(document.querySelectorAll('[data-probe]')).toHaveLength(2);
+    expect(seen.filter(([name]) => name === keys[3])).toHaveLength(1);
   });
 });

@@ -7,7 +7,15 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { Fragment, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  createContext,
+  Fragment,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { KeyboardEvent, ReactNode } from 'react';
 import type { ValueCell } from '../../listenable';
 import { OvTabVisibility } from '../navigation';
@@ -20,6 +28,41 @@ export interface OvTab {
   readonly icon: string;
   readonly selectedIcon: string;
   readonly builder: () => ReactNode;
+  /**
+   * The page draws a placeholder until its data is here, and says when its content is drawn
+   * (`useTabContentShown`); selected at the start, the other tabs wait for that.
+   */
+  readonly showsContentLater?: boolean;
+}
+
+const ContentShownContext = createContext<(() => void) | null>(null);
+
+/**
+ * Said by the page of a tab with `showsContentLater`, with true once its content (or its error)
+ * is drawn instead of the placeholder.
+ */
+export function useTabContentShown(shown: boolean): void {
+  const report = useContext(ContentShownContext);
+  useEffect(() => {
+    if (shown) report?.();
+  }, [shown, report]);
+}
+
+/** Runs `then` in a task after `frames` frames have been painted; the returned function cancels. */
+function afterFrames(frames: number, then: () => void): () => void {
+  let frame = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const next = (left: number) => {
+    frame = requestAnimationFrame(() => {
+      if (left > 1) next(left - 1);
+      else timer = setTimeout(then, 0);
+    });
+  };
+  next(frames);
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 interface OvTabShellProps {
@@ -68,7 +111,7 @@ function stopForTab(button: Element, tabIndex: number, tries = 20): void {
   else if (tries > 0) requestAnimationFrame(() => stopForTab(button, tabIndex, tries - 1));
 }
 
-/** App bar, every tab's page alive at once (from the first frame on), and the bottom navigation bar. */
+/** App bar, every tab's page alive at once (once built, see below), and the bottom navigation bar. */
 export function OvTabShell({ tabs, index, actions = [] }: OvTabShellProps) {
   const strings = useStrings();
   useListenable(index);
@@ -76,19 +119,24 @@ export function OvTabShell({ tabs, index, actions = [] }: OvTabShellProps) {
   const barHolder = useRef<HTMLElement>(null);
   const body = useRef<HTMLElement>(null);
   useSingleMainLandmark(body);
-  // The selected page is drawn first; the others are built right after its first frame has been
-  // painted (a task after the next animation frame), so that building them cannot delay it.
-  const [allBuilt, setAllBuilt] = useState(false);
+  // The selected page is drawn first, alone; the others are built one at a time, each in a task
+  // of its own after a painted frame, once the first page has drawn its content: after its first
+  // frame, or, for a page that shows its data later, after the frame that showed it. A page that
+  // has been built stays built.
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([selected]));
+  const [first] = useState(selected);
+  const [firstShown, setFirstShown] = useState(() => tabs[first].showsContentLater !== true);
+  const [reportShown] = useState(() => () => setFirstShown(true));
+  useLayoutEffect(() => {
+    if (!built.has(selected)) setBuilt((b) => new Set(b).add(selected));
+  }, [built, selected]);
+  const next = tabs.findIndex((_, i) => !built.has(i));
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setAllBuilt(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
+    if (!firstShown || next < 0) return undefined;
+    // Two frames after a content report: the one that draws it, and the one that shows it.
+    const frames = built.size === 1 && tabs[first].showsContentLater === true ? 2 : 1;
+    return afterFrames(frames, () => setBuilt((b) => new Set(b).add(next)));
+  }, [firstShown, next, built, tabs, first]);
 
   // A tab bar outside ion-tabs never shows its selection unless told on the element itself: the
   // toolkit's wrapper writes its own, empty, selection onto the element as it commits. Its class
@@ -155,8 +203,12 @@ export function OvTabShell({ tabs, index, actions = [] }: OvTabShellProps) {
             style={i === selected ? undefined : { display: 'none' }}
             aria-hidden={i === selected ? undefined : true}
           >
-            {(allBuilt || i === selected) && (
-              <OvTabVisibility selected={i === selected}>{tab.builder()}</OvTabVisibility>
+            {(built.has(i) || i === selected) && (
+              <OvTabVisibility selected={i === selected}>
+                <ContentShownContext.Provider value={i === first ? reportShown : null}>
+                  {tab.builder()}
+                </ContentShownContext.Provider>
+              </OvTabVisibility>
             )}
           </div>
         ))}
