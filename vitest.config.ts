@@ -58,6 +58,7 @@ export default defineConfig({
           include: [
             'packages/*/src/**/*.test.ts',
             'apps/*/src/**/*.test.ts',
+            'apps/*/build/**/*.test.ts',
             'server/src/**/*.test.ts',
             'e2e/integration/**/*.test.ts',
             'bench/**/*.test.ts',

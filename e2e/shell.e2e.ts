@@ -315,6 +315,61 @@ describe('the shell across languages and starts', () => {
     expect(await page.getByTestId('splash').count()).toBe(0);
   });
 
+  test("a returning user's page asks for the signed-in shell before its own code has run; a fresh install does not", async () => {
+    // The page's own code never runs here: its entry is answered with an empty module, so only
+    // the session hint can ask for anything.
+    await context.route('**/assets/index-*.js', (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: 'export {};' }),
+    );
+    const asked = (page: Page) => {
+      const files: string[] = [];
+      page.on('request', (r) => {
+        const file = new URL(r.url()).pathname;
+        if (/^\/assets\/shell-[^/]+\.(js|css)$/.test(file)) files.push(file);
+      });
+      return files;
+    };
+    const fresh = await context.newPage();
+    const freshAsked = asked(fresh);
+    // "load" waits for the hint to have run; an opening of the store queues behind the hint's own,
+    // so once it is answered the hint has had its answer too. It finds no store: the hint left none.
+    await fresh.goto(E2E_BASE + '/');
+    const storeWasMade = await fresh.evaluate(
+      () =>
+        new Promise<boolean>((resolve) => {
+          const open = indexedDB.open('ov.secure');
+          open.onupgradeneeded = () => {
+            open.transaction?.abort();
+            resolve(false);
+          };
+          open.onsuccess = () => {
+            open.result.close();
+            resolve(true);
+          };
+        }),
+    );
+    expect(storeWasMade).toBe(false);
+    await fresh.close();
+    expect(freshAsked).toEqual([]);
+
+    await context.unroute('**/assets/index-*.js');
+    const first = await context.newPage();
+    await first.goto(E2E_BASE + '/');
+    await submitSignIn(first, 'sara');
+    await first.getByTestId('home').waitFor();
+    await first.close();
+
+    await context.route('**/assets/index-*.js', (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: 'export {};' }),
+    );
+    const back = await context.newPage();
+    const backAsked = asked(back);
+    await back.goto(E2E_BASE + '/');
+    await expect.poll(() => backAsked.some((f) => f.endsWith('.js'))).toBe(true);
+    await expect.poll(() => backAsked.some((f) => f.endsWith('.css'))).toBe(true);
+    expect(await back.locator('link[rel="modulepreload"]').count()).toBeGreaterThan(1);
+  });
+
   test('a browser without a usable secure store shows the start failure, with a retry', async () => {
     const page = await context.newPage();
     // IndexedDB refuses to open until the page says otherwise.

@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { payslipFonts } from './build/payslip-fonts.ts';
 import { pdfWriterAliases } from './build/pdf-writer.ts';
 import { precompress } from './build/precompress.ts';
+import { shellHint } from './build/shell-hint.ts';
 
 // Every Ionic component module claims side effects; it has none we need, so unused ones drop out.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
@@ -10,7 +11,7 @@ const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$
 const englishTexts = /[\\/]l10n[\\/]catalogue[\\/]en\.ts$/;
 
 export default defineConfig({
-  plugins: [react(), payslipFonts(), precompress()],
+  plugins: [react(), payslipFonts(), shellHint(/[\\/]src[\\/]shell\.tsx$/), precompress()],
   envPrefix: 'OV_',
   resolve: { alias: pdfWriterAliases() },
   // The payslip PDF's worker loads the English texts on demand, so it is split like the app.

@@ -30,8 +30,6 @@ async function main(): Promise<void> {
   const platform = android
     ? androidPlatformServices(platformOptions)
     : webPlatformServices(platformOptions);
-  // The only step waited for; when the push platform cannot start, no screen is shown.
-  await platform.push.initialize();
   const config = OvConfig.forBuild(buildSettings, { android });
   const store = new SecureTokenStore(platform.secureStore);
   // Made before the client, which sends the app's language with every request.
@@ -42,6 +40,16 @@ async function main(): Promise<void> {
     language: () => language.locale,
   });
   const session = new SessionController(api, store, Date.now, platform.sessionLock);
+  // A returning user's shell is asked for now, before the push start and the first draw: the
+  // store's first opening is slow, and the shell's start-up can run while the restore waits.
+  session.hasStoredSession().then(
+    (stored) => {
+      if (stored) void shell.load();
+    },
+    () => undefined,
+  );
+  // The only step waited for; when the push platform cannot start, no screen is shown.
+  await platform.push.initialize();
   // The tabs' first data wave starts at the restore, beside the shell's download.
   const ess = new EssStart(session);
   hookPush(platform.push, session, api);

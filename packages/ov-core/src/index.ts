@@ -24,4 +24,5 @@ export { OvBusyIcon } from './ui/views/busy-icon';
 export { OvInfoRow } from './ui/views/info-row';
 export { OvText, ovTextRuns } from './ui/views/ov-text';
 export { OvSectionShell } from './ui/views/section-shell';
+export { OvPlainIcon } from './ui/start/plain-icon';
 export { OvSecureView } from './ui/secure/ov-secure-view';

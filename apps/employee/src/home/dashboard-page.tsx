@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import { Fragment } from 'react';
 import {
   calendarOutline,
@@ -9,6 +9,7 @@ import {
 } from 'ionicons/icons';
 import {
   OvLoadErrorView,
+  OvPlainIcon,
   OvRefresher,
   OvText,
   ovLoadingView,
@@ -125,7 +126,7 @@ export function InfoCard({ testId, icon, tone, title, value, subtitle, onTap }: 
   const label = [title, shownValue, shownSubtitle].filter((p) => p !== undefined).join('. ');
   const body = (
     <>
-      <IonIcon className="ess-card-icon" aria-hidden="true" icon={icon} />
+      <OvPlainIcon className="ess-card-icon" icon={icon} />
       {/* The spaces keep the lines apart as words for whatever reads the card's text. */}
       <span className="ess-card-text" aria-hidden="true">
         <span className="ess-card-title">{title}</span>{' '}
@@ -149,7 +150,7 @@ export function InfoCard({ testId, icon, tone, title, value, subtitle, onTap }: 
         )}
       </span>
       {onTap !== undefined && (
-        <IonIcon className="ess-card-chevron" aria-hidden="true" icon={chevronForward} flipRtl />
+        <OvPlainIcon className="ess-card-chevron" icon={chevronForward} flipRtl />
       )}
     </>
   );

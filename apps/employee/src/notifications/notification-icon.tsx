@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { OvPlainIcon } from '@orvane/ov-core';
 import type { OvNotification } from '@orvane/ov-core';
 import { notificationIcon, toneColor } from './notification-format';
 
@@ -20,7 +20,7 @@ export function NotificationIcon({
       style={{ color, background: `${color}1F` }}
       aria-hidden="true"
     >
-      <IonIcon icon={notificationIcon(notification)} />
+      <OvPlainIcon icon={notificationIcon(notification)} />
     </span>
   );
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { SecureTokenStore } from '../auth/token-store';
-import { WebSecureStore } from './secure-store-web';
+import { WEB_STORE_VALUES, WebSecureStore, webStoreHasRecord } from './secure-store-web';
 
 const opened: WebSecureStore[] = [];
 let seq = 0;
@@ -240,5 +240,44 @@ describe('WebSecureStore', () => {
     expect(await again.read('ov.refresh')).toBeNull();
     expect(await again.read('ov.lang')).toBe('ar');
     expect((await rawKeys(name, 'values')).sort()).toEqual(['ov.device', 'ov.lang']);
+  });
+});
+
+describe('webStoreHasRecord', () => {
+  const has = (name: string, key: string) =>
+    new Promise<boolean>((resolve) => webStoreHasRecord(name, WEB_STORE_VALUES, key, resolve));
+  const databases = async () => (await indexedDB.databases()).map((d) => d.name);
+
+  it('where there is no store says no and leaves none behind, so the store is made whole later', async () => {
+    const name = freshName();
+    expect(await has(name, 'ov.refresh')).toBe(false);
+    expect(await databases()).not.toContain(name);
+    const s = store(name);
+    await s.set('ov.refresh', 'r1');
+    expect(await s.get('ov.refresh')).toBe('r1');
+  });
+
+  it('sees the record of a stored value, and only while it is stored', async () => {
+    const name = freshName();
+    const s = store(name);
+    await s.set('ov.lang', 'en');
+    expect(await has(name, 'ov.refresh')).toBe(false);
+    await s.set('ov.refresh', 'r1');
+    expect(await has(name, 'ov.refresh')).toBe(true);
+    await s.remove('ov.refresh');
+    expect(await has(name, 'ov.refresh')).toBe(false);
+  });
+
+  it('a database of another shape is not a stored session', async () => {
+    const name = freshName();
+    await new Promise<void>((resolve) => {
+      const req = indexedDB.open(name, 1);
+      req.onupgradeneeded = () => req.result.createObjectStore('other');
+      req.onsuccess = () => {
+        req.result.close();
+        resolve();
+      };
+    });
+    expect(await has(name, 'ov.refresh')).toBe(false);
   });
 });

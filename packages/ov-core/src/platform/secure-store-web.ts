@@ -2,7 +2,9 @@ import type { SecureKeyValueStore } from './secure-store';
 
 export const WEB_STORE_DB = 'ov.secure';
 const KEYS = 'key';
-const VALUES = 'values';
+/** The object store of the sealed values, keyed by their names. */
+export const WEB_STORE_VALUES = 'values';
+const VALUES = WEB_STORE_VALUES;
 const KEY_ID = 'aes-gcm';
 const IV_BYTES = 12;
 
@@ -185,4 +187,49 @@ function done(tx: IDBTransaction): Promise<void> {
     tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
     tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
   });
+}
+
+/**
+ * Tells `done` once whether the store named `dbName` holds a value named `key`: only the record's
+ * presence is looked at (nothing is read or decrypted), and no database is left behind where there
+ * was none. It runs on its own, in a page's first moments before any of the app's code is here,
+ * written into a script of its own as its source text: it must use nothing from outside itself.
+ */
+export function webStoreHasRecord(
+  dbName: string,
+  storeName: string,
+  key: string,
+  done: (found: boolean) => void,
+): void {
+  try {
+    const open = indexedDB.open(dbName);
+    // A first open would create the database, empty and at the store's own version.
+    open.onupgradeneeded = () => open.transaction?.abort();
+    open.onerror = () => done(false);
+    open.onsuccess = () => {
+      const db = open.result;
+      try {
+        if (!db.objectStoreNames.contains(storeName)) {
+          db.close();
+          done(false);
+          return;
+        }
+        const count = db.transaction(storeName).objectStore(storeName).count(key);
+        count.onsuccess = () => {
+          db.close();
+          done(count.result > 0);
+        };
+        count.onerror = () => {
+          db.close();
+          done(false);
+        };
+      } catch {
+        db.close();
+        done(false);
+      }
+    };
+  } catch {
+    // No IndexedDB here.
+    done(false);
+  }
 }

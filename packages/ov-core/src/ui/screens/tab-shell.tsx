@@ -1,7 +1,6 @@
 import {
   IonButtons,
   IonHeader,
-  IonIcon,
   IonTabBar,
   IonTabButton,
   IonTitle,
@@ -19,6 +18,7 @@ import {
 import type { KeyboardEvent, ReactNode } from 'react';
 import type { ValueCell } from '../../listenable';
 import { OvTabVisibility } from '../navigation';
+import { OvPlainIcon } from '../start/plain-icon';
 import { useStrings } from '../strings';
 import { useListenable } from '../use-listenable';
 
@@ -225,7 +225,7 @@ export function OvTabShell({ tabs, index, actions = [] }: OvTabShellProps) {
               }}
             >
               <span className="ov-tab-indicator">
-                <IonIcon aria-hidden="true" icon={i === selected ? tab.selectedIcon : tab.icon} />
+                <OvPlainIcon icon={i === selected ? tab.selectedIcon : tab.icon} />
               </span>
               <span className="ov-tab-label">{strings.t(tab.labelKey)}</span>
             </IonTabButton>
