@@ -132,6 +132,10 @@ describe.each(langs)('the dashboard in %s', (lang) => {
   test('pulling down reloads home, notifications and circulars; a notification HR just added shows', async () => {
     const { page } = await signIn('sara', lang);
     await page.getByTestId('home.dashboard').waitFor();
+    // The other tabs come after the dashboard, each with its own first loads: counted from when
+    // they are all here and answered.
+    await expect.poll(() => page.locator('.ov-tab-page:empty').count()).toBe(0);
+    await page.waitForLoadState('networkidle');
     const tiles = page.getByTestId('home.recent').locator('[data-testid^="notif."]');
     await rig.server.hook('requests-reset');
     const added = await rig.server.hook<{ id: number }>('notify', {

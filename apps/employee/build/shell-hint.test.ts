@@ -1,9 +1,14 @@
 // What the session hint asks for: the signed-in shell's own files, none that the page's entry
 // already brought, scripts before their styles.
 import type { OutputBundle, OutputChunk } from 'rolldown';
+import { describe, expect, it } from 'vitest';
 import { hintScript, shellFiles } from './shell-hint.ts';
 
-function chunk(fileName: string, imports: string[], extra: Partial<OutputChunk> = {}): OutputChunk {
+function chunk(
+  fileName: string,
+  imports: string[],
+  extra: Record<string, unknown> = {},
+): OutputChunk {
   return {
     type: 'chunk',
     fileName,
@@ -99,12 +104,7 @@ describe('hintScript', () => {
       createElement: () => ({ rel: '', as: '', href: '', crossOrigin: '' }),
       head: { append: (l: (typeof links)[number]) => links.push(l) },
     };
-    new Function('indexedDB', 'document', 'performance', 'PerformanceObserver', source)(
-      fakeIndexedDb,
-      document,
-      {},
-      class {},
-    );
+    new Function('indexedDB', 'document', source)(fakeIndexedDb, document);
     return links;
   }
 

@@ -1,11 +1,4 @@
-import {
-  IonButtons,
-  IonHeader,
-  IonTabBar,
-  IonTabButton,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButtons, IonHeader, IonTabBar, IonTabButton, IonTitle, IonToolbar } from '@ionic/react';
 import {
   createContext,
   Fragment,
