@@ -185,20 +185,29 @@ function order(load: Chunk['load']): number {
 }
 
 // Runs in the page before any of its scripts: notes the frame in which `selector` first shows.
+// The look happens in the frame's own callbacks, where the page is laid out anyway, and from the
+// first change that brings the element on, every frame until it has a size: a look at every
+// change would lay the page out again and again, time the page itself would never spend.
 // A string, not a function: the TypeScript runner rewrites function bodies with helpers the page lacks.
 function recordFirstScreen(selector: string): string {
   return `(() => {
     const selector = ${JSON.stringify(selector)};
-    const seen = () => {
+    let looking = false;
+    const look = () => {
       const el = document.querySelector(selector);
-      return el !== null && el.getBoundingClientRect().height > 0;
+      if (el !== null && el.getBoundingClientRect().height > 0) {
+        window.firstScreenAt = performance.now();
+        return;
+      }
+      requestAnimationFrame(look);
     };
     const observer = new MutationObserver(() => {
-      if (window.firstScreenAt || !seen()) return;
+      if (looking || document.querySelector(selector) === null) return;
+      looking = true;
       observer.disconnect();
-      requestAnimationFrame(() => { window.firstScreenAt = performance.now(); });
+      requestAnimationFrame(look);
     });
-    observer.observe(document, { childList: true, subtree: true, attributes: true });
+    observer.observe(document, { childList: true, subtree: true });
   })();`;
 }
 

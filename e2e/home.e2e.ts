@@ -4,15 +4,16 @@ import type { BrowserContextOptions, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { PHONE } from './support/browser';
 import {
+  allTabsBuilt,
   axeViolations,
   journeyRig,
+  type Lang,
   langs,
   openSignIn,
   shot,
   submitSignIn,
   texts,
   withCount,
-  type Lang,
 } from './support/journey';
 
 const HOME = '/api/m/v1/home';
@@ -134,8 +135,7 @@ describe.each(langs)('the dashboard in %s', (lang) => {
     await page.getByTestId('home.dashboard').waitFor();
     // The other tabs come after the dashboard, each with its own first loads: counted from when
     // they are all here and answered.
-    await expect.poll(() => page.locator('.ov-tab-page:empty').count()).toBe(0);
-    await page.waitForLoadState('networkidle');
+    await allTabsBuilt(page);
     const tiles = page.getByTestId('home.recent').locator('[data-testid^="notif."]');
     await rig.server.hook('requests-reset');
     const added = await rig.server.hook<{ id: number }>('notify', {

@@ -4,15 +4,16 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { E2E_BASE } from './support/app';
 import { newPhoneContext } from './support/browser';
 import {
+  allTabsBuilt,
   axeViolations,
   DEMO_PASSWORD,
   journeyRig,
+  type Lang,
   langs,
   openSignIn,
   shot,
   submitSignIn,
   texts,
-  type Lang,
 } from './support/journey';
 
 const LOGIN_PATH = '/api/m/v1/auth/login';
@@ -165,12 +166,9 @@ describe.each(langs)('sign-in in %s', (lang) => {
     const inFlight = callsInFlight(page);
     await submitSignIn(page, 'huda');
     await page.getByTestId('home.dashboard').waitFor();
-    // The tabs are open: all six built (the others right after the first frame) and their first
-    // loads answered, so that the devices list below is the next call.
-    await page
-      .locator('.ov-tab-page[data-tab-index="5"] > *')
-      .first()
-      .waitFor({ state: 'attached' });
+    // The tabs are open: all six built and their first loads answered, so that the devices list
+    // below is the next call.
+    await allTabsBuilt(page);
     await expect.poll(inFlight).toBe(0);
     await rig.server.hook('revoke-session', { username: 'huda' });
     // Opening the devices list is a server call made with the revoked session.

@@ -9,6 +9,10 @@ import { shellHint } from './build/shell-hint.ts';
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 // The English texts: fetched alone on a switch at sign-in, and beside the signed-in shell.
 const englishTexts = /[\\/]l10n[\\/]catalogue[\\/]en\.ts$/;
+// Every signed-in style sheet comes with the shell, those of the later tabs too: the toolkit puts
+// its own styles after the sheets that are there when its first component is drawn, and a sheet
+// that came later would win over them where they are alike.
+const signedInStyles = /[\\/]src[\\/](?!ui[\\/]start\.css$).+\.css$/;
 
 export default defineConfig({
   plugins: [react(), payslipFonts(), shellHint(/[\\/]src[\\/]shell\.tsx$/), precompress()],
@@ -22,7 +26,14 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id: string) => !ionicComponent.test(id) },
-      output: { codeSplitting: { groups: [{ name: 'texts-en', test: englishTexts }] } },
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'texts-en', test: englishTexts },
+            { name: 'shell-styles', test: signedInStyles },
+          ],
+        },
+      },
     },
   },
 });

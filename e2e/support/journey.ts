@@ -190,6 +190,15 @@ export async function shots(page: Page, name: string): Promise<void> {
 /** The six tabs by name, in the bar's order. */
 export const TABS = ['home', 'attendance', 'requests', 'payroll', 'circulars', 'more'] as const;
 
+/**
+ * Waits until every tab is built and the first loads of their pages are answered: the tabs
+ * besides the dashboard come after it, in a chunk of their own, the More tab last.
+ */
+export async function allTabsBuilt(page: Page): Promise<void> {
+  await page.getByTestId('more.devices').waitFor({ state: 'attached' });
+  await page.waitForLoadState('networkidle');
+}
+
 /** Selects a tab by name and waits for the bar to mark it selected. */
 export async function openTab(page: Page, tab: string): Promise<void> {
   await page.getByTestId(`tab.tab.${tab}`).click();

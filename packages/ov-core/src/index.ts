@@ -26,3 +26,12 @@ export { OvText, ovTextRuns } from './ui/views/ov-text';
 export { OvSectionShell } from './ui/views/section-shell';
 export { OvPlainIcon } from './ui/start/plain-icon';
 export { OvSecureView } from './ui/secure/ov-secure-view';
+export {
+  IonDatetime,
+  IonInput,
+  IonSegment,
+  IonSegmentButton,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+} from './ui/form-toolkit';

@@ -1,16 +1,12 @@
-import {
-  IonButton,
-  IonIcon,
-  IonInput,
-  IonModal,
-  IonSelect,
-  IonSelectOption,
-  IonTextarea,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { hourglassOutline, shieldCheckmark } from 'ionicons/icons';
 import {
   ApiException,
+  IonInput,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
   OvBusyIcon,
   OvDialogActions,
   ovTones,

@@ -1,10 +1,8 @@
-import { IonBadge } from '@ionic/react';
-import { useState } from 'react';
-import type { ReactNode } from 'react';
+import { lazy, Suspense, useState } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import {
   calendar,
   calendarOutline,
-  checkboxOutline,
   fingerPrint,
   home,
   homeOutline,
@@ -15,59 +13,27 @@ import {
   wallet,
   walletOutline,
 } from 'ionicons/icons';
-import {
-  OvMoreScreen,
-  OvSectionShell,
-  OvTabShell,
-  useFirstFrame,
-  useListenable,
-  useOvScope,
-  ValueCell,
-} from '@orvane/ov-core';
-import type { OvMoreItem, OvTab, OvUser } from '@orvane/ov-core';
-import { AttendancePage } from '../attendance/attendance-page';
-import { CircularsPage } from '../circulars/circulars-page';
+import { ovLoadingView, OvTabShell, useFirstFrame, useOvScope, ValueCell } from '@orvane/ov-core';
+import type { OvTab } from '@orvane/ov-core';
 import { EssController } from '../ess/ess-controller';
-import { EssScope, essScoped, useEss, useEssSelect } from '../ess/ess-scope';
+import { EssScope } from '../ess/ess-scope';
 import type { EssStart } from '../ess/ess-start';
 import { NotificationBell } from '../notifications/notification-bell';
-import { NotificationsPage } from '../notifications/notifications-page';
-import { PayslipsPage } from '../payroll/payslips-page';
-import { EmployeeAvatar } from '../profile/avatar';
-import { EmployeeProfilePage } from '../profile/profile-page';
-import { RequestsPage } from '../requests/requests-page';
 import { EmployeeDashboard } from './dashboard-page';
 import { pendingTab } from './pending-tab';
 import { showTab, tabNames, type TabName } from './tab-names';
 
-/** Who sees "Team approvals": the roles that decide on others' leave (exact comparison). */
-export function canApproveTeam(user: OvUser): boolean {
-  return user.role === 'dept_manager' || user.role === 'hr' || user.role === 'ceo';
-}
-
-const teamApprovals: OvMoreItem = {
-  labelKey: 'more.teamApprovals',
-  icon: checkboxOutline,
-  builder: () => <OvSectionShell labelKey="more.teamApprovals" icon={checkboxOutline} />,
-  visible: canApproveTeam,
-};
-
-/** The More tab: the core's More screen with the employee's entry, avatar and unread badge. */
-function EmployeeMore() {
-  const scope = useEss();
-  const { session } = useOvScope();
-  const unread = useEssSelect((c) => c.unreadCount);
-  const user = useListenable(session, (s) => s.user);
-  return (
-    <OvMoreScreen
-      items={[teamApprovals]}
-      avatar={<EmployeeAvatar name={user?.name ?? ''} size={20} />}
-      profilePage={() => essScoped(scope, <EmployeeProfilePage />)}
-      notificationsPage={() => essScoped(scope, <NotificationsPage />)}
-      notificationsBadge={
-        unread > 0 ? <IonBadge data-testid="more.unread">{String(unread)}</IonBadge> : undefined
-      }
-    />
+/** A page of the later tabs' chunk, fetched when its tab is first built. */
+function later(
+  name: 'AttendancePage' | 'RequestsPage' | 'PayslipsPage' | 'CircularsPage' | 'EmployeeMore',
+): () => ReactNode {
+  const Page = lazy(async () => ({
+    default: (await import('./later-tabs'))[name] satisfies ComponentType,
+  }));
+  return () => (
+    <Suspense fallback={ovLoadingView}>
+      <Page />
+    </Suspense>
   );
 }
 
@@ -85,11 +51,11 @@ function tab(
 const employeeTabs: Readonly<Record<TabName, OvTab>> = {
   // The dashboard shows its greeting once the home answer is here: the other tabs wait for it.
   home: tab('tab.home', homeOutline, home, () => <EmployeeDashboard />, true),
-  attendance: tab('tab.attendance', fingerPrint, fingerPrint, () => <AttendancePage />),
-  requests: tab('tab.requests', calendarOutline, calendar, () => <RequestsPage />),
-  payroll: tab('tab.payroll', walletOutline, wallet, () => <PayslipsPage />),
-  circulars: tab('tab.circulars', megaphoneOutline, megaphone, () => <CircularsPage />),
-  more: tab('tab.more', menuOutline, menu, () => <EmployeeMore />),
+  attendance: tab('tab.attendance', fingerPrint, fingerPrint, later('AttendancePage')),
+  requests: tab('tab.requests', calendarOutline, calendar, later('RequestsPage')),
+  payroll: tab('tab.payroll', walletOutline, wallet, later('PayslipsPage')),
+  circulars: tab('tab.circulars', megaphoneOutline, megaphone, later('CircularsPage')),
+  more: tab('tab.more', menuOutline, menu, later('EmployeeMore')),
 };
 
 const tabs: readonly OvTab[] = tabNames.map((name) => employeeTabs[name]);

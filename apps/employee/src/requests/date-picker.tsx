@@ -1,4 +1,5 @@
-import { IonButton, IonDatetime, IonModal } from '@ionic/react';
+import { IonButton, IonModal } from '@ionic/react';
+import { IonDatetime } from '@orvane/ov-core';
 import { useCallback, useEffect, useRef } from 'react';
 import { intlLocale, toolkitText, useStrings } from '@orvane/ov-core';
 

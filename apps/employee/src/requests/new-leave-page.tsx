@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonSpinner, IonTextarea } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonTextarea } from '@orvane/ov-core';
 import { calendarOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import {

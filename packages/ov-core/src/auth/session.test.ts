@@ -607,6 +607,37 @@ describe('restore', () => {
     expect(await r.store.read('ov.refresh')).toBe('r1');
   });
 
+  it('at start, the early checks and the restore share one reading; the refresh reads in its turn', async () => {
+    const r = await rig({ 'ov.refresh': 'r0' });
+    r.server.refresh = 'r0';
+    const reads: string[] = [];
+    const read = r.store.read.bind(r.store);
+    r.store.read = (key) => {
+      reads.push(key);
+      return read(key);
+    };
+    const early = r.session.hasStoredSession();
+    await Promise.all([r.session.restore(), r.session.hasStoredSession(), early]);
+    expect(await early).toBe(true);
+    expect(reads).toEqual(['ov.refresh', 'ov.refresh']);
+    expect(r.session.state).toBe('signedIn');
+    // Past the start each question reads the store: the token there now is the rotated one.
+    expect(await r.session.hasStoredSession()).toBe(true);
+    expect(reads).toHaveLength(3);
+  });
+
+  it('a reading that failed at start is not kept: the retry reads again', async () => {
+    const r = await rig({ 'ov.refresh': 'r0' });
+    r.server.refresh = 'r0';
+    const read = r.store.read.bind(r.store);
+    const fault = new Error('keystore unavailable');
+    r.store.read = () => Promise.reject(fault);
+    await expect(r.session.restore()).rejects.toBe(fault);
+    r.store.read = read;
+    await r.session.restore();
+    expect(r.session.state).toBe('signedIn');
+  });
+
   it('leaves the state at starting when the secure store itself fails', async () => {
     const r = await rig();
     const fault = new Error('keystore unavailable');

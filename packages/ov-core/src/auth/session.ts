@@ -55,6 +55,8 @@ export class SessionController extends Listenable {
   // Bumped by every local sign-out, so that a refresh answer arriving after it cannot
   // bring the ended session back.
   #generation = 0;
+  /** The stored token's first reading at start, which the restore and the early checks share. */
+  #startRead: Promise<string | null> | null = null;
 
   constructor(
     readonly api: SessionApi,
@@ -93,7 +95,7 @@ export class SessionController extends Listenable {
   /** Restores the stored session at start (and on "Try again"); never fails with an `ApiException`. */
   async restore(): Promise<void> {
     this.#offline = false;
-    const stored = await this.store.read('ov.refresh');
+    const stored = await this.readStored();
     if (!stored) {
       this.set(SessionState.signedOut);
       return;
@@ -124,7 +126,21 @@ export class SessionController extends Listenable {
 
   /** Whether a session is stored on this device; reads only, the restore decides what it is worth. */
   async hasStoredSession(): Promise<boolean> {
-    return Boolean(await this.store.read('ov.refresh'));
+    return Boolean(await this.readStored());
+  }
+
+  /**
+   * The stored token. While starting, every caller shares one reading until something is written:
+   * at start each reading of the store queues behind the others, and the restore's refresh behind
+   * them all. The refresh itself reads again, in its turn (see refreshNow).
+   */
+  private readStored(): Promise<string | null> {
+    if (this.#state !== SessionState.starting) return this.store.read('ov.refresh');
+    const read = (this.#startRead ??= this.store.read('ov.refresh'));
+    read.catch(() => {
+      if (this.#startRead === read) this.#startRead = null;
+    });
+    return read;
   }
 
   /** Signs in; fails with the `ApiException` of the step that failed. */
@@ -206,6 +222,7 @@ export class SessionController extends Listenable {
     }
     this.#accessToken = tokens.accessToken;
     this.#accessExpiresAt = tokens.accessExpiresAt;
+    this.#startRead = null;
     await this.store.write('ov.refresh', tokens.refreshToken);
   }
 
@@ -217,6 +234,7 @@ export class SessionController extends Listenable {
     this.#empNo = '';
     this.#sessionId = '';
     this.#message = message;
+    this.#startRead = null;
     await this.store.delete('ov.refresh');
     this.set(SessionState.signedOut);
   }

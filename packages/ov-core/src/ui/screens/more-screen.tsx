@@ -1,4 +1,5 @@
-import { IonIcon, IonItem, IonLabel, IonList, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonSegment, IonSegmentButton } from '../form-toolkit';
 import {
   idCardOutline,
   languageOutline,
