@@ -11,6 +11,7 @@ import {
   type Lang,
   langs,
   openSignIn,
+  openTab,
   shot,
   submitSignIn,
   texts,
@@ -366,6 +367,31 @@ describe('the shell across languages and starts', () => {
     await expect.poll(() => backAsked.some((f) => f.endsWith('.js'))).toBe(true);
     await expect.poll(() => backAsked.some((f) => f.endsWith('.css'))).toBe(true);
     expect(await back.locator('link[rel="modulepreload"]').count()).toBeGreaterThan(1);
+  });
+
+  test('tabs whose code cannot be fetched show the network error with a retry; the dashboard is unharmed', async () => {
+    let failing = true;
+    await context.route('**/assets/later-tabs-*', (route) =>
+      failing ? route.abort('internetdisconnected') : route.continue(),
+    );
+    const page = await context.newPage();
+    await page.goto(E2E_BASE + '/');
+    await submitSignIn(page, 'sara');
+    await page.getByTestId('home.greeting').waitFor();
+    await openTab(page, 'requests');
+    const t = texts.ar;
+    const requests = page.locator('.ov-tab-page[data-tab-index="2"]');
+    // The toolkit's button: its host takes the touch.
+    const retry = requests.locator('ion-button.ov-state-retry');
+    await retry.waitFor();
+    expect(await retry.textContent()).toBe(t['action.retry']);
+    expect(await requests.textContent()).toContain(t['err.network']);
+    await openTab(page, 'home');
+    expect(await page.getByTestId('home.greeting').isVisible()).toBe(true);
+    failing = false;
+    await openTab(page, 'requests');
+    await retry.click();
+    await page.getByTestId('req.page').waitFor();
   });
 
   test('a browser without a usable secure store shows the start failure, with a retry', async () => {

@@ -1,5 +1,5 @@
-import { lazy, Suspense, useState } from 'react';
-import type { ComponentType, ReactNode } from 'react';
+import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import {
   calendar,
   calendarOutline,
@@ -13,7 +13,16 @@ import {
   wallet,
   walletOutline,
 } from 'ionicons/icons';
-import { ovLoadingView, OvTabShell, useFirstFrame, useOvScope, ValueCell } from '@orvane/ov-core';
+import {
+  OvLoadable,
+  OvLoadErrorView,
+  ovLoadingView,
+  OvTabShell,
+  useFirstFrame,
+  useListenable,
+  useOvScope,
+  ValueCell,
+} from '@orvane/ov-core';
 import type { OvTab } from '@orvane/ov-core';
 import { EssController } from '../ess/ess-controller';
 import { EssScope } from '../ess/ess-scope';
@@ -23,19 +32,26 @@ import { EmployeeDashboard } from './dashboard-page';
 import { pendingTab } from './pending-tab';
 import { showTab, tabNames, type TabName } from './tab-names';
 
-/** A page of the later tabs' chunk, fetched when its tab is first built. */
-function later(
-  name: 'AttendancePage' | 'RequestsPage' | 'PayslipsPage' | 'CircularsPage' | 'EmployeeMore',
-): () => ReactNode {
-  const Page = lazy(async () => ({
-    default: (await import('./later-tabs'))[name] satisfies ComponentType,
-  }));
-  return () => (
-    <Suspense fallback={ovLoadingView}>
-      <Page />
-    </Suspense>
-  );
+// The later tabs' code: fetched when the first of them is built, once for all five.
+const laterTabs = new OvLoadable(() => import('./later-tabs'));
+
+type LaterPage =
+  'AttendancePage' | 'RequestsPage' | 'PayslipsPage' | 'CircularsPage' | 'EmployeeMore';
+
+/** A page of the later tabs: loading until their code is here, an error with a retry if it fails. */
+function LaterTab({ name }: { name: LaterPage }) {
+  const code = useListenable(laterTabs, (l) => l.value);
+  const failed = useListenable(laterTabs, (l) => l.failed);
+  useEffect(() => void laterTabs.load(), []);
+  if (code !== undefined) {
+    const Page = code[name];
+    return <Page />;
+  }
+  if (failed) return <OvLoadErrorView code="network" onRetry={() => void laterTabs.load()} />;
+  return ovLoadingView;
 }
+
+const later = (name: LaterPage) => () => <LaterTab name={name} />;
 
 function tab(
   labelKey: string,
