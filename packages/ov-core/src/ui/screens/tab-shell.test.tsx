@@ -297,10 +297,9 @@ describe('the first frame', () => {
     return <Probe name={shown ? 'content' : 'placeholder'} seen={seen} />;
   }
 
-  it('a first page that shows its content later holds the others until it has, then they come one by one', async () => {
-    const seen: string[][] = [];
-    const data = new ValueCell(false);
-    const probed: OvTab[] = tabs.map((t, i) => ({
+  /** The six tabs, the first showing its content once `data` says so. */
+  const laterFirst = (data: ValueCell<boolean>, seen: string[][]): OvTab[] =>
+    tabs.map((t, i) => ({
       ...t,
       showsContentLater: i === 0,
       builder:
@@ -308,6 +307,11 @@ describe('the first frame', () => {
           ? () => <LaterPage data={data} seen={seen} />
           : () => <Probe name={t.labelKey} seen={seen} />,
     }));
+
+  it('a first page that shows its content later holds the others until it has, then they come one by one', async () => {
+    const seen: string[][] = [];
+    const data = new ValueCell(false);
+    const probed = laterFirst(data, seen);
     render(
       <Scoped rig={makeRig()}>
         <OvTabShell tabs={probed} index={new ValueCell(0)} />
@@ -333,14 +337,7 @@ describe('the first frame', () => {
     const seen: string[][] = [];
     const data = new ValueCell(false);
     const index = new ValueCell(0);
-    const probed: OvTab[] = tabs.map((t, i) => ({
-      ...t,
-      showsContentLater: i === 0,
-      builder:
-        i === 0
-          ? () => <LaterPage data={data} seen={seen} />
-          : () => <Probe name={t.labelKey} seen={seen} />,
-    }));
+    const probed = laterFirst(data, seen);
     render(
       <Scoped rig={makeRig()}>
         <OvTabShell tabs={probed} index={index} />
