@@ -3,18 +3,19 @@
 // or number broken inside itself, every control's touch area at least 48 × 48.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
-import { E2E_BASE } from './support/app';
 import {
-  TABS,
   axeViolations,
   closePage,
   journeyRig,
   langs,
+  openLeaveForm,
+  openNotifications,
   openPage,
-  openTab,
+  openSignIn,
   settled,
   shot,
-  submitSignIn,
+  signInAndVisitTabs,
+  TABS,
 } from './support/journey';
 import type { Lang } from './support/journey';
 
@@ -29,18 +30,12 @@ afterEach(async () => {
 /** A fresh install at 360 px with the browser's text size at `percent`, on the sign-in screen. */
 async function atTextSize(lang: Lang, percent: number): Promise<Page> {
   const context = await rig.newContext({ viewport: NARROW });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Page.setFontSizes', {
-    fontSizes: { standard: (16 * percent) / 100, fixed: (13 * percent) / 100 },
+  return openSignIn(context, lang, async (page) => {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', {
+      fontSizes: { standard: (16 * percent) / 100, fixed: (13 * percent) / 100 },
+    });
   });
-  await page.goto(E2E_BASE + '/');
-  await page.getByTestId('login.submit').waitFor();
-  if (lang === 'en') {
-    await page.getByTestId('login.language').click();
-    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('en');
-  }
-  return page;
 }
 
 interface Fault {
@@ -172,35 +167,18 @@ describe.each(langs)('text at 200 per cent, 360 pixels wide, in %s', (lang) => {
       );
     expect(labels.length).toBe(2);
     for (const label of labels) expect(label.whole, `${label.text} floated`).toBe(true);
-    await submitSignIn(page, 'sara');
-    await page.getByTestId('home.dashboard').waitFor();
-    for (const tab of TABS) {
-      await openTab(page, tab);
-      await screenIsWhole(page, lang, tab);
-    }
+    await signInAndVisitTabs(page, (tab) => screenIsWhole(page, lang, tab));
 
-    await openTab(page, 'requests');
-    await page.getByTestId('req.new').click();
-    await page.getByTestId('page.form').waitFor();
+    await openLeaveForm(page);
     await screenIsWhole(page, lang, 'leave form');
     await closePage(page);
 
-    await openPage(page, 'payslip');
-    await screenIsWhole(page, lang, 'payslip');
-    await closePage(page);
-
-    await openPage(page, 'circular');
-    await screenIsWhole(page, lang, 'circular');
-    await closePage(page);
-
-    await openPage(page, 'devices');
-    await screenIsWhole(page, lang, 'devices');
-    await closePage(page);
-    await openPage(page, 'profile');
-    await screenIsWhole(page, lang, 'profile');
-    await closePage(page);
-    await page.getByTestId('notif.bell').click();
-    await page.getByTestId('page.more.notifications').waitFor();
+    for (const name of ['payslip', 'circular', 'devices', 'profile'] as const) {
+      await openPage(page, name);
+      await screenIsWhole(page, lang, name);
+      await closePage(page);
+    }
+    await openNotifications(page);
     await screenIsWhole(page, lang, 'notifications');
     expect(await axeViolations(page)).toEqual([]);
   });

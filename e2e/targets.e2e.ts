@@ -5,16 +5,17 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
 import {
-  TABS,
   axeViolations,
   closePage,
   journeyRig,
   langs,
+  openLeaveForm,
+  openNotifications,
   openPage,
   openSignIn,
   openTab,
   shot,
-  submitSignIn,
+  signInAndVisitTabs,
   texts,
 } from './support/journey';
 import type { Lang } from './support/journey';
@@ -191,17 +192,10 @@ describe.each(langs)('touch areas at 360 pixels, in %s', (lang) => {
     const context = await rig.newContext({ viewport: NARROW });
     const page = await openSignIn(context, lang);
     await targetsAreLarge(page, lang, 'sign-in');
-    await submitSignIn(page, 'sara');
-    await page.getByTestId('home.dashboard').waitFor();
-    for (const tab of TABS) {
-      await openTab(page, tab);
-      await targetsAreLarge(page, lang, tab);
-    }
+    await signInAndVisitTabs(page, (tab) => targetsAreLarge(page, lang, tab));
 
     // Requests: the form, its chips and both date pickers, a request's detail and its dialog.
-    await openTab(page, 'requests');
-    await page.getByTestId('req.new').click();
-    await page.getByTestId('page.form').waitFor();
+    await openLeaveForm(page);
     await targetsAreLarge(page, lang, 'leave form');
     await page.getByTestId('form.from').click();
     await page.locator('ion-modal.ov-date-modal ion-datetime.datetime-ready').waitFor();
@@ -258,8 +252,7 @@ describe.each(langs)('touch areas at 360 pixels, in %s', (lang) => {
     await page.keyboard.press('Escape');
     await page.locator('ion-modal[data-testid="photo.menu"]').waitFor({ state: 'hidden' });
     await closePage(page);
-    await page.getByTestId('notif.bell').click();
-    await page.getByTestId('page.more.notifications').waitFor();
+    await openNotifications(page);
     await targetsAreLarge(page, lang, 'notifications');
     await closePage(page);
     await page.getByTestId('action.signOut').click();

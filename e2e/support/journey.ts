@@ -105,9 +105,17 @@ export function journeyRig(options: Parameters<typeof startAppServer>[0] = {}): 
   };
 }
 
-/** A fresh install opened in a new page of `context`, on the sign-in screen in `lang`. */
-export async function openSignIn(context: BrowserContext, lang: Lang): Promise<Page> {
+/**
+ * A fresh install opened in a new page of `context`, on the sign-in screen in `lang`; `before`
+ * readies the page before the app's address is opened.
+ */
+export async function openSignIn(
+  context: BrowserContext,
+  lang: Lang,
+  before?: (page: Page) => Promise<void>,
+): Promise<Page> {
   const page = await context.newPage();
+  await before?.(page);
   await page.goto(E2E_BASE + '/');
   await page.getByTestId('login.submit').waitFor();
   if (lang === 'en') {
@@ -213,6 +221,32 @@ export async function openTab(page: Page, tab: string): Promise<void> {
 export async function closePage(page: Page): Promise<void> {
   await page.getByTestId('page.back').last().click();
   await still(page);
+}
+
+/** Signs sara in from the sign-in screen and runs `check` on every tab, in the bar's order. */
+export async function signInAndVisitTabs(
+  page: Page,
+  check: (tab: (typeof TABS)[number]) => Promise<void>,
+): Promise<void> {
+  await submitSignIn(page, 'sara');
+  await page.getByTestId('home.dashboard').waitFor();
+  for (const tab of TABS) {
+    await openTab(page, tab);
+    await check(tab);
+  }
+}
+
+/** Opens the new leave form from the requests tab. */
+export async function openLeaveForm(page: Page): Promise<void> {
+  await openTab(page, 'requests');
+  await page.getByTestId('req.new').click();
+  await page.getByTestId('page.form').waitFor();
+}
+
+/** Opens the notifications from the app bar's bell. */
+export async function openNotifications(page: Page): Promise<void> {
+  await page.getByTestId('notif.bell').click();
+  await page.getByTestId('page.more.notifications').waitFor();
 }
 
 /** Opens one of the pages above the tabs from its tab, and waits until it is drawn. */
