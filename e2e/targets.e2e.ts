@@ -41,7 +41,7 @@ afterEach(async () => {
 function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate((min) => {
     const HOSTS =
-      'ion-button, ion-tab-button, ion-chip, ion-item[button], ion-item[href], ion-back-button, ' +
+      'ion-button, ion-chip, ion-item[button], ion-item[href], ion-back-button, ' +
       'ion-segment-button, ion-toggle, ion-checkbox, ion-radio, ion-select, ion-input, ' +
       'ion-textarea, ion-searchbar, ion-datetime-button';
     const OWN =
@@ -163,7 +163,7 @@ function smallTargets(page: Page): Promise<string[]> {
           // Content scrolls clear of the navigation bar.
           let underBar = false;
           for (let e: Element | null = hit; e && !underBar; e = up(e))
-            underBar = e.tagName === 'ION-TAB-BAR';
+            underBar = e.classList.contains('ov-tab-bar');
           let reached = underBar;
           for (let e: Element | null = hit; e && !reached; e = up(e)) reached = e === el;
           if (!reached) {

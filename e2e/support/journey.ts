@@ -211,10 +211,8 @@ export async function allTabsBuilt(page: Page): Promise<void> {
 export async function openTab(page: Page, tab: string): Promise<void> {
   await page.getByTestId(`tab.tab.${tab}`).click();
   await expect
-    .poll(() =>
-      page.getByTestId(`tab.tab.${tab}`).evaluate((e) => e.classList.contains('tab-selected')),
-    )
-    .toBe(true);
+    .poll(() => page.getByTestId(`tab.tab.${tab}`).getAttribute('aria-selected'))
+    .toBe('true');
 }
 
 /** Closes the top pushed page with its back arrow and waits for the screen to come to rest. */

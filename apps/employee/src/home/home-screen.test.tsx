@@ -59,9 +59,7 @@ describe('canApproveTeam', () => {
 describe('tabs by name', () => {
   test("each name's position is where the bar shows that tab", async () => {
     await home();
-    const bar = [...document.querySelectorAll('ion-tab-button')].map((b) =>
-      b.getAttribute('data-testid'),
-    );
+    const bar = [...screen.getAllByRole('tab')].map((b) => b.getAttribute('data-testid'));
     expect(bar).toHaveLength(tabNames.length);
     for (const name of tabNames) expect(bar[tabIndex(name)]).toBe(`tab.tab.${name}`);
   });
@@ -98,9 +96,7 @@ describe('pendingTab at the first frame', () => {
 describe('EmployeeHome', () => {
   test('the six tabs in order; the first set-up loads profile and circulars once, home from its tab', async () => {
     const rig = await home();
-    const labels = [...document.querySelectorAll('ion-tab-button')].map((b) =>
-      b.getAttribute('data-testid'),
-    );
+    const labels = [...screen.getAllByRole('tab')].map((b) => b.getAttribute('data-testid'));
     expect(labels).toEqual([
       'tab.tab.home',
       'tab.tab.attendance',

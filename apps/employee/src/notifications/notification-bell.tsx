@@ -1,6 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
 import { notificationsOutline } from 'ionicons/icons';
-import { useStrings } from '@orvane/ov-core';
+import { OvPlainIcon, useStrings } from '@orvane/ov-core';
 import { useEssSelect } from '../ess/ess-scope';
 import { useOpenNotificationsScreen } from './notifications-screen';
 import './notifications.css';
@@ -17,19 +16,22 @@ export function NotificationBell() {
   const openScreen = useOpenNotificationsScreen();
   const label = strings.f('notif.bell', { n: unread });
   return (
-    <IonButton
-      className="ov-bell"
+    <button
+      type="button"
+      className="ov-icon-button ov-app-bar-button ov-bell"
       data-testid="notif.bell"
       aria-label={label}
       title={label}
       onClick={() => void openScreen()}
     >
-      <IonIcon slot="icon-only" aria-hidden="true" icon={notificationsOutline} />
-      {unread >= 1 && (
-        <span className="ov-bell-badge" data-testid="notif.badge" dir="ltr" aria-hidden="true">
-          {bellBadgeText(unread)}
-        </span>
-      )}
-    </IonButton>
+      <span className="ov-bell-icon">
+        <OvPlainIcon icon={notificationsOutline} />
+        {unread >= 1 && (
+          <span className="ov-bell-badge" data-testid="notif.badge" dir="ltr" aria-hidden="true">
+            {bellBadgeText(unread)}
+          </span>
+        )}
+      </span>
+    </button>
   );
 }

@@ -7,8 +7,6 @@ import {
   IonInput,
   IonItem,
   IonLabel,
-  IonTabBar,
-  IonTabButton,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -56,9 +54,10 @@ describe('theme', () => {
             </IonItem>
           </div>
         </IonContent>
-        <IonTabBar data-testid="tabs">
-          <IonTabButton tab="a">a</IonTabButton>
-        </IonTabBar>
+        <header className="ov-tab-header" data-testid="tab-bar-top">
+          Tabs
+        </header>
+        <div className="ov-tab-bar" data-testid="tabs" />
       </div>,
     );
     const byId = (id: string) => document.querySelector(`[data-testid="${id}"]`) as HTMLElement;
@@ -72,6 +71,10 @@ describe('theme', () => {
     expect(toolbar.backgroundColor).toBe(rgb(theme.appBar.background));
     expect(getComputedStyle(byId('bar')).color).toBe(rgb(theme.appBar.foreground));
     expect(getComputedStyle(byId('title')).textAlign).toBe('start');
+    // The tabs' own app bar matches the toolkit's.
+    const tabsTop = getComputedStyle(byId('tab-bar-top'));
+    expect(tabsTop.backgroundColor).toBe(rgb(theme.appBar.background));
+    expect(tabsTop.color).toBe(rgb(theme.appBar.foreground));
 
     const card = getComputedStyle(byId('card'));
     expect(card.borderTopLeftRadius).toBe(`${theme.card.radius}px`);

@@ -63,13 +63,15 @@ function shownPage(): string {
 
 async function expectSelected(position: number) {
   const key = keys[position];
-  await waitFor(() => {
-    expect(document.querySelector('ion-tab-bar')?.selectedTab).toBe(String(position));
-    expect(screen.getByTestId(`tab.${key}`)).toHaveClass('tab-selected');
-  });
+  await waitFor(() =>
+    expect(screen.getByTestId(`tab.${key}`)).toHaveAttribute('aria-selected', 'true'),
+  );
   expect(shownPage()).toBe(`page.${key}`);
   expect(screen.getByTestId('tab.title')).toHaveTextContent(OvStrings.en.t(key));
-  expect(document.querySelectorAll('ion-tab-button.tab-selected')).toHaveLength(1);
+  expect(screen.getAllByRole('tab', { selected: true })).toHaveLength(1);
+  // The bar is one stop for Tab: the selected destination.
+  const stops = screen.getAllByRole('tab').filter((b) => b.tabIndex === 0);
+  expect(stops).toEqual([screen.getByTestId(`tab.${key}`)]);
 }
 
 beforeEach(() => {
@@ -131,7 +133,7 @@ describe('OvTabShell', () => {
     for (const key of keys) {
       expect(screen.getByTestId(`tab.${key}`)).toHaveTextContent(OvStrings.ar.t(key));
     }
-    expect(document.querySelector('ion-tab-bar')?.selectedTab).toBe('4');
+    expect(screen.getByTestId('tab.tab.circulars')).toHaveAttribute('aria-selected', 'true');
     expect(shownPage()).toBe('page.tab.circulars');
     expect(firstLoads).toHaveLength(keys.length);
   });
@@ -157,7 +159,7 @@ describe('OvTabShell', () => {
     const rig = makeRig();
     await rig.language.set('en');
     await showShell(rig, new ValueCell(0), [<i key="a">bell</i>, <i key="b">help</i>]);
-    const end = document.querySelector('ion-toolbar ion-buttons[slot="end"]');
+    const end = document.querySelector('.ov-app-bar > :last-child');
     expect(end?.textContent).toBe('bellhelp');
   });
 
@@ -191,7 +193,7 @@ describe('OvTabShell', () => {
     const rig = makeRig();
     await rig.language.set('en');
     await showShell(rig, new ValueCell(0));
-    await waitFor(() => expect(document.querySelectorAll('ion-tab-button')).toHaveLength(6));
+    expect(screen.getAllByRole('tab')).toHaveLength(6);
     const width = document.documentElement.clientWidth;
     for (const key of keys) {
       const box = screen.getByTestId(`tab.${key}`).getBoundingClientRect();
@@ -223,9 +225,8 @@ describe.each(['ar', 'en'] as const)('OvTabShell labels at 360 px in %s', (lang)
       </div>,
     );
     await screen.findByTestId('tab.tab.home');
-    // The toolkit marks the selected destination on a later draw of its own.
-    await waitFor(() => expect(screen.getByTestId('tab.tab.requests')).toHaveClass('tab-selected'));
-    const bar = document.querySelector('ion-tab-bar') as HTMLElement;
+    expect(screen.getByTestId('tab.tab.requests')).toHaveAttribute('aria-selected', 'true');
+    const bar = screen.getByRole('tablist');
     const barBox = bar.getBoundingClientRect();
     expect(barBox.width).toBe(360);
     for (const key of keys) {
@@ -235,6 +236,8 @@ describe.each(['ar', 'en'] as const)('OvTabShell labels at 360 px in %s', (lang)
       const box = button.getBoundingClientRect();
       const text = label.getBoundingClientRect();
       // Inside the destination (which clips) and inside the bar, nothing cut or ellipsed.
+      expect(box.left).toBeGreaterThanOrEqual(barBox.left);
+      expect(box.right).toBeLessThanOrEqual(barBox.right);
       expect(text.left).toBeGreaterThanOrEqual(box.left);
       expect(text.right).toBeLessThanOrEqual(box.right);
       expect(text.bottom).toBeLessThanOrEqual(box.bottom);

@@ -1,4 +1,3 @@
-import { IonButtons, IonHeader, IonTabBar, IonTabButton, IonTitle, IonToolbar } from '@ionic/react';
 import {
   createContext,
   Fragment,
@@ -97,13 +96,6 @@ function useSingleMainLandmark(body: { readonly current: HTMLElement | null }): 
   }, [body]);
 }
 
-/** Sets the tab stop of a destination's inner link once the toolkit has drawn it. */
-function stopForTab(button: Element, tabIndex: number, tries = 20): void {
-  const native = button.shadowRoot?.querySelector('a');
-  if (native) native.tabIndex = tabIndex;
-  else if (tries > 0) requestAnimationFrame(() => stopForTab(button, tabIndex, tries - 1));
-}
-
 /** App bar, every tab's page alive at once (once built, see below), and the bottom navigation bar. */
 export function OvTabShell({ tabs, index, actions = [] }: OvTabShellProps) {
   const strings = useStrings();
@@ -131,29 +123,10 @@ export function OvTabShell({ tabs, index, actions = [] }: OvTabShellProps) {
     return afterFrames(frames, () => setBuilt((b) => new Set(b).add(next)));
   }, [firstShown, next, built, tabs, first]);
 
-  // A tab bar outside ion-tabs never shows its selection unless told on the element itself: the
-  // toolkit's wrapper writes its own, empty, selection onto the element as it commits. Its class
-  // lifecycle may run after this effect (preact runs every layout effect of a commit before the
-  // class lifecycles), so the mark is set again once the commit is over, before the frame.
-  // The toolkit's destinations cannot take the keyboard's focus: the selected one is made the
-  // bar's one stop for Tab, the others are reached with the arrows.
-  useLayoutEffect(() => {
-    const mark = () => {
-      const bar = barHolder.current?.querySelector('ion-tab-bar');
-      if (bar) bar.selectedTab = String(selected);
-    };
-    mark();
-    queueMicrotask(mark);
-    barHolder.current?.querySelectorAll('ion-tab-button').forEach((button, i) => {
-      stopForTab(button, i === selected ? 0 : -1);
-    });
-  });
-
+  // The bar is one stop for Tab, the selected destination; the arrows move between them.
   const onKeyDown = (ev: KeyboardEvent<HTMLElement>) => {
-    const buttons = [...(barHolder.current?.querySelectorAll('ion-tab-button') ?? [])];
-    const at = buttons.indexOf(
-      (ev.target as Element).closest('ion-tab-button') as HTMLIonTabButtonElement,
-    );
+    const buttons = [...(barHolder.current?.querySelectorAll<HTMLElement>('[role="tab"]') ?? [])];
+    const at = buttons.indexOf(ev.target as HTMLElement);
     if (at < 0) return;
     const rtl = getComputedStyle(ev.currentTarget).direction === 'rtl';
     const step = { ArrowRight: rtl ? -1 : 1, ArrowLeft: rtl ? 1 : -1 } as Record<string, number>;
@@ -161,32 +134,27 @@ export function OvTabShell({ tabs, index, actions = [] }: OvTabShellProps) {
     if (ev.key in step) to = (at + step[ev.key] + buttons.length) % buttons.length;
     else if (ev.key === 'Home') to = 0;
     else if (ev.key === 'End') to = buttons.length - 1;
-    else if (ev.key === 'Enter' || ev.key === ' ') {
-      ev.preventDefault();
-      index.value = at;
-      return;
-    }
     if (to === null) return;
     ev.preventDefault();
-    buttons[to].shadowRoot?.querySelector('a')?.focus();
+    buttons[to].focus();
   };
 
   return (
     <div className="ov-tab-shell">
-      <IonHeader className="ov-tab-header">
-        <IonToolbar>
-          <IonTitle data-testid="tab.title">
+      <header className="ov-tab-header">
+        <div className="ov-app-bar">
+          <div className="ov-app-bar-title" data-testid="tab.title">
             <span className="ov-title-text">{strings.t(tabs[selected].labelKey)}</span>
-          </IonTitle>
+          </div>
           {actions.length > 0 && (
-            <IonButtons slot="end">
+            <div className="ov-app-bar-actions">
               {actions.map((action, i) => (
                 <Fragment key={i}>{action}</Fragment>
               ))}
-            </IonButtons>
+            </div>
           )}
-        </IonToolbar>
-      </IonHeader>
+        </div>
+      </header>
       <main ref={body} className="ov-tab-body">
         {tabs.map((tab, i) => (
           <div
@@ -207,11 +175,15 @@ export function OvTabShell({ tabs, index, actions = [] }: OvTabShellProps) {
         ))}
       </main>
       <nav ref={barHolder} className="ov-tab-bar-holder" onKeyDown={onKeyDown}>
-        <IonTabBar className="ov-tab-bar" selectedTab={String(selected)}>
+        <div className="ov-tab-bar" role="tablist">
           {tabs.map((tab, i) => (
-            <IonTabButton
+            <button
               key={i}
-              tab={String(i)}
+              type="button"
+              role="tab"
+              className="ov-tab-button"
+              aria-selected={i === selected}
+              tabIndex={i === selected ? 0 : -1}
               data-testid={`tab.${tab.labelKey}`}
               onClick={() => {
                 index.value = i;
@@ -221,9 +193,9 @@ export function OvTabShell({ tabs, index, actions = [] }: OvTabShellProps) {
                 <OvPlainIcon icon={i === selected ? tab.selectedIcon : tab.icon} />
               </span>
               <span className="ov-tab-label">{strings.t(tab.labelKey)}</span>
-            </IonTabButton>
+            </button>
           ))}
-        </IonTabBar>
+        </div>
       </nav>
     </div>
   );

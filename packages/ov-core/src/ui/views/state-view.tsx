@@ -1,5 +1,6 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { alertCircleOutline, refreshOutline } from 'ionicons/icons';
+import { OvPlainSpinner } from '../start/plain-spinner';
 import { useStrings } from '../strings';
 import { OvText } from './ov-text';
 import { ovColors } from '../tones';
@@ -23,7 +24,7 @@ export function OvStateView({ kind, title, message, icon, onRetry }: OvStateView
     return (
       <div className="ov-state" data-state="loading">
         <div role="status" className="ov-state-loading">
-          <IonSpinner name="circular" color="primary" aria-hidden="true" />
+          <OvPlainSpinner />
           <span className="ov-sr-only">{strings.t('state.loading')}</span>
         </div>
       </div>
