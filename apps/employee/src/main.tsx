@@ -3,6 +3,7 @@ import {
   androidPlatformServices,
   isNativePlatform,
   LanguageController,
+  loadCatalogue,
   MobileApi,
   OvConfig,
   OvLoadable,
@@ -23,7 +24,10 @@ import { pickProfilePhoto } from './profile/pick-profile-photo';
 async function main(): Promise<void> {
   // The signed-in shell (the toolkit and every feature) comes in its own chunk, which the root
   // fetches beside the restore (or, with no stored session, once the sign-in screen is drawn).
-  const shell = new OvLoadable(() => import('./shell').then((m) => m.openShell()));
+  // The shell waits for both languages' texts: the other one is fetched beside its code, not after.
+  const shell = new OvLoadable(() =>
+    Promise.all([import('./shell'), loadCatalogue('en')]).then(([m]) => m.openShell()),
+  );
   // The one place the platform is chosen; everything below gets its services from here.
   const android = isNativePlatform();
   const platformOptions = { channelPrefix: buildSettings.channelPrefix };
