@@ -1,4 +1,4 @@
-import { IonButton, IonContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { Fragment } from 'react';
 import {
   calendarOutline,
@@ -287,9 +287,14 @@ function RecentNotifications({ home }: { home: OvHome }) {
         <h3 id="home-recent-title" className="ess-recent-title">
           {strings.t('home.recent')}
         </h3>
-        <IonButton fill="clear" size="small" data-testid="home.viewAll" onClick={viewAll}>
+        <button
+          type="button"
+          className="ov-text-button ess-view-all"
+          data-testid="home.viewAll"
+          onClick={viewAll}
+        >
           {strings.t('home.viewAll')}
-        </IonButton>
+        </button>
       </div>
       {home.recent.length === 0 ? (
         <p className="ess-recent-empty" data-testid="home.noRecent">
