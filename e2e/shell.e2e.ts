@@ -132,7 +132,10 @@ describe.each(langs)('sign-in in %s', (lang) => {
     await page.reload();
     const offline = page.getByTestId('login.offline');
     await offline.waitFor();
-    expect(await offline.textContent()).toContain(`${t['offline.title']}. ${t['offline.body']}`);
+    // The stored language's texts may come after the first frames, which are drawn in Arabic.
+    await expect
+      .poll(() => offline.textContent())
+      .toContain(`${t['offline.title']}. ${t['offline.body']}`);
     expect(await page.getByTestId('login.error').count()).toBe(0);
     await shot(page, `sign-in-offline-${lang}`);
 
@@ -300,7 +303,8 @@ describe('the shell across languages and starts', () => {
     // Not until "load": the held chunk keeps the page from ever finishing it.
     await page.goto(E2E_BASE + '/', { waitUntil: 'commit' });
     await page.getByTestId('login.submit').waitFor();
-    expect(held.length).toBeGreaterThan(0);
+    // Asked for once the sign-in screen has been drawn.
+    await expect.poll(() => held.length).toBeGreaterThan(0);
     expect(await page.locator('ion-app').count()).toBe(0);
     expect(await axeViolations(page)).toEqual([]);
     await submitSignIn(page, 'sara');
