@@ -22,6 +22,8 @@ function browserProject(name: string, include: string[], exclude: string[] = [])
         'react-dom',
         'react/jsx-dev-runtime',
         '@ionic/react',
+        '@ionic/core/components/ion-app.js',
+        '@ionic/core/components/ion-content.js',
         '@react-pdf/renderer',
       ],
     },

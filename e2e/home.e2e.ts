@@ -217,7 +217,7 @@ describe.each(langs)('the dashboard in %s', (lang) => {
     expect(await error.textContent()).toContain(t['err.server']);
     await shot(page, `home-error-${lang}`);
     expect(await axeViolations(page)).toEqual([]);
-    await error.locator('ion-button').click();
+    await error.getByRole('button', { name: t['action.retry'] }).click();
     await page.getByTestId('home.dashboard').waitFor();
     expect(await error.count()).toBe(0);
     expect(await rig.requestCount('GET', HOME)).toBe(2);

@@ -375,7 +375,7 @@ describe('the shell across languages and starts', () => {
 
   test('tabs whose code cannot be fetched show the network error with a retry; the dashboard is unharmed', async () => {
     let failing = true;
-    await context.route('**/assets/later-tabs-*', (route) =>
+    await context.route('**/assets/later-pages-*', (route) =>
       failing ? route.abort('internetdisconnected') : route.continue(),
     );
     const page = await context.newPage();
@@ -385,10 +385,8 @@ describe('the shell across languages and starts', () => {
     await openTab(page, 'requests');
     const t = texts.ar;
     const requests = page.locator('.ov-tab-page[data-tab-index="2"]');
-    // The toolkit's button: its host takes the touch.
-    const retry = requests.locator('ion-button.ov-state-retry');
+    const retry = requests.getByRole('button', { name: t['action.retry'] });
     await retry.waitFor();
-    expect(await retry.textContent()).toBe(t['action.retry']);
     expect(await requests.textContent()).toContain(t['err.network']);
     await openTab(page, 'home');
     expect(await page.getByTestId('home.greeting').isVisible()).toBe(true);

@@ -7,6 +7,10 @@ import { shellHint } from './build/shell-hint.ts';
 
 // Every Ionic component module claims side effects; it has none we need, so unused ones drop out.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
+// The toolkit's components and their runtime: one chunk, fetched after the dashboard's first frame.
+// Left to itself the bundler would put them beside the modules the dashboard shares with the later
+// pages, in a chunk the shell needs.
+const toolkitCode = /[\\/]node_modules[\\/](@ionic|@stencil|@lit|ionicons[\\/]components)[\\/]/;
 // The English texts: fetched alone on a switch at sign-in, and beside the signed-in shell.
 const englishTexts = /[\\/]l10n[\\/]catalogue[\\/]en\.ts$/;
 // Every signed-in style sheet comes with the shell, those of the later tabs too: the toolkit puts
@@ -31,6 +35,8 @@ export default defineConfig({
           groups: [
             { name: 'texts-en', test: englishTexts },
             { name: 'shell-styles', test: signedInStyles },
+            // Only the toolkit's own modules: what they share with the first screens stays there.
+            { name: 'toolkit', test: toolkitCode, includeDependenciesRecursively: false },
           ],
         },
       },

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { chevronBack, chevronForward, warningOutline } from 'ionicons/icons';
 import {
@@ -13,6 +13,7 @@ import {
   useFirstFrame,
   useStrings,
   westernDigits,
+  OvContent,
 } from '@orvane/ov-core';
 import type { JsonObject, OvAttDay, OvAttendance } from '@orvane/ov-core';
 import type { EssController } from '../ess/ess-controller';
@@ -75,7 +76,7 @@ export function AttendancePage() {
   }
 
   return (
-    <IonContent data-testid="attd.page">
+    <OvContent testId="attd.page">
       <OvRefresher onRefresh={() => controller.loadAttendance(controller.attendanceMonth)} />
       <div className="ov-attd-list" data-testid="attd.list">
         <ClockCard
@@ -111,7 +112,7 @@ export function AttendancePage() {
           </ul>
         )}
       </div>
-    </IonContent>
+    </OvContent>
   );
 }
 

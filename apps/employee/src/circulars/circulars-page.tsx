@@ -1,4 +1,3 @@
-import { IonContent } from '@ionic/react';
 import { megaphoneOutline } from 'ionicons/icons';
 import {
   OvLoadErrorView,
@@ -8,6 +7,7 @@ import {
   ovLoadingView,
   useFirstFrame,
   useStrings,
+  OvContent,
 } from '@orvane/ov-core';
 import { useEssSelect, useEss } from '../ess/ess-scope';
 import { CircularTile } from './circular-tile';
@@ -24,16 +24,16 @@ export function CircularsPage() {
   useFirstFrame(() => void controller.loadCirculars());
 
   const empty = circulars.length === 0;
-  if (empty && loading) return <IonContent>{ovLoadingView}</IonContent>;
+  if (empty && loading) return <OvContent>{ovLoadingView}</OvContent>;
   if (empty && errorCode !== null) {
     return (
-      <IonContent>
+      <OvContent>
         <OvLoadErrorView code={errorCode} onRetry={() => void controller.loadCirculars()} />
-      </IonContent>
+      </OvContent>
     );
   }
   return (
-    <IonContent>
+    <OvContent>
       <OvRefresher onRefresh={() => controller.loadCirculars()} />
       {empty ? (
         <div className="ov-circ-empty" data-testid="circulars.empty">
@@ -50,6 +50,6 @@ export function CircularsPage() {
           ))}
         </div>
       )}
-    </IonContent>
+    </OvContent>
   );
 }

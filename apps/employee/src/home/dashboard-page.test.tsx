@@ -264,9 +264,8 @@ describe('EmployeeDashboard loading and refreshing', () => {
     expect(http.count(HOME)).toBe(1);
 
     http.on(HOME, { body: homeJson() });
-    const retry = error.querySelector('ion-button');
-    expect(retry?.textContent).toBe(en.t('action.retry'));
-    act(() => retry?.click());
+    const retry = within(error).getByRole('button', { name: en.t('action.retry') });
+    act(() => retry.click());
     await screen.findByTestId('home.dashboard');
     expect(http.count(HOME)).toBe(2);
     expect(screen.queryByTestId('home.error')).toBeNull();

@@ -1,4 +1,3 @@
-import { IonContent } from '@ionic/react';
 import { Fragment } from 'react';
 import {
   calendarOutline,
@@ -8,6 +7,7 @@ import {
   umbrellaOutline,
 } from 'ionicons/icons';
 import {
+  OvContent,
   OvLoadErrorView,
   OvPlainIcon,
   OvRefresher,
@@ -23,7 +23,7 @@ import type { OvHome, OvStrings } from '@orvane/ov-core';
 import { hm } from '../attendance/attendance-format';
 import { useEssSelect, useEss } from '../ess/ess-scope';
 import { NotificationTile } from '../notifications/notification-tile';
-import { useOpenNotificationsScreen } from '../notifications/notifications-screen';
+import { useOpenNotificationsScreen } from '../notifications/open-notification';
 import './home.css';
 import { days } from '../requests/leave-format';
 import { showTab, type TabName } from './tab-names';
@@ -73,7 +73,7 @@ export function EmployeeDashboard() {
   }
 
   return (
-    <IonContent className="ess-dash" data-testid="home.dashboard">
+    <OvContent className="ess-dash" testId="home.dashboard">
       <OvRefresher onRefresh={() => controller.refreshAll()} testId="home.refresher" />
       <div className="ess-dash-list">
         <Header home={home} />
@@ -85,7 +85,7 @@ export function EmployeeDashboard() {
         <BalanceCard home={home} />
         <RecentNotifications home={home} />
       </div>
-    </IonContent>
+    </OvContent>
   );
 }
 

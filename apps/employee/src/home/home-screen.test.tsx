@@ -3,7 +3,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { OvStrings, OvUser } from '@orvane/ov-core';
 import '@orvane/ov-core/theme.css';
 import { EmployeeHome } from './home-screen';
-import { canApproveTeam } from './later-tabs';
+import { canApproveTeam } from './later-pages';
 import { pendingTab } from './pending-tab';
 import { tabIndex, tabNames } from './tab-names';
 import { AppScopes, homeJson, ScriptedHttp, sara, signedIn, type EssRig } from './home-test-kit';

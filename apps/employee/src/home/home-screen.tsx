@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { ReactNode } from 'react';
 import {
   calendar,
@@ -13,45 +13,28 @@ import {
   wallet,
   walletOutline,
 } from 'ionicons/icons';
-import {
-  OvLoadable,
-  OvLoadErrorView,
-  ovLoadingView,
-  OvTabShell,
-  useFirstFrame,
-  useListenable,
-  useOvScope,
-  ValueCell,
-} from '@orvane/ov-core';
+import { OvTabShell, useFirstFrame, useOvScope, ValueCell } from '@orvane/ov-core';
 import type { OvTab } from '@orvane/ov-core';
 import { EssController } from '../ess/ess-controller';
 import { EssScope } from '../ess/ess-scope';
 import type { EssStart } from '../ess/ess-start';
 import { NotificationBell } from '../notifications/notification-bell';
 import { EmployeeDashboard } from './dashboard-page';
+import { LaterTab } from './later';
 import { pendingTab } from './pending-tab';
 import { showTab, tabNames, type TabName } from './tab-names';
 
-// The later tabs' code: fetched when the first of them is built, once for all five.
-const laterTabs = new OvLoadable(() => import('./later-tabs'));
-
-type LaterPage =
+type LaterTabPage =
   'AttendancePage' | 'RequestsPage' | 'PayslipsPage' | 'CircularsPage' | 'EmployeeMore';
 
-/** A page of the later tabs: loading until their code is here, an error with a retry if it fails. */
-function LaterTab({ name }: { name: LaterPage }) {
-  const code = useListenable(laterTabs, (l) => l.value);
-  const failed = useListenable(laterTabs, (l) => l.failed);
-  useEffect(() => void laterTabs.load(), []);
-  if (code !== undefined) {
-    const Page = code[name];
-    return <Page />;
-  }
-  if (failed) return <OvLoadErrorView code="network" onRetry={() => void laterTabs.load()} />;
-  return ovLoadingView;
-}
-
-const later = (name: LaterPage) => () => <LaterTab name={name} />;
+const later = (name: LaterTabPage) => () => (
+  <LaterTab
+    page={(code) => {
+      const Page = code[name];
+      return <Page />;
+    }}
+  />
+);
 
 function tab(
   labelKey: string,

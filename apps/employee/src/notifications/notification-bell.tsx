@@ -1,7 +1,7 @@
 import { notificationsOutline } from 'ionicons/icons';
 import { OvPlainIcon, useStrings } from '@orvane/ov-core';
 import { useEssSelect } from '../ess/ess-scope';
-import { useOpenNotificationsScreen } from './notifications-screen';
+import { useOpenNotificationsScreen } from './open-notification';
 import './notifications.css';
 
 /** The badge never grows past two digits. */

@@ -1,15 +1,24 @@
-import { OvPage, useBusyAction, useNavigator, useStrings } from '@orvane/ov-core';
+import { useCallback } from 'react';
+import { useBusyAction, useNavigator } from '@orvane/ov-core';
 import type { OvNotification } from '@orvane/ov-core';
 import { essScoped, useEss } from '../ess/ess-scope';
-import { NotificationDetail } from './notification-detail-page';
+import { LaterScreen } from '../home/later';
 
-function NotificationScreen({ notification }: { notification: OvNotification }) {
-  const strings = useStrings();
-  return (
-    <OvPage title={strings.t('notif.detail')} testId="page.notif.detail">
-      <NotificationDetail notification={notification} />
-    </OvPage>
-  );
+/** Opens the notifications screen above the tabs (the bell, the dashboard's "View all"). */
+export function useOpenNotificationsScreen(): () => Promise<void> {
+  const scope = useEss();
+  const nav = useNavigator();
+  return useCallback(async () => {
+    await nav.push(() =>
+      essScoped(
+        scope,
+        <LaterScreen
+          titleKey="more.notifications"
+          screen={(code) => <code.NotificationsScreen />}
+        />,
+      ),
+    );
+  }, [scope, nav]);
 }
 
 /**
@@ -22,6 +31,14 @@ export function useOpenNotification(): (notification: OvNotification) => Promise
   // A double tap opens one detail and marks once.
   return useBusyAction(async (notification: OvNotification) => {
     scope.controller.markRead(notification).catch(() => undefined);
-    await nav.push(() => essScoped(scope, <NotificationScreen notification={notification} />));
+    await nav.push(() =>
+      essScoped(
+        scope,
+        <LaterScreen
+          titleKey="notif.detail"
+          screen={(code) => <code.NotificationScreen notification={notification} />}
+        />,
+      ),
+    );
   }).run;
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { receiptOutline, walletOutline } from 'ionicons/icons';
 import {
   monthLabel,
@@ -11,6 +11,7 @@ import {
   useNavigator,
   useStrings,
   westernDigits,
+  OvContent,
 } from '@orvane/ov-core';
 import type { OvPayslipItem, OvSalary } from '@orvane/ov-core';
 import { useEssSelect, useEssScoped, useEss } from '../ess/ess-scope';
@@ -39,7 +40,7 @@ export function PayslipsPage() {
 
   return (
     <OvSecureView>
-      <IonContent>
+      <OvContent>
         <OvRefresher onRefresh={() => controller.loadPayslips()} />
         <div className="ov-pay-list" data-testid="pay.list">
           {record.salary !== null && <SalaryCard salary={record.salary} />}
@@ -74,7 +75,7 @@ export function PayslipsPage() {
           )}
           <SecureNote />
         </div>
-      </IonContent>
+      </OvContent>
     </OvSecureView>
   );
 }

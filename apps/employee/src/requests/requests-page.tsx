@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonFab, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonButton, IonFab, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { add, createOutline, pencilOutline, umbrellaOutline } from 'ionicons/icons';
 import { Fragment } from 'react';
 import {
@@ -13,6 +13,7 @@ import {
   useMessageBar,
   useNavigator,
   useStrings,
+  OvContent,
 } from '@orvane/ov-core';
 import type { OvLeave, OvLeaveBalance, OvRequests } from '@orvane/ov-core';
 import { useEssSelect, useEssScoped, useEss } from '../ess/ess-scope';
@@ -197,7 +198,7 @@ export function RequestsPage() {
   } else body = <Content record={record} />;
 
   return (
-    <IonContent className="ov-requests" data-testid="req.page">
+    <OvContent className="ov-requests" testId="req.page">
       {record !== null && <OvRefresher onRefresh={() => controller.loadRequests()} />}
       {body}
       <IonFab slot="fixed" vertical="bottom" horizontal="end">
@@ -211,6 +212,6 @@ export function RequestsPage() {
           {strings.t('req.new')}
         </IonButton>
       </IonFab>
-    </IonContent>
+    </OvContent>
   );
 }

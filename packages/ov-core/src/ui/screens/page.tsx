@@ -1,15 +1,8 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBackSharp } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useNavigator } from '../navigation';
+import { OvContent } from '../toolkit';
 import { useStrings } from '../strings';
 import { toolkitText } from '../toolkit-texts';
 
@@ -51,7 +44,7 @@ export function OvPage({ title, actions, onBack, children, testId, bare = false 
           {actions !== undefined && <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>
       </IonHeader>
-      {bare ? children : <IonContent role="main">{children}</IonContent>}
+      {bare ? children : <OvContent role="main">{children}</OvContent>}
     </div>
   );
 }

@@ -1,6 +1,6 @@
-import { IonButton, IonIcon } from '@ionic/react';
-import { alertCircleOutline, refreshOutline } from 'ionicons/icons';
+import { alertCircleOutline } from '../start/icons';
 import { OvPlainSpinner } from '../start/plain-spinner';
+import { OvStateMessage } from '../start/start-state-view';
 import { useStrings } from '../strings';
 import { OvText } from './ov-text';
 import { ovColors } from '../tones';
@@ -17,7 +17,10 @@ interface OvStateViewProps {
   onRetry?: () => void;
 }
 
-/** The loading, empty and failed states of a data screen, alike everywhere. */
+/**
+ * The loading, empty and failed states of a data screen, alike everywhere; drawn without the
+ * toolkit, so that the first signed-in frame can show any of them before the toolkit has come.
+ */
 export function OvStateView({ kind, title, message, icon, onRetry }: OvStateViewProps) {
   const strings = useStrings();
   if (kind === OvStateKind.loading) {
@@ -31,28 +34,14 @@ export function OvStateView({ kind, title, message, icon, onRetry }: OvStateView
     );
   }
   return (
-    <div className="ov-state" data-state={kind}>
-      {icon !== undefined && (
-        <IonIcon
-          className="ov-state-icon"
-          aria-hidden="true"
-          icon={icon}
-          style={{ color: kind === OvStateKind.error ? ovColors.error : ovColors.textSecondary }}
-        />
-      )}
-      <div className="ov-state-title">{title !== undefined && <OvText>{title}</OvText>}</div>
-      {message !== undefined && message !== '' && (
-        <div className="ov-state-message">
-          <OvText>{message}</OvText>
-        </div>
-      )}
-      {onRetry !== undefined && (
-        <IonButton className="ov-state-retry" fill="outline" onClick={() => onRetry()}>
-          <IonIcon slot="start" aria-hidden="true" icon={refreshOutline} />
-          {strings.t('action.retry')}
-        </IonButton>
-      )}
-    </div>
+    <OvStateMessage
+      kind={kind}
+      title={title !== undefined && <OvText>{title}</OvText>}
+      message={message === undefined || message === '' ? undefined : <OvText>{message}</OvText>}
+      icon={icon}
+      iconColor={kind === OvStateKind.error ? ovColors.error : ovColors.textSecondary}
+      onRetry={onRetry}
+    />
   );
 }
 

@@ -29,7 +29,7 @@ describe('OvStateView', () => {
     const status = screen.getByRole('status');
     expect(status).toHaveTextContent(en.t('state.loading'));
     expect(document.body).not.toHaveTextContent('ignored');
-    expect(document.querySelector('ion-button')).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
     expect(document.querySelector('.ov-state-icon')).toBeNull();
   });
 
@@ -54,13 +54,12 @@ describe('OvStateView', () => {
     expect(icon).not.toBeNull();
     expect(getComputedStyle(icon as Element).color).toBe(colour);
     expect(document.querySelector('.ov-state-message')?.textContent ?? null).toBe(message ?? null);
-    const button = document.querySelector('ion-button');
+    const button = screen.queryByRole('button');
     if (!retry) {
       expect(button).toBeNull();
       return;
     }
-    expect(button).toHaveTextContent(en.t('action.retry'));
-    expect(button).toHaveAttribute('fill', 'outline');
+    expect(button).toHaveAccessibleName(en.t('action.retry'));
     (button as HTMLElement).click();
     await waitFor(() => expect(retries).toEqual([1]));
   });
@@ -136,6 +135,6 @@ describe('OvSectionShell', () => {
     expect(screen.getByText(en.t('state.comingSoonBody'))).toBeVisible();
     expect(document.body).not.toHaveTextContent(en.t('more.teamApprovals'));
     expect(document.querySelector('[data-state="empty"] .ov-state-icon')).not.toBeNull();
-    expect(document.querySelector('ion-button')).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
-// The five tabs besides the dashboard, in a chunk of their own: they are built only once the
-// dashboard has drawn its content, so neither their code nor the toolkit's form components they
-// bring are fetched or started before it.
+// The five tabs besides the dashboard and the pages the dashboard opens, in a chunk of their own
+// (see later.tsx): built only once the dashboard has drawn its content, so neither their code nor
+// the toolkit they draw with is fetched or started before it.
 import { IonBadge } from '@ionic/react';
 import { checkboxOutline } from 'ionicons/icons';
 import { OvMoreScreen, OvSectionShell, useListenable, useOvScope } from '@orvane/ov-core';
@@ -11,6 +11,7 @@ import { EmployeeAvatar } from '../profile/avatar';
 import { EmployeeProfilePage } from '../profile/profile-page';
 
 export { AttendancePage } from '../attendance/attendance-page';
+export { NotificationScreen, NotificationsScreen } from '../notifications/notification-screens';
 export { CircularsPage } from '../circulars/circulars-page';
 export { PayslipsPage } from '../payroll/payslips-page';
 export { RequestsPage } from '../requests/requests-page';

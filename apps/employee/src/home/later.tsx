@@ -1,0 +1,92 @@
+// The code that comes after the dashboard's first frame: the five other tabs, the pages the
+// dashboard opens, and the toolkit they draw with. The first signed-in frame needs none of it.
+import { useEffect } from 'react';
+import type { ReactNode } from 'react';
+import { arrowBackSharp } from 'ionicons/icons';
+import {
+  OvLoadable,
+  OvLoadErrorView,
+  ovLoadingView,
+  OvPlainIcon,
+  ovToolkit,
+  toolkitText,
+  useListenable,
+  useNavigator,
+  useStrings,
+} from '@orvane/ov-core';
+// Its types only: the code itself is fetched by `laterPages`.
+import type * as LaterPagesModule from './later-pages';
+
+export type LaterPages = typeof LaterPagesModule;
+
+/** Fetched when the first later tab is built or a later page opened; once for all of them. */
+export const laterPages = new OvLoadable<LaterPages>(async () => {
+  const [code] = await Promise.all([import('./later-pages'), ovToolkit.load()]);
+  // The toolkit's loader reports its failure by its state, not by failing.
+  if (ovToolkit.value === undefined) throw new Error('The toolkit could not be fetched');
+  return code;
+});
+
+/** The later pages' code, asked for on the caller's first frame; undefined until it is here. */
+function useLaterPages(): { code: LaterPages | undefined; failed: boolean } {
+  const code = useListenable(laterPages, (l) => l.value);
+  const failed = useListenable(laterPages, (l) => l.failed);
+  useEffect(() => void laterPages.load(), []);
+  return { code, failed };
+}
+
+/** What stands in for a later page while its code comes: loading, or its failure with a retry. */
+function waiting(failed: boolean): ReactNode {
+  if (failed) return <OvLoadErrorView code="network" onRetry={() => void laterPages.load()} />;
+  return ovLoadingView;
+}
+
+/** A tab of the later pages. */
+export function LaterTab({ page }: { page: (code: LaterPages) => ReactNode }) {
+  const { code, failed } = useLaterPages();
+  return code === undefined ? waiting(failed) : page(code);
+}
+
+/**
+ * A page of the later code pushed above the tabs. Until the code is here (a tap in the moment
+ * after the first frame, or a failed fetch) it is a plain page of that title with a way back.
+ */
+export function LaterScreen({
+  titleKey,
+  screen,
+}: {
+  titleKey: string;
+  screen: (code: LaterPages) => ReactNode;
+}) {
+  const { code, failed } = useLaterPages();
+  const strings = useStrings();
+  const nav = useNavigator();
+  if (code !== undefined) return screen(code);
+  const back = toolkitText(strings.lang, 'back');
+  return (
+    <div className="ov-page-frame" data-testid="page.waiting">
+      <header className="ov-tab-header">
+        <div className="ov-app-bar">
+          <div className="ov-app-bar-start">
+            <button
+              type="button"
+              className="ov-icon-button ov-app-bar-button"
+              data-testid="page.back"
+              aria-label={back}
+              title={back}
+              onClick={() => nav.pop()}
+            >
+              <OvPlainIcon icon={arrowBackSharp} flipRtl />
+            </button>
+          </div>
+          <div className="ov-app-bar-title">
+            <span className="ov-title-text" tabIndex={-1}>
+              {strings.t(titleKey)}
+            </span>
+          </div>
+        </div>
+      </header>
+      <div className="ov-page-waiting">{waiting(failed)}</div>
+    </div>
+  );
+}
