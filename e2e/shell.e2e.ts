@@ -1,5 +1,6 @@
 // The shell as a user meets it: sign-in, its banners, the splash, the upgrade screen, the language.
 import type { BrowserContext, Page } from 'playwright-core';
+import { toolkitText } from '@orvane/ov-core';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { E2E_BASE } from './support/app';
 import { newPhoneContext } from './support/browser';
@@ -316,6 +317,67 @@ describe('the shell across languages and starts', () => {
     for (const go of held) await go();
     await page.getByTestId('home').waitFor();
     expect(await page.getByTestId('splash').count()).toBe(0);
+  });
+
+  test("the dashboard is drawn before the toolkit's code has come; a page it opens meanwhile waits behind a plain page with a way back", async () => {
+    const held: (() => Promise<void>)[] = [];
+    let holding = true;
+    await context.route('**/assets/toolkit-*', async (route) => {
+      if (holding) held.push(() => route.continue());
+      else await route.continue();
+    });
+    const page = await context.newPage();
+    await page.goto(E2E_BASE + '/', { waitUntil: 'commit' });
+    await submitSignIn(page, 'sara');
+    await page.getByTestId('home.greeting').waitFor();
+    // Asked for once the dashboard has drawn, and not yet here: its content is the bare element.
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    expect(await page.locator('ion-content.hydrated').count()).toBe(0);
+    expect(await page.getByTestId('home.refresher').count()).toBe(0);
+    expect(await axeViolations(page)).toEqual([]);
+
+    const t = texts.ar;
+    await page.getByTestId('notif.bell').click();
+    const waiting = page.getByTestId('page.waiting');
+    await waiting.waitFor();
+    expect(await waiting.getByRole('banner').textContent()).toContain(t['more.notifications']);
+    expect(await waiting.getByRole('status').textContent()).toContain(t['state.loading']);
+    await waiting.getByRole('button', { name: toolkitText('ar', 'back') }).click();
+    await waiting.waitFor({ state: 'detached' });
+    await page.getByTestId('notif.bell').click();
+    await waiting.waitFor();
+
+    holding = false;
+    for (const go of held) await go();
+    // The page it stood for takes its place; the dashboard's content is the toolkit's now.
+    await page.getByTestId('page.more.notifications').waitFor();
+    expect(await waiting.count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('page.more.notifications').waitFor({ state: 'detached' });
+    await page.locator('[data-testid="home.dashboard"].hydrated').waitFor();
+    await page.getByTestId('home.refresher').waitFor({ state: 'attached' });
+  });
+
+  test("a page the dashboard opens while the toolkit's code cannot be fetched shows the network error, and its retry brings the page", async () => {
+    let failing = true;
+    await context.route('**/assets/toolkit-*', (route) =>
+      failing ? route.abort('internetdisconnected') : route.continue(),
+    );
+    const page = await context.newPage();
+    await page.goto(E2E_BASE + '/');
+    await submitSignIn(page, 'sara');
+    await page.getByTestId('home.greeting').waitFor();
+    const t = texts.ar;
+    await page.getByTestId('notif.bell').click();
+    const waiting = page.getByTestId('page.waiting');
+    const retry = waiting.getByRole('button', { name: t['action.retry'] });
+    await retry.waitFor();
+    expect(await waiting.textContent()).toContain(t['err.network']);
+    await shot(page, 'toolkit-failed');
+    failing = false;
+    await retry.click();
+    await page.getByTestId('page.more.notifications').waitFor();
+    expect(await waiting.count()).toBe(0);
   });
 
   test("a returning user's page asks for the signed-in shell before its own code has run; a fresh install does not", async () => {
