@@ -8,7 +8,6 @@ export { en as enCatalogue } from './l10n/catalogue/en';
 // User interface with the toolkit: its code and set-up, tab shell, pages, More, devices, shared
 // views (the tab shell, the state views and the refresher draw before the toolkit has come)
 export { ovToolkit, OvToolkitFrame, OvContent } from './ui/toolkit';
-export { setupOvUi } from './ui/toolkit-start';
 export { OvTabShell, clampTab, useTabContentShown, type OvTab } from './ui/screens/tab-shell';
 export { OvPage } from './ui/screens/page';
 export { toolkitText, type ToolkitTextKey } from './ui/toolkit-texts';
