@@ -335,6 +335,13 @@ describe('the shell across languages and starts', () => {
     expect(await page.locator('ion-content.hydrated').count()).toBe(0);
     expect(await page.getByTestId('home.refresher').count()).toBe(0);
     expect(await axeViolations(page)).toEqual([]);
+    // It scrolls by itself meanwhile, and the toolkit's element keeps where it was scrolled to.
+    await page.setViewportSize({ width: 360, height: 560 });
+    const dashboard = page.getByTestId('home.dashboard');
+    await dashboard.evaluate((el) => {
+      el.scrollTop = 120;
+    });
+    expect(await dashboard.evaluate((el) => el.scrollTop)).toBe(120);
 
     const t = texts.ar;
     await page.getByTestId('notif.bell').click();
@@ -356,6 +363,11 @@ describe('the shell across languages and starts', () => {
     await page.getByTestId('page.more.notifications').waitFor({ state: 'detached' });
     await page.locator('[data-testid="home.dashboard"].hydrated').waitFor();
     await page.getByTestId('home.refresher').waitFor({ state: 'attached' });
+    const scrolled = () =>
+      dashboard.evaluate(
+        async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop,
+      );
+    await expect.poll(scrolled).toBe(120);
   });
 
   test("a page the dashboard opens while the toolkit's code cannot be fetched shows the network error, and its retry brings the page", async () => {

@@ -8,7 +8,7 @@ let ionicReady = false;
 
 /**
  * Ionic in Material mode, once per process, before any of its components is drawn; then the app
- * root and the scrolling content drawn before it came become the toolkit's.
+ * root and the scrolling content drawn before it came become the toolkit's (see `OvContent`).
  */
 export function setupOvUi(): void {
   if (ionicReady) return;
@@ -16,20 +16,10 @@ export function setupOvUi(): void {
   // The system's reduce-motion setting: pages, dialogs and sheets appear without transitions.
   const still = globalThis.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
   setupIonicReact({ mode: 'md', animated: !still });
-  // Content scrolled before the toolkit came scrolls inside the toolkit's element afterwards.
-  const scrolled = [...document.querySelectorAll<HTMLIonContentElement>('ion-content')]
-    .filter((el) => el.scrollTop > 0)
-    .map((el) => [el, el.scrollTop] as const);
+  // Those of the later pages' components that draw a scrolling content of their own have defined
+  // it already when their code ran.
   defineApp();
   defineContent();
-  for (const [el, top] of scrolled) {
-    void el
-      .componentOnReady()
-      .then(() => el.getScrollElement())
-      .then((scroller) => {
-        scroller.scrollTop = top;
-      });
-  }
 }
 
 /** The toolkit's pull to refresh, for `OvRefresher`. */

@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { createElement, useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { OvLoadable } from '../loadable';
 
@@ -35,5 +35,24 @@ interface OvContentProps {
  * stay the same for the element's life: the toolkit adds classes of its own to it.
  */
 export function OvContent({ children, className, testId, role }: OvContentProps) {
-  return createElement('ion-content', { className, 'data-testid': testId, role }, children);
+  const ref = useRef<HTMLIonContentElement>(null);
+  useEffect(() => {
+    const el = ref.current;
+    if (el === null || customElements.get('ion-content') !== undefined) return undefined;
+    // Scrolled before the toolkit came: the toolkit's element scrolls inside, and starts at the
+    // top, so it is given the place. Once defined, the element draws its own inside.
+    let top = 0;
+    const onScroll = () => {
+      if (el.shadowRoot === null) top = el.scrollTop;
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    void customElements
+      .whenDefined('ion-content')
+      .then(() => el.getScrollElement())
+      .then((scroller) => {
+        if (top > 0) scroller.scrollTop = top;
+      });
+    return () => el.removeEventListener('scroll', onScroll);
+  }, []);
+  return createElement('ion-content', { ref, className, 'data-testid': testId, role }, children);
 }
