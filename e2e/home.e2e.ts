@@ -58,6 +58,8 @@ async function signIn(
 
 /** Pulls the dashboard down with a finger, as far as the refresher needs. */
 async function pullDown(page: Page): Promise<void> {
+  // The pull is there once the toolkit has come, after the dashboard's first frame.
+  await page.locator('[data-testid="home.refresher"].hydrated').waitFor({ state: 'attached' });
   const box = await page.getByTestId('home.dashboard').boundingBox();
   if (box === null) throw new Error('the dashboard is not on screen');
   const x = box.x + box.width / 2;

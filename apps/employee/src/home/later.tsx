@@ -27,11 +27,16 @@ export const laterPages = new OvLoadable<LaterPages>(async () => {
   return code;
 });
 
-/** The later pages' code, asked for on the caller's first frame; undefined until it is here. */
+/**
+ * The later pages' code, asked for on the caller's first frame unless a fetch has failed (the
+ * tabs built one after the other would each try again): then only "Try again" asks again.
+ */
 function useLaterPages(): { code: LaterPages | undefined; failed: boolean } {
   const code = useListenable(laterPages, (l) => l.value);
   const failed = useListenable(laterPages, (l) => l.failed);
-  useEffect(() => void laterPages.load(), []);
+  useEffect(() => {
+    if (!laterPages.failed) void laterPages.load();
+  }, []);
   return { code, failed };
 }
 

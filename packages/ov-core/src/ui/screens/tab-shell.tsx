@@ -9,6 +9,7 @@ import {
 } from 'react';
 import type { KeyboardEvent, ReactNode } from 'react';
 import type { ValueCell } from '../../listenable';
+import { afterFrames } from '../after-frames';
 import { OvTabVisibility } from '../navigation';
 import { OvPlainIcon } from '../start/plain-icon';
 import { useStrings } from '../strings';
@@ -38,23 +39,6 @@ export function useTabContentShown(shown: boolean): void {
   useEffect(() => {
     if (shown) report?.();
   }, [shown, report]);
-}
-
-/** Runs `then` in a task after `frames` frames have been painted; the returned function cancels. */
-function afterFrames(frames: number, then: () => void): () => void {
-  let frame = 0;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const next = (left: number) => {
-    frame = requestAnimationFrame(() => {
-      if (left > 1) next(left - 1);
-      else timer = setTimeout(then, 0);
-    });
-  };
-  next(frames);
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 interface OvTabShellProps {
