@@ -234,6 +234,8 @@ describe('AttendancePage', () => {
     await screen.findByTestId('attd.list');
     act(() => screen.getByTestId('attd.prev').click());
     await waitFor(() => expect(askedMonths(rig)).toEqual([null, '2025-05']));
+    // It comes once the page's first frame has been painted.
+    await waitFor(() => must('ion-refresher'));
     const refresher = must('ion-refresher');
     await act(async () => {
       refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));

@@ -33,7 +33,8 @@ describe('CircularsPage', () => {
     expect(screen.getByText(en['circular.empty'])).toBeInTheDocument();
     expect(rig.server.calls.filter((c) => c === 'circulars')).toHaveLength(2);
     // Pull-to-refresh still works on the empty list.
-    expect(container.querySelector('ion-refresher')).not.toBeNull();
+    // It comes once the view's first frame has been painted.
+    await waitFor(() => expect(container.querySelector('ion-refresher')).not.toBeNull());
   });
 
   test('tiles in the server order, the unacknowledged ones marked', async () => {

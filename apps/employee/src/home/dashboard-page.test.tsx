@@ -293,7 +293,7 @@ describe('EmployeeDashboard loading and refreshing', () => {
     const answer = deferred<Reply>();
     http.on(HOME, () => answer.promise);
 
-    const refresher = screen.getByTestId('home.refresher');
+    const refresher = await screen.findByTestId('home.refresher');
     let completed = 0;
     act(() => {
       refresher.dispatchEvent(

@@ -64,7 +64,8 @@ describe('NotificationsPage', () => {
     await screen.findByText(en['notifications.empty']);
     expect(getComputedStyle(screen.getByTestId('notifications.empty')).height).toBe('420px');
     expect(screen.queryByTestId('notif.unreadCount')).toBeNull();
-    expect(container.querySelector('ion-refresher')).not.toBeNull();
+    // It comes once the view's first frame has been painted.
+    await waitFor(() => expect(container.querySelector('ion-refresher')).not.toBeNull());
   });
 
   test('header, tiles with their texts and marks, and mark all read', async () => {
