@@ -1,9 +1,14 @@
 // Component-test helpers: a real session and employee controller over scripted profile endpoints.
-import { IonContent } from '@ionic/react';
 import { waitFor } from '@testing-library/react';
 import { expect } from 'vitest';
 import type { ReactNode } from 'react';
-import { MemoryTokenStore, OvProfile, SessionController, ValueCell } from '@orvane/ov-core';
+import {
+  MemoryTokenStore,
+  OvProfile,
+  SessionController,
+  ValueCell,
+  OvContent,
+} from '@orvane/ov-core';
 import type { EssApi, EssController } from '../ess/ess-controller';
 import { InAppScopes, json, signInApi, signedInEss } from '../ess/ess-test-kit';
 
@@ -83,7 +88,7 @@ export function InApp({
         lang={lang}
         selectedTab={new ValueCell(5)}
       >
-        <IonContent>{children}</IonContent>
+        <OvContent>{children}</OvContent>
       </InAppScopes>
     </div>
   );

@@ -1,7 +1,7 @@
+import { OvContent } from './toolkit';
 import {
   IonButton,
   IonCard,
-  IonContent,
   IonHeader,
   IonIcon,
   IonInput,
@@ -43,7 +43,7 @@ describe('theme', () => {
             <IonTitle data-testid="title">Title</IonTitle>
           </IonToolbar>
         </IonHeader>
-        <IonContent data-testid="content">
+        <OvContent testId="content">
           <div style={{ width: '300px' }}>
             <IonCard data-testid="card">card</IonCard>
             <IonButton data-testid="filled">Go</IonButton>
@@ -53,7 +53,7 @@ describe('theme', () => {
               <IonLabel>Row</IonLabel>
             </IonItem>
           </div>
-        </IonContent>
+        </OvContent>
         <header className="ov-tab-header" data-testid="tab-bar-top">
           Tabs
         </header>

@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { OvContent } from '../toolkit';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { home, homeOutline, wallet, walletOutline } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useState } from 'react';
@@ -168,7 +168,7 @@ describe('OvTabShell', () => {
     await rig.language.set('en');
     const index = new ValueCell(0);
     const scrolling: OvTab[] = tabs.map((tab, i) =>
-      i % 2 ? tab : { ...tab, builder: () => <IonContent>{tab.builder()}</IonContent> },
+      i % 2 ? tab : { ...tab, builder: () => <OvContent>{tab.builder()}</OvContent> },
     );
     render(
       <div style={{ position: 'relative', height: '900px', display: 'flex' }}>

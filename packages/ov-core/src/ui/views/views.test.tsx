@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { OvContent } from '../toolkit';
 import { render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { alertCircleOutline, constructOutline } from 'ionicons/icons';
@@ -78,7 +78,7 @@ describe('OvStateView placement', () => {
     ),
     'the scrolling content of a page': (view: ReactNode) => (
       <div style={{ position: 'relative', height: '600px', width: '360px', display: 'flex' }}>
-        <IonContent>{view}</IonContent>
+        <OvContent>{view}</OvContent>
       </div>
     ),
   };
