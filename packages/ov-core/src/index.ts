@@ -10,6 +10,7 @@ export { en as enCatalogue } from './l10n/catalogue/en';
 export { ovToolkit, OvToolkitFrame, OvContent } from './ui/toolkit';
 export { OvTabShell, clampTab, useTabContentShown, type OvTab } from './ui/screens/tab-shell';
 export { OvPage } from './ui/screens/page';
+export { OvAppBar, OvPlainPage } from './ui/screens/app-bar';
 export { toolkitText, type ToolkitTextKey } from './ui/toolkit-texts';
 export { useMessageBar, MESSAGE_BAR_MS } from './ui/message-bar';
 export { labelSheetHandle } from './ui/toolkit-texts';

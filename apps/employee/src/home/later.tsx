@@ -2,16 +2,13 @@
 // dashboard opens, and the toolkit they draw with. The first signed-in frame needs none of it.
 import { useEffect } from 'react';
 import type { ReactNode } from 'react';
-import { arrowBackSharp } from 'ionicons/icons';
 import {
   OvLoadable,
   OvLoadErrorView,
   ovLoadingView,
-  OvPlainIcon,
+  OvPlainPage,
   ovToolkit,
-  toolkitText,
   useListenable,
-  useNavigator,
   useStrings,
 } from '@orvane/ov-core';
 // Its types only: the code itself is fetched by `laterPages`.
@@ -65,33 +62,10 @@ export function LaterScreen({
 }) {
   const { code, failed } = useLaterPages();
   const strings = useStrings();
-  const nav = useNavigator();
   if (code !== undefined) return screen(code);
-  const back = toolkitText(strings.lang, 'back');
   return (
-    <div className="ov-page-frame" data-testid="page.waiting">
-      <header className="ov-tab-header">
-        <div className="ov-app-bar">
-          <div className="ov-app-bar-start">
-            <button
-              type="button"
-              className="ov-icon-button ov-app-bar-button"
-              data-testid="page.back"
-              aria-label={back}
-              title={back}
-              onClick={() => nav.pop()}
-            >
-              <OvPlainIcon icon={arrowBackSharp} flipRtl />
-            </button>
-          </div>
-          <div className="ov-app-bar-title">
-            <span className="ov-title-text" tabIndex={-1}>
-              {strings.t(titleKey)}
-            </span>
-          </div>
-        </div>
-      </header>
-      <div className="ov-page-waiting">{waiting(failed)}</div>
-    </div>
+    <OvPlainPage title={strings.t(titleKey)} testId="page.waiting">
+      {waiting(failed)}
+    </OvPlainPage>
   );
 }

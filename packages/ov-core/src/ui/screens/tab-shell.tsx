@@ -1,15 +1,8 @@
-import {
-  createContext,
-  Fragment,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { KeyboardEvent, ReactNode } from 'react';
 import type { ValueCell } from '../../listenable';
 import { afterFrames } from '../after-frames';
+import { OvAppBar } from './app-bar';
 import { OvTabVisibility } from '../navigation';
 import { OvPlainIcon } from '../start/plain-icon';
 import { useStrings } from '../strings';
@@ -125,20 +118,11 @@ export function OvTabShell({ tabs, index, actions = [] }: OvTabShellProps) {
 
   return (
     <div className="ov-tab-shell">
-      <header className="ov-tab-header">
-        <div className="ov-app-bar">
-          <div className="ov-app-bar-title" data-testid="tab.title">
-            <span className="ov-title-text">{strings.t(tabs[selected].labelKey)}</span>
-          </div>
-          {actions.length > 0 && (
-            <div className="ov-app-bar-actions">
-              {actions.map((action, i) => (
-                <Fragment key={i}>{action}</Fragment>
-              ))}
-            </div>
-          )}
-        </div>
-      </header>
+      <OvAppBar
+        title={strings.t(tabs[selected].labelKey)}
+        titleTestId="tab.title"
+        actions={actions}
+      />
       <main ref={body} className="ov-tab-body">
         {tabs.map((tab, i) => (
           <div
